@@ -1,0 +1,30 @@
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { VtAppState } from './app_state';
+
+const AppStateContext = createContext<VtAppState | undefined>(undefined);
+
+/** Shares the application state with the whole tree. */
+export function AppStateProvider({ state, children }: { state: VtAppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+}
+
+const versions = new WeakMap<VtAppState, number>();
+
+/**
+ * The application state, read at the start of a screen's render: the screen
+ * redraws whenever the state notifies.
+ */
+export function useAppState(): VtAppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useAppState needs an AppStateProvider above it');
+  useSyncExternalStore(
+    (onChange) =>
+      state.subscribe(() => {
+        versions.set(state, (versions.get(state) ?? 0) + 1);
+        onChange();
+      }),
+    () => versions.get(state) ?? 0,
+  );
+  return state;
+}

@@ -1,0 +1,20 @@
+import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca/400Regular';
+import { LexendDeca_500Medium } from '@expo-google-fonts/lexend-deca/500Medium';
+import { LexendDeca_600SemiBold } from '@expo-google-fonts/lexend-deca/600SemiBold';
+import { LexendDeca_700Bold } from '@expo-google-fonts/lexend-deca/700Bold';
+import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
+import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
+import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
+import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+
+/** The font files that ship inside the app, so text looks right offline too. */
+export const APP_FONTS = {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  LexendDeca_400Regular,
+  LexendDeca_500Medium,
+  LexendDeca_600SemiBold,
+  LexendDeca_700Bold,
+};

@@ -1,0 +1,56 @@
+import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+
+type FetchLike = (
+  url: string,
+  init: {
+    method: string;
+    headers?: Record<string, string>;
+    body?: string | Uint8Array;
+    signal?: AbortSignal;
+  },
+) => Promise<{
+  status: number;
+  headers: { forEach(cb: (value: string, key: string) => void): void };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+/** An HTTP client over a fetch implementation (the browser's or the native one). */
+export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const controller = new AbortController();
+      let timedOut = false;
+      const timer =
+        request.timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              timedOut = true;
+              controller.abort();
+            }, request.timeoutMs);
+      try {
+        const response = await fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: controller.signal,
+        });
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, key) => {
+          headers[key.toLowerCase()] = value;
+        });
+        if (request.headersOnly) {
+          controller.abort();
+          return { status: response.status, headers, body: new Uint8Array(0) };
+        }
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, headers, body };
+      } catch (error) {
+        if (timedOut && request.timeoutMs !== undefined)
+          throw new HttpTimeoutError(request.url, request.timeoutMs);
+        throw error;
+      } finally {
+        if (timer !== undefined) clearTimeout(timer);
+      }
+    },
+  };
+}

@@ -1,0 +1,8 @@
+import { fetch } from 'expo/fetch';
+
+import { fetchHttpClient } from './fetch_http_client';
+import type { HttpClient } from './http';
+
+export function createHttpClient(): HttpClient {
+  return fetchHttpClient(fetch as never);
+}

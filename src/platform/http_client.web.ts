@@ -1,0 +1,6 @@
+import { fetchHttpClient } from './fetch_http_client';
+import type { HttpClient } from './http';
+
+export function createHttpClient(): HttpClient {
+  return fetchHttpClient((url, init) => globalThis.fetch(url, init as RequestInit));
+}

@@ -1,0 +1,2 @@
+// Browsers ship the WHATWG URL parser: nothing to install.
+export {};

@@ -1,0 +1,35 @@
+import Constants from 'expo-constants';
+
+import { defineService } from '../platform/service';
+
+/** What each station's build fixes (stations/<id>/station.json and termos.txt). */
+export interface BuildSettings {
+  /** The station's display name, shown by the system (task switcher, browser tab). */
+  appTitle: string;
+  /** Base address of the management panel, without a path. */
+  panelBaseUrl: string;
+  /** Base address of the now-playing host, without a path. */
+  nowPlayingBaseUrl: string;
+  /** The station's code in the now-playing path. */
+  nowPlayingStationCode: string;
+  /** Host of the app store listing that the share text links to. */
+  storeListingHost: string;
+  /** Base address of the WhatsApp click-to-chat service. */
+  whatsappChatBaseUrl: string;
+  /** Default of the listener photo; also the marker that no photo has been chosen. */
+  defaultPhotoUrl: string;
+  /** Addresses the connectivity probe tries. */
+  probeTargets: string[];
+  /** The station's terms of service, plain text. */
+  termsText: string;
+}
+
+function embeddedSettings(): BuildSettings {
+  const settings = Constants.expoConfig?.extra?.station as BuildSettings | undefined;
+  if (!settings) throw new Error('The app was built without station settings (app.config.ts extra.station)');
+  return settings;
+}
+
+export const buildSettings = defineService<BuildSettings>(embeddedSettings);
+
+export const settings = (): BuildSettings => buildSettings.get();

@@ -1,0 +1,92 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { HttpTimeoutError, httpClient, type HttpClient } from '../platform/http';
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface TestServer {
+  origin: string;
+  requests: RecordedRequest[];
+  close(): Promise<void>;
+}
+
+type Handler = (req: RecordedRequest, res: http.ServerResponse) => void;
+
+/** A real HTTP server on 127.0.0.1 with a free port, recording what it receives. */
+export async function startTestServer(handler: Handler): Promise<TestServer> {
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      handler(recorded, res);
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * The app's HTTP client over node:http, so tests make real requests (the
+ * React Native test set-up replaces the global fetch).
+ */
+export function nodeHttpClient(): HttpClient {
+  return {
+    request: (request) =>
+      new Promise((resolve, reject) => {
+        const req = http.request(request.url, { method: request.method, headers: request.headers }, (res) => {
+          const headers: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = String(v);
+          if (request.headersOnly) {
+            res.destroy();
+            resolve({ status: res.statusCode ?? 0, headers, body: new Uint8Array(0) });
+            return;
+          }
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) }),
+          );
+          res.on('error', reject);
+        });
+        if (request.timeoutMs !== undefined) {
+          req.setTimeout(request.timeoutMs, () =>
+            req.destroy(new HttpTimeoutError(request.url, request.timeoutMs!)),
+          );
+        }
+        req.on('error', reject);
+        req.end(request.body === undefined ? undefined : Buffer.from(request.body));
+      }),
+  };
+}
+
+export function useNodeHttp(): void {
+  httpClient.set(nodeHttpClient());
+}

@@ -1,0 +1,51 @@
+import { VtAppState } from '../app_state';
+import { setEnvironment } from '../environment';
+import { MemoryLog, diagnosticLog } from '../platform/log';
+import { MemoryKeyValueBackend, preferencesBackend } from '../platform/preferences';
+import { closePreferencesForTests } from '../preferences_store';
+import { buildSettings, type BuildSettings } from '../station/build_settings';
+
+export const DEFAULT_PHOTO_URL = 'http://127.0.0.1:9/images/avatar.png';
+
+export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSettings {
+  return {
+    appTitle: 'Rádio Teste',
+    panelBaseUrl: 'http://127.0.0.1:9',
+    nowPlayingBaseUrl: 'http://127.0.0.1:9',
+    nowPlayingStationCode: 'qelvara',
+    storeListingHost: 'play.google.com',
+    whatsappChatBaseUrl: 'https://wa.me',
+    defaultPhotoUrl: DEFAULT_PHOTO_URL,
+    probeTargets: ['http://127.0.0.1:9/generate_204'],
+    termsText: 'Termos',
+    ...overrides,
+  };
+}
+
+export interface TestPlatform {
+  log: MemoryLog;
+  backend: MemoryKeyValueBackend;
+  /** Starts a new "process" on the same stored data. */
+  restart(): void;
+}
+
+/**
+ * In-memory services for a test: preferences, log, station settings and
+ * environment. Each call is a fresh install on empty storage.
+ */
+export function installTestPlatform(
+  options: { settings?: Partial<BuildSettings>; environment?: Record<string, string> } = {},
+): TestPlatform {
+  const log = new MemoryLog();
+  const backend = new MemoryKeyValueBackend();
+  const restart = () => {
+    closePreferencesForTests();
+    VtAppState.resetForTests();
+  };
+  restart();
+  diagnosticLog.set(log);
+  preferencesBackend.set(backend);
+  buildSettings.set(testSettings(options.settings));
+  setEnvironment(options.environment ?? { CLIENTE_ID: 'abc', GOOGLE_ID: 'br.test.app' });
+  return { log, backend, restart };
+}
