@@ -33,10 +33,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WAKE_LOCK',
         'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
+      // A radio never records, and nothing draws over other apps.
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
-      ['expo-audio', { enableBackgroundPlayback: true }],
+      ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
       'expo-font',
       'expo-screen-orientation',
       [
