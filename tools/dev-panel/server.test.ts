@@ -1,0 +1,370 @@
+/** @jest-environment node */
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { SAMPLE_STATION_DIR, startDevPanel, type DevPanel, type Modes } from './server';
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+  text: string;
+}
+
+/** One HTTP exchange on a fresh connection. */
+function http(
+  url: string,
+  init: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** Opens /stream and counts the bytes that arrive until `stop` is called. */
+function listen(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ res: IncomingMessage; bytes: () => Buffer; ended: Promise<void> }>(
+    (resolve, reject) => {
+      const req = request(url, { headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        const ended = new Promise<void>((done) => res.on('close', () => done()));
+        resolve({ res, bytes: () => Buffer.concat(chunks), ended });
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
+const until = async (check: () => boolean, what: string) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+};
+
+const sample = JSON.parse(readFileSync(join(SAMPLE_STATION_DIR, 'config.json'), 'utf8'));
+
+const CONFIG_MEMBERS = [
+  'NomeApp',
+  'UrlStreamAddressApp',
+  'TxtContatosApp',
+  'TxtSobreClienteApp',
+  'UrlImgCabecalhoApp',
+  'UrlImgFundoCabecalhoApp',
+  'UrlImgAlbumOffApp',
+  'CorBarraMenuApp',
+  'CorTxtMenuApp',
+  'CorSobreClienteApp',
+  'CorMenuApp',
+  'CorBarraMsgApp',
+  'CorTxtBarraMsgApp',
+  'UrlFacebookClienteApp',
+  'UrlInstagramApp',
+  'UrlTwitterApp',
+  'TelefoneWhatsApp',
+  'TxtVariedadesMenuApp',
+  ...Array.from({ length: 10 }, (_, i) => [`TxtDescCustom${i + 1}App`, `UrlCustom${i + 1}App`]).flat(),
+];
+
+let panel: DevPanel;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'dev-panel-'));
+  writeFileSync(join(dir, 'config.json'), readFileSync(join(SAMPLE_STATION_DIR, 'config.json')));
+  panel = await startDevPanel({ port: 0, configPath: join(dir, 'config.json') });
+});
+
+afterAll(async () => {
+  await panel.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+afterEach(() => panel.setMode({}));
+
+test('serves the station configuration, switches, now-playing, images and pages', async () => {
+  expect(panel.origin).toBe(`http://127.0.0.1:${panel.port}`);
+
+  const config = await http(`${panel.origin}/api/getAppData/abc/os/1`, {
+    headers: { 'User-Agent': 'probe/1' },
+  });
+  expect(config.status).toBe(200);
+  expect(config.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(config.headers['access-control-allow-origin']).toBe('*');
+  const doc = JSON.parse(config.text);
+  expect(Object.keys(doc)).toEqual(expect.arrayContaining(CONFIG_MEMBERS));
+  expect(doc.NomeApp).toBe('Rádio Vantor FM');
+  expect(doc.UrlStreamAddressApp).toBe(`${panel.origin}/stream`);
+  expect(config.text).not.toContain('{{ORIGIN}}');
+
+  // Every image and custom page the configuration points at is served by the panel.
+  for (const key of ['UrlImgCabecalhoApp', 'UrlImgFundoCabecalhoApp', 'UrlImgAlbumOffApp']) {
+    const img = await http(doc[key]);
+    expect([key, img.status, img.headers['content-type']]).toEqual([key, 200, 'image/png']);
+    expect(img.body.subarray(1, 4).toString()).toBe('PNG');
+  }
+  const pages = CONFIG_MEMBERS.filter((k) => k.startsWith('UrlCustom') && doc[k]);
+  expect(pages.length).toBeGreaterThan(0);
+  for (const key of pages) {
+    const page = await http(doc[key]);
+    expect([key, page.status, page.headers['content-type']]).toEqual([key, 200, 'text/html; charset=utf-8']);
+  }
+
+  // The file is read on every request.
+  writeFileSync(join(dir, 'config.json'), JSON.stringify({ ...sample, NomeApp: 'Outra Rádio' }));
+  expect(JSON.parse((await http(`${panel.origin}/api/getAppData/abc/os/1`)).text).NomeApp).toBe(
+    'Outra Rádio',
+  );
+  writeFileSync(join(dir, 'config.json'), JSON.stringify(sample));
+
+  const switches = await http(`${panel.origin}/api/getLogApp/abc/os/1`);
+  expect(JSON.parse(switches.text)).toEqual({
+    MostrarPerfilApp: 1,
+    MostrarSobreApp: 1,
+    MostrarContatosApp: 1,
+  });
+
+  const nowPlaying = await http(`${panel.origin}/playermobile/rds/qelvara.json`);
+  expect(nowPlaying.status).toBe(200);
+  expect(JSON.parse(nowPlaying.text)).toEqual(expect.objectContaining({ title: expect.any(String) }));
+
+  expect((await http(`${panel.origin}/generate_204`)).status).toBe(204);
+  expect((await http(`${panel.origin}/playermobile/rds/other.json`)).status).toBe(404);
+  expect((await http(`${panel.origin}/nothing/here`)).status).toBe(404);
+
+  const preflight = await http(`${panel.origin}/api/setAppParticipeMsg`, {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Headers': 'content-type' },
+  });
+  expect(preflight.status).toBe(204);
+  expect(preflight.headers['access-control-allow-headers']).toBe('content-type');
+
+  const log = JSON.parse((await http(`${panel.origin}/__requests`)).text);
+  expect(log).toContainEqual(
+    expect.objectContaining({
+      method: 'GET',
+      path: '/api/getAppData/abc/os/1',
+      headers: expect.objectContaining({ 'user-agent': 'probe/1' }),
+    }),
+  );
+});
+
+test('records both form posts exactly as sent and answers as the mode says', async () => {
+  const fileBytes = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 7) % 256));
+  const boundary = 'dart-http-boundary-x9';
+  const part = (headers: string, value: Buffer | string) =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\n${headers}\r\n\r\n`),
+      Buffer.from(value),
+      Buffer.from('\r\n'),
+    ]);
+  const multipart = Buffer.concat([
+    part('content-disposition: form-data; name="IDApp"', 'abc'),
+    part(
+      'content-type: text/plain; charset=utf-8\r\ncontent-disposition: form-data; name="NomePerfilApp"',
+      'José Açaí',
+    ),
+    part('content-disposition: form-data; name="FacebookPerfilApp"', ''),
+    part(
+      'content-type: application/octet-stream\r\ncontent-disposition: form-data; name="FotoPerfilApp"; filename="Avatar.png"',
+      fileBytes,
+    ),
+    Buffer.from(`--${boundary}--\r\n`),
+  ]);
+  const profile = await http(`${panel.origin}/api/setAppFotoPerfil.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    body: multipart,
+  });
+  expect([profile.status, profile.text]).toEqual([200, 'OK']);
+
+  const urlencoded =
+    'IDApp=abc&NomePerfilApp=Jos%C3%A9+Silva&TelefonePerfilApp=11987654321&PlataformaPerfilApp=1' +
+    '&TxtMsgParticipeApp=Ol%C3%A1%2C+r%C3%A1dio%21%0ABom+dia&OrigemParticipeApp=0&origem_utf8=1&tokenFCM=';
+  panel.setMode({ postStatus: 500, postAnswer: 'erro interno' });
+  const message = await http(`${panel.origin}/api/setAppParticipeMsg`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: urlencoded,
+  });
+  expect([message.status, message.text]).toEqual([500, 'erro interno']);
+
+  const [p, m] = JSON.parse((await http(`${panel.origin}/__received`)).text);
+  expect(p.path).toBe('/api/setAppFotoPerfil.php');
+  expect(Buffer.from(p.raw, 'base64').equals(multipart)).toBe(true);
+  expect(p.fields.map((f: { name: string }) => f.name)).toEqual([
+    'IDApp',
+    'NomePerfilApp',
+    'FacebookPerfilApp',
+    'FotoPerfilApp',
+  ]);
+  expect(p.fields[0]).toEqual(
+    expect.objectContaining({ value: 'abc', headers: { 'content-disposition': 'form-data; name="IDApp"' } }),
+  );
+  expect(p.fields[1]).toEqual(
+    expect.objectContaining({ value: 'José Açaí', size: Buffer.byteLength('José Açaí') }),
+  );
+  expect(p.fields[1].headers['content-type']).toBe('text/plain; charset=utf-8');
+  expect(p.fields[2]).toEqual(expect.objectContaining({ value: '', size: 0 }));
+  expect(p.fields[3]).toEqual(
+    expect.objectContaining({
+      filename: 'Avatar.png',
+      mimeType: 'application/octet-stream',
+      size: 300,
+      bytes: fileBytes.toString('base64'),
+    }),
+  );
+
+  expect(m.path).toBe('/api/setAppParticipeMsg');
+  expect(m.contentType).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  expect(m.raw).toBe(urlencoded);
+  expect(m.fields.map((f: { name: string; value: string }) => [f.name, f.value])).toEqual([
+    ['IDApp', 'abc'],
+    ['NomePerfilApp', 'José Silva'],
+    ['TelefonePerfilApp', '11987654321'],
+    ['PlataformaPerfilApp', '1'],
+    ['TxtMsgParticipeApp', 'Olá, rádio!\nBom dia'],
+    ['OrigemParticipeApp', '0'],
+    ['origem_utf8', '1'],
+    ['tokenFCM', ''],
+  ]);
+
+  expect((await http(`${panel.origin}/__received`, { method: 'DELETE' })).status).toBe(204);
+  expect(panel.received()).toEqual([]);
+});
+
+const CONFIG_UTF8 = () => Buffer.from(JSON.stringify(sample).split('{{ORIGIN}}').join(panel.origin));
+
+test.each<[string, Partial<Modes>, (a: Answer) => void]>([
+  [
+    '500 with a JSON error',
+    { status: 500 },
+    (a) => {
+      expect([a.status, a.headers['content-type']]).toEqual([500, 'application/json; charset=utf-8']);
+      expect(JSON.parse(a.text)).toEqual({ error: expect.any(String) });
+    },
+  ],
+  [
+    'an HTML page',
+    { status: 404, body: 'html' },
+    (a) => {
+      expect([a.status, a.headers['content-type']]).toEqual([404, 'text/html; charset=utf-8']);
+      expect(a.text).toMatch(/^<!DOCTYPE html>/);
+    },
+  ],
+  [
+    'a body that is not JSON',
+    { body: 'nonjson' },
+    (a) => {
+      expect(a.status).toBe(200);
+      expect(() => JSON.parse(a.text)).toThrow();
+    },
+  ],
+  [
+    'the configuration in ISO-8859-1',
+    { body: 'latin1' },
+    (a) => {
+      expect(a.headers['content-type']).toBe('application/json; charset=iso-8859-1');
+      expect(a.body.toString('latin1')).toBe(CONFIG_UTF8().toString('utf8'));
+      expect(a.body.includes(Buffer.from([0x52, 0xe1, 0x64]))).toBe(true); // "Rád" with á as one byte
+    },
+  ],
+  [
+    'UTF-8 without a charset',
+    { body: 'nocharset' },
+    (a) => {
+      expect(a.headers['content-type']).toBe('application/json');
+      expect(a.body.equals(CONFIG_UTF8())).toBe(true);
+    },
+  ],
+  [
+    'the failure only where asked',
+    { status: 503, endpoints: ['switches'] },
+    (a) => {
+      expect(a.status).toBe(200);
+      expect(a.body.equals(CONFIG_UTF8())).toBe(true);
+    },
+  ],
+])('configuration answer with %s', async (_, mode, check) => {
+  panel.setMode(mode);
+  check(await http(`${panel.origin}/api/getAppData/abc/os/1`));
+});
+
+test('mode over HTTP: a dropped connection, a slow answer, and {} resets', async () => {
+  const set = (m: object) =>
+    http(`${panel.origin}/__mode`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(m),
+    });
+  expect((await set({ down: true })).status).toBe(200);
+  await expect(http(`${panel.origin}/api/getLogApp/abc/os/1`)).rejects.toThrow();
+  expect((await set({ body: 'yaml' })).status).toBe(400);
+
+  await set({ delayMs: 300 });
+  let answered = false;
+  const slow = http(`${panel.origin}/playermobile/rds/qelvara.json`).then((a) => ((answered = true), a));
+  await new Promise((r) => setTimeout(r, 100));
+  expect(answered).toBe(false);
+  expect((await slow).status).toBe(200);
+
+  await set({});
+  expect(panel.modes()).toEqual(
+    expect.objectContaining({ down: false, delayMs: 0, status: 200, body: 'json' }),
+  );
+});
+
+test('the stream flows continuously until stopStream cuts it', async () => {
+  const head = await http(`${panel.origin}/stream`, { method: 'HEAD' });
+  expect([head.status, head.headers['content-type'], head.body.length]).toEqual([200, 'audio/wav', 0]);
+
+  const listener = await listen(`${panel.origin}/stream`, { Range: 'bytes=0-' });
+  expect(listener.res.statusCode).toBe(200);
+  expect(listener.res.headers['cache-control']).toMatch(/no-cache/);
+  await until(() => listener.bytes().length > 44, 'the stream header');
+  const header = listener.bytes();
+  expect([
+    header.toString('ascii', 0, 4),
+    header.toString('ascii', 8, 12),
+    header.toString('ascii', 36, 40),
+  ]).toEqual(['RIFF', 'WAVE', 'data']);
+  // Audio keeps arriving after the initial burst, and it is not silence.
+  const afterBurst = listener.bytes().length;
+  await until(() => listener.bytes().length > afterBurst, 'more audio');
+  const pcm = listener.bytes().subarray(44);
+  let peak = 0;
+  for (let i = 0; i + 1 < pcm.length; i += 2) peak = Math.max(peak, Math.abs(pcm.readInt16LE(i)));
+  expect(peak).toBeGreaterThan(1000);
+
+  // ICY metadata is interleaved only for listeners that ask for it.
+  const icy = await listen(`${panel.origin}/stream`, { 'Icy-MetaData': '1' });
+  const metaint = Number(icy.res.headers['icy-metaint']);
+  expect(metaint).toBeGreaterThan(0);
+  await until(() => icy.bytes().length > metaint + 1, 'the first metadata block');
+  const block = icy.bytes()[metaint];
+  expect(block).toBeGreaterThan(0);
+  expect(icy.bytes().toString('utf8', metaint + 1, metaint + 1 + block * 16)).toMatch(
+    /^StreamTitle='.+ - .+';/,
+  );
+
+  panel.stopStream();
+  await Promise.all([listener.ended, icy.ended]);
+  expect((await http(`${panel.origin}/stream`)).status).toBe(503);
+
+  panel.startStream();
+  const again = await listen(`${panel.origin}/stream`);
+  expect(again.res.statusCode).toBe(200);
+  again.res.destroy();
+});
