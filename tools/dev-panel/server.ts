@@ -522,6 +522,11 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     }
     if (path === '/generate_204') {
       if (!isRead) return notAllowed();
+      // A panel that is down is down for the connectivity probe too.
+      if (modes.down) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(204);
       res.end();
       return;
