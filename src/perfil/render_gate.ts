@@ -1,0 +1,39 @@
+type Listener = () => void;
+
+/**
+ * Waits for an answer that a screen asks for again on each of its renderings.
+ * The answer shown is that of the latest finished request: kept while a newer
+ * request runs, dropped when the latest one failed. One request at a time.
+ */
+export class RenderGate<T> {
+  private answer: { value: T } | undefined;
+  private running = false;
+  private readonly listeners = new Set<Listener>();
+
+  /** Called once per rendering of the screen with the request to make. */
+  onRender(request: () => Promise<T>): void {
+    if (this.running) return;
+    this.running = true;
+    // A request that throws before its promise exists counts as a failed answer.
+    new Promise<T>((resolve) => resolve(request())).then(
+      (value) => this.settle({ value }),
+      () => this.settle(undefined),
+    );
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The answer to draw with; undefined while the screen shows its progress indicator. */
+  snapshot = (): { value: T } | undefined => this.answer;
+
+  private settle(answer: { value: T } | undefined): void {
+    this.running = false;
+    const unchanged = answer === undefined ? this.answer === undefined : this.answer?.value === answer.value;
+    if (unchanged) return;
+    this.answer = answer;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
