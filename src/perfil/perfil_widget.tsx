@@ -1,12 +1,254 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppState } from '../app_state_context';
+import { ApiEditarCall, ApiParametrosCall } from '../backend/api_requests/api_calls';
+import type { ImageSource } from '../platform/image_picker';
 import type { ConfigScreenProps } from '../screen_props';
+import { settings } from '../station/build_settings';
+import { toCss, WHITE, TRANSPARENT, type Color } from '../vantor/color';
+import type { NavigationLike } from '../vantor/nav/navigation_ops';
+import { safePop } from '../vantor/nav/navigation_ops';
+import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { colorFromCssString } from '../vantor/vantor_util';
+import { VantorIconButton } from '../vantor/vantor_icon_button';
+import { VtButtonWidget } from '../vantor/vantor_widgets';
+import { useVtAlert } from '../vantor/vt_alert';
+import { PerfilEditor } from './perfil_logic';
+import { pickImage } from './photo_capture';
+import { checkPhotoPermissionsInBackground } from './photo_permission';
+import { onRotateButtonPressed } from './photo_processing';
+import { PhotoSourceSheet } from './photo_source_sheet';
+import { usePhotoUri } from './photo_uri';
+import { ProfileField } from './profile_field';
+import type { ProfileTexts } from './profile_texts';
+import { RequestGate } from './request_gate';
 
-// Placeholder until this screen is built.
-export function PerfilWidget(_props: ConfigScreenProps) {
+const FIELDS: { field: keyof ProfileTexts; label: string; phone?: boolean }[] = [
+  { field: 'nameText', label: 'Seu nome' },
+  { field: 'phoneText', label: 'Telefone', phone: true },
+  { field: 'emailText', label: 'Email' },
+  { field: 'addressText', label: 'Endereço' },
+  { field: 'cityText', label: 'Cidade' },
+];
+const [NAME, PHONE, EMAIL, ADDRESS, CITY] = FIELDS;
+
+/** The switch answer only gates the content; its values are not used here. */
+const switchesAnswered = () => ApiParametrosCall.call().then(() => true);
+
+/** The listener's profile editor: photo, five fields and "Salvar". */
+export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
+  const state = useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation() as unknown as NavigationLike;
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  const [editor] = useState(() => new PerfilEditor(state));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { showAlert, alertElement } = useVtAlert();
+
+  const onPhotoTap = () => {
+    checkPhotoPermissionsInBackground();
+    setSheetOpen(true);
+  };
+  const onChooseSource = (source: ImageSource) => {
+    setSheetOpen(false);
+    void pickImage(source);
+  };
+
+  const field = ({ field: name, label, phone }: (typeof FIELDS)[number]) => (
+    <ProfileField
+      key={name}
+      testID={`perfil-${name}`}
+      label={label}
+      initialText={editor.texts[name]}
+      onChangeText={(text) => editor.setText(name, text)}
+      keyboardType={phone ? 'phone-pad' : 'default'}
+    />
+  );
+
+  const content = (body: unknown) => {
+    const barColor = colorFromCssString(ApiEditarCall.corBarraMenu(body));
+    const textColor = colorFromCssString(ApiEditarCall.corTxt(body));
+    const saveButton = (buttonHeight: number) => (
+      <VtButtonWidget
+        testID="perfil-salvar"
+        label="Salvar"
+        onPress={() => editor.save(showAlert)}
+        options={{
+          fillColor: barColor,
+          labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: WHITE }),
+          buttonWidth: 200,
+          buttonHeight,
+          cornerRadius: 8,
+          outline: { color: TRANSPARENT, width: 1 },
+        }}
+      />
+    );
+    const photoHeader = (
+      <>
+        <PhotoArea
+          path={state.FotoUsuario}
+          size={landscape ? 60 : 100}
+          iconColor={landscape ? barColor : textColor}
+          fit={landscape ? 'cover' : 'contain'}
+          background={theme.primaryBackground}
+          onPress={onPhotoTap}
+        />
+        <Text
+          testID="perfil-caption"
+          style={[
+            styles.caption,
+            toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 16, color: textColor })),
+          ]}
+        >
+          {state.NomeUsuario}
+        </Text>
+        <View style={styles.centred}>
+          <VantorIconButton
+            testID="perfil-rotate"
+            accessibilityLabel="Girar foto"
+            icon={<MaterialIcons name="rotate-right" size={30} color={toCss(textColor)} />}
+            onPress={async () => onRotateButtonPressed()}
+            cornerRadius={30}
+            buttonSize={60}
+            borderWidth={1}
+            borderColor={TRANSPARENT}
+          />
+        </View>
+      </>
+    );
+    return (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
+          <View style={styles.header}>
+            <Pressable
+              testID="back-button"
+              role="button"
+              accessibilityLabel="Voltar"
+              onPress={() => safePop(navigation)}
+              hitSlop={8}
+            >
+              <MaterialIcons name="arrow-back" size={26} color={toCss(barColor)} />
+            </Pressable>
+            <Text
+              style={[
+                styles.title,
+                toTextStyle(
+                  override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 22, color: textColor }),
+                ),
+              ]}
+            >
+              Editar Perfil
+            </Text>
+          </View>
+          {photoHeader}
+          {landscape ? (
+            <>
+              <Columns left={field(NAME)} right={field(ADDRESS)} />
+              <Columns left={field(PHONE)} right={field(CITY)} />
+              <Columns left={field(EMAIL)} right={<View style={styles.centred}>{saveButton(48)}</View>} />
+            </>
+          ) : (
+            <>
+              {FIELDS.map((f) => (
+                <View key={f.field} style={styles.fieldGap}>
+                  {field(f)}
+                </View>
+              ))}
+              <View style={[styles.centred, styles.fieldGap]}>{saveButton(50)}</View>
+            </>
+          )}
+        </Pressable>
+      </ScrollView>
+    );
+  };
+
   return (
-    <View testID="PerfilWidget">
-      <Text>PerfilWidget</Text>
+    <View style={styles.fill} testID="PerfilWidget">
+      <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
+        {(config) => (
+          <SafeAreaView
+            edges={['top', 'bottom']}
+            style={[
+              styles.fill,
+              { backgroundColor: toCss(colorFromCssString(ApiEditarCall.corTxtSobre(config.decodedBody))) },
+            ]}
+          >
+            <RequestGate request={switchesAnswered}>{() => content(config.decodedBody)}</RequestGate>
+          </SafeAreaView>
+        )}
+      </RequestGate>
+      <PhotoSourceSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} onChoose={onChooseSource} />
+      {alertElement}
     </View>
   );
 }
+
+interface PhotoAreaProps {
+  path: string;
+  size: number;
+  iconColor: Color;
+  fit: 'contain' | 'cover';
+  background: Color;
+  onPress: () => void;
+}
+
+/** The stored photo, or a person icon when none has been chosen; a tap changes it. */
+function PhotoArea({ path, size, iconColor, fit, background, onPress }: PhotoAreaProps) {
+  const noPhoto = path === settings().defaultPhotoUrl;
+  const uri = usePhotoUri(noPhoto ? '' : path);
+  return (
+    <View style={styles.centred}>
+      <Pressable
+        testID="perfil-foto"
+        role="button"
+        accessibilityLabel="Foto do perfil"
+        onPress={onPress}
+        style={{ width: size, height: size, backgroundColor: toCss(background) }}
+      >
+        {noPhoto ? (
+          <MaterialIcons name="person" size={size} color={toCss(iconColor)} />
+        ) : (
+          uri !== undefined && (
+            <Image testID="perfil-foto-image" source={{ uri }} resizeMode={fit} style={styles.fill} />
+          )
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function Columns({ left, right }: { left: ReactNode; right: ReactNode }) {
+  return (
+    <View style={[styles.columns, styles.fieldGap]}>
+      <View style={styles.column}>{left}</View>
+      <View style={styles.column}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  page: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  title: { marginLeft: 15 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  caption: { textAlign: 'center', marginTop: 8 },
+  fieldGap: { marginTop: 12 },
+  columns: { flexDirection: 'row', gap: 16 },
+  column: { flex: 1, justifyContent: 'center' },
+});

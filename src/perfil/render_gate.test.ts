@@ -61,10 +61,11 @@ describe('RenderGate', () => {
   });
 
   it('treats a request that throws at once as a failed answer', async () => {
-    const gate = new RenderGate<string>(() => {
+    const gate = new RenderGate<string>();
+    const request = (): Promise<string> => {
       throw new Error('CLIENTE_ID is not set');
-    });
-    expect(() => gate.onRender()).not.toThrow();
+    };
+    expect(() => gate.onRender(request)).not.toThrow();
     await settle();
     expect(gate.snapshot()).toBeUndefined();
   });
