@@ -110,7 +110,7 @@ describe('VtButtonWidget', () => {
     }
   });
 
-  it('shrinks a label that does not fit, through its measured widths', () => {
+  it('shrinks a label that does not fit, through its measured widths, and keeps that size after a press', async () => {
     render(<VtButtonWidget label="Salvar" onPress={async () => {}} options={options()} testID="b" />);
     const label = screen.getByTestId('b-label');
     const measures = screen.UNSAFE_getAllByType(Text).filter((t) => t.props.onLayout);
@@ -121,6 +121,9 @@ describe('VtButtonWidget', () => {
     });
     expect(flat('b-label').fontSize).toBe(14);
     expect(screen.getByTestId('b-label').props.numberOfLines).toBe(1);
+
+    await act(async () => fireEvent.press(screen.getByTestId('b')));
+    expect(flat('b-label').fontSize).toBe(14);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useBusyGuard } from './busy_guard';
@@ -92,22 +92,23 @@ export function VtButtonWidget({ label, onPress, options, testID, accessibilityL
           {pressed && enabled && Platform.OS !== 'android' && (
             <View style={[StyleSheet.absoluteFill, { backgroundColor: overlay }]} />
           )}
-          {busy ? (
-            <ActivityIndicator
-              testID={testID && `${testID}-busy`}
-              size={BUSY_INDICATOR_SIZE}
-              color={toCss(styleColor)}
-              style={styles.busy}
-            />
-          ) : (
-            <FittedLabel
-              key={`${label}\u0000${JSON.stringify(labelStyle)}`}
-              testID={testID && `${testID}-label`}
-              label={label}
-              style={labelStyle}
-              color={foreground}
-            />
-          )}
+          <FittedLabel
+            key={`${label}\u0000${JSON.stringify(labelStyle)}`}
+            testID={testID && `${testID}-label`}
+            label={label}
+            style={labelStyle}
+            color={foreground}
+            replacement={
+              busy && (
+                <ActivityIndicator
+                  testID={testID && `${testID}-busy`}
+                  size={BUSY_INDICATOR_SIZE}
+                  color={toCss(styleColor)}
+                  style={styles.busy}
+                />
+              )
+            }
+          />
         </>
       )}
     </Pressable>
@@ -119,6 +120,8 @@ interface FittedLabelProps {
   style: VtTextStyle;
   color: Color;
   testID?: string;
+  /** Shown in the label's place (the busy indicator); the measurements stay, so the label returns at its size. */
+  replacement?: ReactNode;
 }
 
 /**
@@ -126,7 +129,7 @@ interface FittedLabelProps {
  * slot, cut with an ellipsis below that. Each candidate size is measured by
  * an invisible copy of the text laid out without a width limit.
  */
-function FittedLabel({ label, style, color, testID }: FittedLabelProps) {
+function FittedLabel({ label, style, color, testID, replacement }: FittedLabelProps) {
   const styleSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const sizes = labelFontSizes(styleSize);
   const [slotWidth, setSlotWidth] = useState<number>();
@@ -139,14 +142,16 @@ function FittedLabel({ label, style, color, testID }: FittedLabelProps) {
 
   return (
     <View style={styles.slot} onLayout={(e) => setSlotWidth(e.nativeEvent.layout.width)}>
-      <Text
-        testID={testID}
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[textStyle, { fontSize, color: toCss(color) }]}
-      >
-        {label}
-      </Text>
+      {replacement || (
+        <Text
+          testID={testID}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[textStyle, { fontSize, color: toCss(color) }]}
+        >
+          {label}
+        </Text>
+      )}
       <View
         style={styles.measureLayer}
         pointerEvents="none"
@@ -178,7 +183,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   busy: { width: BUSY_INDICATOR_SIZE, height: BUSY_INDICATOR_SIZE },
-  slot: { alignSelf: 'stretch', alignItems: 'center' },
+  slot: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   measureLayer: {
     position: 'absolute',
     top: 0,
