@@ -1,12 +1,161 @@
-import { Text, View } from 'react-native';
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useAppState } from '../app_state_context';
+import { ApiEditarCall } from '../backend/api_requests/api_calls';
+import { RequestGate } from '../perfil/request_gate';
+import { logLine } from '../platform/log';
 import type { ConfigAndSwitchScreenProps } from '../screen_props';
+import { settings } from '../station/build_settings';
+import { toCss } from '../vantor/color';
+import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { colorFromCssString, launchURL } from '../vantor/vantor_util';
+import {
+  contactAddress,
+  contactColors,
+  visibleContacts,
+  type ContactEntry,
+  type ContactKind,
+} from './contatos_logic';
 
-// Placeholder until this screen is built.
-export function ContatosWidget(_props: ConfigAndSwitchScreenProps) {
+const ICONS: Record<ContactKind, keyof typeof FontAwesome.glyphMap> = {
+  instagram: 'instagram',
+  whatsapp: 'whatsapp',
+  facebook: 'facebook',
+  twitter: 'twitter',
+};
+
+/** The station's social contacts, each opened outside the app. */
+export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+  useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+
+  const open = (entry: ContactEntry) => {
+    // A link the system cannot open only reaches the log.
+    launchURL(contactAddress(entry, settings().whatsappChatBaseUrl)).catch((error) => logLine(String(error)));
+  };
+
   return (
-    <View testID="ContatosWidget">
-      <Text>ContatosWidget</Text>
-    </View>
+    <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
+      {(response) => {
+        const config = response.decodedBody;
+        const color = (getter: (body: unknown) => unknown) => toCss(colorFromCssString(getter(config)));
+        const emphasis = landscape ? color(ApiEditarCall.corTxt) : color(ApiEditarCall.corTxtSobre);
+        const labelStyle = toTextStyle(
+          override(theme.bodyText1, {
+            fontFamily: 'Poppins',
+            fontWeight: 500,
+            color: colorFromCssString(ApiEditarCall.corTxt(config)),
+          }),
+        );
+        return (
+          <View
+            testID="ContatosWidget"
+            style={[styles.screen, { backgroundColor: color(ApiEditarCall.corBarraMenu) }]}
+          >
+            <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
+              {() => (
+                <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
+                  <View style={[styles.arrowRow, { marginTop: landscape ? 0 : 30 }]}>
+                    <Pressable
+                      testID="contatos-back"
+                      role="button"
+                      accessibilityLabel="Voltar"
+                      onPress={() => navigation.pop()}
+                    >
+                      <MaterialIcons name="arrow-back" size={26} color={emphasis} />
+                    </Pressable>
+                  </View>
+                  <Text
+                    role="heading"
+                    style={[
+                      styles.heading,
+                      { marginTop: landscape ? 5 : 50 },
+                      toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 28 })),
+                      { color: emphasis },
+                    ]}
+                  >
+                    Fale Conosco
+                  </Text>
+                  <View style={[styles.dividerBlock, { height: landscape ? 50 : 100 }]}>
+                    <View
+                      style={[
+                        styles.dividerLine,
+                        {
+                          marginHorizontal: landscape ? 250 : 60,
+                          backgroundColor: landscape
+                            ? color(ApiEditarCall.corBarraMenu)
+                            : color(ApiEditarCall.corTxtSobre),
+                        },
+                      ]}
+                    />
+                  </View>
+                  {visibleContacts(config).map((entry) => {
+                    const colors = contactColors(entry.kind, landscape, config);
+                    return (
+                      <View
+                        key={entry.kind}
+                        testID={`contato-${entry.kind}-linha`}
+                        style={[
+                          styles.entryRow,
+                          entry.kind !== 'instagram' && { marginTop: landscape ? 10 : 20 },
+                        ]}
+                      >
+                        <Pressable
+                          testID={`contato-${entry.kind}`}
+                          role="link"
+                          accessibilityLabel={`Abrir ${entry.label}`}
+                          onPress={() => open(entry)}
+                          style={[
+                            styles.box,
+                            {
+                              height: landscape ? 55 : 60,
+                              backgroundColor: toCss(colors.box),
+                              borderColor: color(ApiEditarCall.corBarraMenu),
+                            },
+                          ]}
+                        >
+                          <FontAwesome
+                            name={ICONS[entry.kind]}
+                            size={24}
+                            color={toCss(colors.icon)}
+                            style={styles.icon}
+                          />
+                          <Text style={[styles.label, labelStyle]}>{entry.label}</Text>
+                        </Pressable>
+                      </View>
+                    );
+                  })}
+                </Pressable>
+              )}
+            </RequestGate>
+          </View>
+        );
+      }}
+    </RequestGate>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  arrowRow: { flexDirection: 'row', marginStart: 30 },
+  heading: { textAlign: 'center' },
+  dividerBlock: { justifyContent: 'center' },
+  dividerLine: { height: 1 },
+  entryRow: { flexDirection: 'row', justifyContent: 'center' },
+  box: {
+    width: 270,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+  },
+  icon: { marginStart: 10, width: 24, textAlign: 'center' },
+  label: { marginStart: 10 },
+});

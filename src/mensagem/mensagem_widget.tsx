@@ -1,12 +1,156 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { useAppState } from '../app_state_context';
+import { ApiEditarCall } from '../backend/api_requests/api_calls';
+import { RequestGate } from '../perfil/request_gate';
 import type { ConfigAndSwitchScreenProps } from '../screen_props';
+import { toCss, TRANSPARENT, WHITE } from '../vantor/color';
+import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { colorFromCssString } from '../vantor/vantor_util';
+import { VtButtonWidget, type VtButtonOptions } from '../vantor/vantor_widgets';
+import { useVtAlert } from '../vantor/vt_alert';
+import { sendMessage } from './send_message';
 
-// Placeholder until this screen is built.
-export function MensagemWidget(_props: ConfigAndSwitchScreenProps) {
+/** The listener's message to the station; reached only by its location. */
+export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+  const appState = useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const { width, height } = useWindowDimensions();
+  const { showAlert, alertElement } = useVtAlert();
+  const [text, setText] = useState('');
+  // sendMessage reads the text when it builds the form, after its own awaits.
+  const textRef = useRef(text);
+  const changeText = (next: string) => {
+    textRef.current = next;
+    setText(next);
+  };
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+    };
+  }, []);
+
+  const send = () =>
+    sendMessage({
+      listener: () => appState,
+      messageText: () => textRef.current,
+      clearMessageText: () => changeText(''),
+      showAlert: (title, message) => {
+        if (!onScreen.current) return Promise.reject(new Error('the message screen is closed'));
+        return showAlert(title, message);
+      },
+    });
+
+  const fieldWidth = Math.max(0, Math.min(width > height ? 1000 : 500, width - 60));
+
   return (
-    <View testID="MensagemWidget">
-      <Text>MensagemWidget</Text>
-    </View>
+    <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
+      {(config) => {
+        const body = config.decodedBody;
+        const menuBar = colorFromCssString(ApiEditarCall.corBarraMenu(body));
+        const buttonOptions: VtButtonOptions = {
+          labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: WHITE }),
+          buttonHeight: 50,
+          buttonWidth: 200,
+          fillColor: menuBar,
+          cornerRadius: 8,
+          outline: { color: TRANSPARENT, width: 1 },
+        };
+        return (
+          <View testID="MensagemWidget" style={[styles.screen, { backgroundColor: toCss(menuBar) }]}>
+            <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
+              {() => (
+                <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
+                  <ScrollView keyboardShouldPersistTaps="handled">
+                    <View style={styles.arrowRow}>
+                      <Pressable
+                        testID="mensagem-back"
+                        role="button"
+                        accessibilityLabel="Voltar"
+                        onPress={() => navigation.pop()}
+                      >
+                        <MaterialIcons
+                          name="arrow-back"
+                          size={26}
+                          color={toCss(colorFromCssString(ApiEditarCall.corTxt(body)))}
+                        />
+                      </Pressable>
+                    </View>
+                    <Text
+                      style={[
+                        styles.prompt,
+                        toTextStyle(
+                          override(theme.bodyText1, {
+                            fontFamily: 'Poppins',
+                            fontSize: 14,
+                            color: colorFromCssString(ApiEditarCall.corTxtSobre(body)),
+                          }),
+                        ),
+                      ]}
+                    >
+                      Escreva sua mensagem:{' '}
+                    </Text>
+                    <TextInput
+                      testID="mensagem-texto"
+                      accessibilityLabel="Mensagem"
+                      value={text}
+                      onChangeText={changeText}
+                      multiline
+                      autoCorrect
+                      spellCheck
+                      keyboardType="default"
+                      style={[styles.field, { width: fieldWidth }]}
+                    />
+                    <View style={styles.buttonRow}>
+                      <VtButtonWidget
+                        testID="mensagem-enviar"
+                        label="Enviar"
+                        onPress={send}
+                        options={buttonOptions}
+                      />
+                    </View>
+                  </ScrollView>
+                </Pressable>
+              )}
+            </RequestGate>
+            {alertElement}
+          </View>
+        );
+      }}
+    </RequestGate>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  arrowRow: { flexDirection: 'row', marginTop: 30, marginStart: 30 },
+  prompt: { marginTop: 50, marginStart: 30, textAlign: 'left' },
+  field: {
+    alignSelf: 'center',
+    marginTop: 30,
+    marginBottom: 50,
+    backgroundColor: 'white',
+    color: 'black',
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+    fontSize: 16,
+    textAlignVertical: 'top',
+  },
+  buttonRow: { alignItems: 'center' },
+});

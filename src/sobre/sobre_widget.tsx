@@ -1,12 +1,111 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useAppState } from '../app_state_context';
+import { ApiEditarCall } from '../backend/api_requests/api_calls';
+import { textOf } from '../backend/api_requests/api_manager';
+import { RequestGate } from '../perfil/request_gate';
 import type { ConfigAndSwitchScreenProps } from '../screen_props';
+import { toCss } from '../vantor/color';
+import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { colorFromCssString } from '../vantor/vantor_util';
 
-// Placeholder until this screen is built.
-export function SobreWidget(_props: ConfigAndSwitchScreenProps) {
+/** "Quem Somos?": the station's own description. */
+export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+  useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+
   return (
-    <View testID="SobreWidget">
-      <Text>SobreWidget</Text>
-    </View>
+    <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
+      {(response) => {
+        const config = response.decodedBody;
+        const aboutColor = colorFromCssString(ApiEditarCall.corTxtSobre(config));
+        const arrowColor = landscape ? colorFromCssString(ApiEditarCall.corTxt(config)) : aboutColor;
+        return (
+          <View
+            testID="SobreWidget"
+            style={[
+              styles.screen,
+              { backgroundColor: toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config))) },
+            ]}
+          >
+            <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
+              {() => (
+                <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
+                  <ScrollView testID="sobre-scroll">
+                    <View style={[styles.arrowRow, { marginTop: landscape ? 0 : 30 }]}>
+                      <Pressable
+                        testID="sobre-back"
+                        role="button"
+                        accessibilityLabel="Voltar"
+                        onPress={() => navigation.pop()}
+                      >
+                        <MaterialIcons name="arrow-back" size={26} color={toCss(arrowColor)} />
+                      </Pressable>
+                    </View>
+                    <Text
+                      role="heading"
+                      style={[
+                        styles.centred,
+                        { marginTop: landscape ? 5 : 50 },
+                        toTextStyle(
+                          override(theme.bodyText1, {
+                            fontFamily: 'Poppins',
+                            fontSize: 28,
+                            color: aboutColor,
+                          }),
+                        ),
+                      ]}
+                    >
+                      Quem Somos?
+                    </Text>
+                    <View style={[styles.dividerBlock, { height: landscape ? 50 : 70 }]}>
+                      <View
+                        style={[
+                          styles.dividerLine,
+                          { marginHorizontal: landscape ? 250 : 60, backgroundColor: toCss(aboutColor) },
+                        ]}
+                      />
+                    </View>
+                    <Text
+                      testID="sobre-texto"
+                      style={[
+                        styles.centred,
+                        landscape ? styles.textLandscape : styles.textPortrait,
+                        toTextStyle(
+                          override(theme.bodyText1, {
+                            fontFamily: 'Poppins',
+                            fontSize: 14,
+                            fontWeight: 500,
+                            color: aboutColor,
+                          }),
+                        ),
+                      ]}
+                    >
+                      {textOf(ApiEditarCall.txtSobre(config))}
+                    </Text>
+                  </ScrollView>
+                </Pressable>
+              )}
+            </RequestGate>
+          </View>
+        );
+      }}
+    </RequestGate>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  arrowRow: { flexDirection: 'row', marginStart: 30 },
+  centred: { textAlign: 'center' },
+  dividerBlock: { justifyContent: 'center' },
+  dividerLine: { height: 1 },
+  textPortrait: { marginHorizontal: 30, marginBottom: 50 },
+  textLandscape: { marginHorizontal: 150 },
+});

@@ -1,12 +1,62 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useAppState } from '../app_state_context';
+import { ApiEditarCall } from '../backend/api_requests/api_calls';
+import { RequestGate } from '../perfil/request_gate';
 import type { ConfigScreenProps } from '../screen_props';
+import { toCss } from '../vantor/color';
+import { safePop } from '../vantor/nav/navigation_ops';
+import { useVantorTheme } from '../vantor/vantor_theme';
+import { colorFromCssString } from '../vantor/vantor_util';
+import { VantorWebView } from '../vantor/vantor_web_view';
+import { createModel } from '../vantor/vantor_model';
+import { linkAddress, WebViewAbasModel } from './web_view_abas_model';
 
-// Placeholder until this screen is built.
-export function WebViewAbasWidget(_props: ConfigScreenProps) {
+/** The custom menu link chosen last, shown inside the app under a back arrow. */
+export function WebViewAbasWidget({ apiCacheManager }: ConfigScreenProps) {
+  const appState = useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const { width, height } = useWindowDimensions();
+  useState(() => createModel(() => new WebViewAbasModel()));
+
   return (
-    <View testID="WebViewAbasWidget">
-      <Text>WebViewAbasWidget</Text>
-    </View>
+    <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
+      {(response) => (
+        <Pressable
+          testID="WebViewAbasWidget"
+          accessible={false}
+          onPress={Keyboard.dismiss}
+          style={[styles.screen, { backgroundColor: toCss(theme.primaryBackground) }]}
+        >
+          <ScrollView>
+            <View style={styles.arrowRow}>
+              <Pressable
+                testID="web-view-back"
+                role="button"
+                accessibilityLabel="Voltar"
+                onPress={() => safePop(navigation)}
+              >
+                <MaterialIcons
+                  name="arrow-back"
+                  size={24}
+                  color={toCss(colorFromCssString(ApiEditarCall.corBarraMenu(response.decodedBody)))}
+                />
+              </Pressable>
+            </View>
+            <VantorWebView url={linkAddress(appState.LinkAba)} width={width} height={height} />
+          </ScrollView>
+        </Pressable>
+      )}
+    </RequestGate>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  arrowRow: { flexDirection: 'row', paddingVertical: 10, paddingStart: 20 },
+});
