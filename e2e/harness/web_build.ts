@@ -1,0 +1,113 @@
+// One web export of a station, built into its own folder under .e2e-build/.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+
+import type { Cleanup } from './cleanup';
+
+export const REPO_ROOT = resolve(__dirname, '..', '..');
+export const E2E_BUILD_DIR = join(REPO_ROOT, '.e2e-build');
+
+export interface WebBuild {
+  /** The exported site: index.html and its assets. */
+  dir: string;
+}
+
+export interface WebBuildOptions {
+  /** Origin of the panel the app talks to, e.g. http://127.0.0.1:8787. */
+  panelOrigin: string;
+  /** Station id under stations/ (default "sample"). */
+  station?: string;
+  /** Prefix of the build folder's name, to tell runs apart. */
+  label?: string;
+}
+
+export class WebBuildError extends Error {
+  constructor(
+    message: string,
+    readonly output: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Every JavaScript bundle of an export, concatenated. */
+function bundleText(dir: string): string {
+  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(jsDir, f), 'utf8'))
+    .join('\n');
+}
+
+/** Stops a process group and waits for its leader to end. */
+async function stopGroup(child: ChildProcess, ended: Promise<unknown>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // already gone
+    }
+  };
+  signalGroup('SIGTERM');
+  const gone = await Promise.race([ended.then(() => true), new Promise((r) => setTimeout(r, 5000, false))]);
+  if (!gone) signalGroup('SIGKILL');
+}
+
+/**
+ * Runs `expo export --platform web` quietly; its output is kept in the error
+ * when it fails. Metro's cache keeps the station settings inlined into a
+ * module, so each build gets its own cache (a shared one would hand out
+ * another build's panel origin). The folder and the bundler are handed to
+ * `cleanup`, so an interrupted run leaves neither behind.
+ */
+export async function buildWeb(options: WebBuildOptions, cleanup: Cleanup): Promise<WebBuild> {
+  mkdirSync(E2E_BUILD_DIR, { recursive: true });
+  const workDir = mkdtempSync(join(E2E_BUILD_DIR, `${options.label ?? 'web'}-`));
+  // Removed without blocking: a repeated Ctrl-C must still be answered meanwhile (see Cleanup).
+  cleanup.add('the web build folder', () => rm(workDir, { recursive: true, force: true }));
+  const outDir = join(workDir, 'dist');
+  const cacheDir = join(workDir, 'tmp');
+  mkdirSync(cacheDir);
+
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    STATION: options.station ?? 'sample',
+    PANEL_ORIGIN: options.panelOrigin,
+    TMPDIR: cacheDir,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_GIT_STATUS: '1',
+  };
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: REPO_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // Its own process group, so stopping the build also stops the bundler that npx starts.
+    detached: true,
+  });
+  const chunks: Buffer[] = [];
+  child.stdout.on('data', (c: Buffer) => chunks.push(c));
+  child.stderr.on('data', (c: Buffer) => chunks.push(c));
+  const ended = new Promise<number | null>((done, fail) => {
+    child.once('error', fail);
+    child.once('close', done);
+  });
+  cleanup.add('the bundler', () =>
+    stopGroup(
+      child,
+      ended.catch(() => null),
+    ),
+  );
+
+  const code = await ended;
+  const output = Buffer.concat(chunks).toString('utf8');
+  if (code !== 0) throw new WebBuildError(`web build failed (exit ${code})`, output);
+  if (!bundleText(outDir).includes(options.panelOrigin)) {
+    throw new WebBuildError(`web build does not point at the panel ${options.panelOrigin}`, output);
+  }
+  return { dir: outDir };
+}
