@@ -1,12 +1,81 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useAppState } from '../app_state_context';
+import { ApiEditarCall } from '../backend/api_requests/api_calls';
+import { RequestGate } from '../perfil/request_gate';
 import type { ConfigScreenProps } from '../screen_props';
+import { settings } from '../station/build_settings';
+import { toCss } from '../vantor/color';
+import { safePop, type NavigationLike } from '../vantor/nav/navigation_ops';
+import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
+import { colorFromCssString } from '../vantor/vantor_util';
 
-// Placeholder until this screen is built.
-export function TermosServicoWidget(_props: ConfigScreenProps) {
+/** The station's terms of service, as shipped with the build; selectable for copying. */
+export function TermosServicoWidget({ apiCacheManager }: ConfigScreenProps) {
+  useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation() as unknown as NavigationLike;
+
+  const content = (body: unknown) => {
+    const barColor = colorFromCssString(ApiEditarCall.corBarraMenu(body));
+    const textColor = colorFromCssString(ApiEditarCall.corTxt(body));
+    return (
+      // A tap outside a field closes the keyboard (the scroll view's default), leaving text selection alone.
+      <ScrollView testID="termos-scroll" contentContainerStyle={styles.scroll}>
+        <View style={styles.header}>
+          <Pressable
+            testID="back-button"
+            role="button"
+            accessibilityLabel="Voltar"
+            onPress={() => safePop(navigation)}
+            hitSlop={8}
+          >
+            <MaterialIcons name="arrow-back" size={26} color={toCss(barColor)} />
+          </Pressable>
+          <Text
+            selectable
+            style={[
+              styles.title,
+              toTextStyle(
+                override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 22, color: textColor }),
+              ),
+            ]}
+          >
+            Termos de Serviço
+          </Text>
+        </View>
+        <Text
+          testID="termos-texto"
+          selectable
+          style={[
+            styles.terms,
+            toTextStyle(
+              override(theme.bodyText1, { fontFamily: 'Poppins', fontWeight: 500, color: textColor }),
+            ),
+          ]}
+        >
+          {settings().termsText}
+        </Text>
+      </ScrollView>
+    );
+  };
+
   return (
-    <View testID="TermosServicoWidget">
-      <Text>TermosServicoWidget</Text>
-    </View>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} testID="TermosServicoWidget">
+      <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
+        {(config) => content(config.decodedBody)}
+      </RequestGate>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  scroll: { paddingTop: 15 },
+  header: { flexDirection: 'row', alignItems: 'center', marginLeft: 30 },
+  title: { marginLeft: 15, textAlign: 'center' },
+  terms: { margin: 30 },
+});
