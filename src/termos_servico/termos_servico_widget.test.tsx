@@ -31,7 +31,7 @@ it('shows the build terms text, selectable, in the configured text colour', asyn
   );
 
   const terms = await screen.findByTestId('termos-texto');
-  expect(terms).toHaveTextContent(TERMS, { normalizeWhitespace: false });
+  expect(terms.props.children).toBe(TERMS);
   expect(terms.props.selectable).toBe(true);
   expect(terms).toHaveStyle({ color: 'rgb(18, 52, 86)' });
   expect(screen.getByText('Termos de Serviço').props.selectable).toBe(true);
