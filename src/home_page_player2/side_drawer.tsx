@@ -1,0 +1,157 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
+
+const DURATION_MS = 250;
+/** How far from the left edge a swipe may begin to open the menu. */
+const EDGE_WIDTH = 20;
+const SCRIM_OPACITY = 0.54;
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface SideDrawerProps {
+  open: boolean;
+  width: number;
+  backgroundColor: string;
+  onOpen(): void;
+  onClose(): void;
+  /** Built only while the menu shows. */
+  renderMenu(): ReactNode;
+  children: ReactNode;
+}
+
+interface MotionInputs {
+  open: boolean;
+  width: number;
+  onOpen(): void;
+  onClose(): void;
+  /** The menu has to be on screen (a swipe began) or may leave it (fully closed). */
+  setShown(shown: boolean): void;
+}
+
+const isHorizontal = (g: PanResponderGestureState) => Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
+
+/** The menu's position (0 closed, 1 open) and the two swipes that move it. */
+class DrawerMotion {
+  readonly progress: Animated.Value;
+  private inputs: MotionInputs;
+
+  constructor(inputs: MotionInputs) {
+    this.inputs = inputs;
+    this.progress = new Animated.Value(inputs.open ? 1 : 0);
+  }
+
+  update(inputs: MotionInputs): void {
+    this.inputs = inputs;
+  }
+
+  animate(open: boolean): void {
+    Animated.timing(this.progress, { toValue: open ? 1 : 0, duration: DURATION_MS, useNativeDriver }).start(
+      ({ finished }) => {
+        if (finished && !open) this.inputs.setShown(false);
+      },
+    );
+  }
+
+  /** A swipe ended: open or close, or slide back to where the owner has it. */
+  private settle(opening: boolean): void {
+    if (opening === this.inputs.open) this.animate(opening);
+    else if (opening) this.inputs.onOpen();
+    else this.inputs.onClose();
+  }
+
+  private follow(fraction: number): void {
+    this.progress.setValue(Math.min(1, Math.max(0, fraction)));
+  }
+
+  readonly edgeSwipe = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      !this.inputs.open && g.x0 <= EDGE_WIDTH && g.dx > 8 && isHorizontal(g),
+    onPanResponderGrant: () => this.inputs.setShown(true),
+    onPanResponderMove: (_, g) => this.follow(g.dx / this.inputs.width),
+    onPanResponderRelease: (_, g) => this.settle(g.dx > this.inputs.width / 3 || g.vx > 0.5),
+    onPanResponderTerminate: () => this.settle(false),
+  });
+
+  readonly swipeToClose = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => g.dx < -8 && isHorizontal(g),
+    onPanResponderMove: (_, g) => this.follow(1 + g.dx / this.inputs.width),
+    onPanResponderRelease: (_, g) => this.settle(!(g.dx < -this.inputs.width / 3 || g.vx < -0.5)),
+    onPanResponderTerminate: () => this.settle(true),
+  });
+}
+
+/** A side menu that slides in from the left, opened by its owner or by a swipe from the left edge. */
+export function SideDrawer({
+  open,
+  width,
+  backgroundColor,
+  onOpen,
+  onClose,
+  renderMenu,
+  children,
+}: SideDrawerProps) {
+  const [shown, setShown] = useState(open);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setShown(true);
+  }
+  const [motion] = useState(() => new DrawerMotion({ open, width, onOpen, onClose, setShown }));
+  useEffect(
+    () => motion.update({ open, width, onOpen, onClose, setShown }),
+    [motion, open, width, onOpen, onClose],
+  );
+  useEffect(() => motion.animate(open), [motion, open]);
+
+  useEffect(() => {
+    if (!open) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open, onClose]);
+
+  const translateX = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  const scrimOpacity = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [0, SCRIM_OPACITY] });
+
+  return (
+    <View style={styles.fill} {...motion.edgeSwipe.panHandlers}>
+      {children}
+      {shown && (
+        <>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}>
+            <Pressable
+              style={styles.fill}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Fechar menu"
+            />
+          </Animated.View>
+          <Animated.View
+            testID="side-menu"
+            accessibilityViewIsModal
+            style={[styles.menu, { width, backgroundColor, transform: [{ translateX }] }]}
+            {...motion.swipeToClose.panHandlers}
+          >
+            {renderMenu()}
+          </Animated.View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: 'black' },
+  menu: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+});

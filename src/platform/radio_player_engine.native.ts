@@ -1,0 +1,10 @@
+import type { AudioEngine } from './radio_player_core';
+import { expoAudioEngine } from './radio_player_expo_engine';
+
+export function createAudioEngine(): AudioEngine {
+  return expoAudioEngine({
+    updateIntervalMs: 500,
+    // Android's player says "playing" only once audio comes out, and keeps it through a rebuffer.
+    isPlaying: (status) => status.playing,
+  });
+}
