@@ -1,6 +1,6 @@
 import { ApiCacheManager } from './backend/api_requests/api_calls';
 import { environmentValue } from './environment';
-import { start } from './main';
+import { start } from './start_up';
 import { assetReader, MemoryAssets } from './platform/assets';
 import { orientationLock } from './platform/orientation';
 import { encodePreference } from './platform/preferences';
