@@ -17,7 +17,7 @@ const isExecutable = (path: string) => {
 };
 
 /** CHROMIUM_PATH when set, else the first chromium or chromium-browser on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findChromium(env: Record<string, string | undefined> = process.env): string | undefined {
   if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
   const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser']) {
