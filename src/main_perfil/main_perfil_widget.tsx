@@ -155,7 +155,8 @@ function SummaryPhoto({ path, iconColor }: { path: string; iconColor: Color }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  // Fills the page also where the browser's stack sizes pages by their content.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'white' },
   page: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   pageLandscape: { paddingHorizontal: 8, paddingBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },

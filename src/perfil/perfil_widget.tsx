@@ -1,16 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import {
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
@@ -35,6 +26,7 @@ import { usePhotoUri } from './photo_uri';
 import { ProfileField } from './profile_field';
 import type { ProfileTexts } from './profile_texts';
 import { RequestGate } from './request_gate';
+import { UnfocusArea } from './unfocus_area';
 
 const FIELDS: { field: keyof ProfileTexts; label: string; phone?: boolean }[] = [
   { field: 'nameText', label: 'Seu nome' },
@@ -132,7 +124,7 @@ export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
     );
     return (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.page}>
+        <UnfocusArea style={styles.page}>
           <View style={styles.header}>
             <Pressable
               testID="back-button"
@@ -171,13 +163,13 @@ export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
               <View style={[styles.centred, styles.fieldGap]}>{saveButton(50)}</View>
             </>
           )}
-        </Pressable>
+        </UnfocusArea>
       </ScrollView>
     );
   };
 
   return (
-    <View style={styles.fill} testID="PerfilWidget">
+    <View style={styles.screen} testID="PerfilWidget">
       <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
         {(config) => (
           <SafeAreaView
@@ -241,6 +233,8 @@ function Columns({ left, right }: { left: ReactNode; right: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
+  // Fills the page also where the browser's stack sizes pages by their content.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   fill: { flex: 1 },
   scroll: { flexGrow: 1 },
   page: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },

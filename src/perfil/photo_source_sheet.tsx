@@ -55,6 +55,7 @@ export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSh
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: { paddingVertical: 8, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },

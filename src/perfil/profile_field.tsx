@@ -56,5 +56,6 @@ export function ProfileField({ label, initialText, onChangeText, keyboardType, t
 
 const styles = StyleSheet.create({
   box: { borderWidth: 2, borderRadius: 8, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 4 },
-  input: { paddingVertical: 6, paddingHorizontal: 0, outlineWidth: 0 },
+  // The box's outline is the field's only one, focused or not.
+  input: { paddingVertical: 6, paddingHorizontal: 0, outlineWidth: 0, outlineColor: 'transparent' },
 });

@@ -73,7 +73,8 @@ export function TermosServicoWidget({ apiCacheManager }: ConfigScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'white' },
+  // Fills the page also where the browser's stack sizes pages by their content.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'white' },
   scroll: { paddingTop: 15 },
   header: { flexDirection: 'row', alignItems: 'center', marginLeft: 30 },
   title: { marginLeft: 15, textAlign: 'center' },
