@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import type { ReceivedForm } from '../../tools/dev-panel/server';
-import { shownScreen } from '../harness/screens';
+import { currentPath, HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
 
 const EDITOR = 'PerfilWidget';
@@ -47,6 +47,20 @@ async function saveAndSee(page: Page, title: string, message: string): Promise<v
 const profilePosts = (forms: ReceivedForm[]) => forms.filter((f) => f.path === PROFILE_POST);
 
 const flows: Flow[] = [
+  ...[
+    ['/perfil', EDITOR],
+    ['/mainPerfil', SUMMARY],
+    ['/termosServico', TERMS],
+  ].map(([location, screen]): Flow => ({
+    name: `the back arrow of ${location} opened directly returns to the home screen`,
+    async run({ page, appUrl }) {
+      await page.goto(appUrl(location));
+      await shownScreen(page, screen).getByTestId('back-button').click();
+      await shownScreen(page, HOME_SCREEN).waitFor();
+      assert.equal(currentPath(page), '/');
+    },
+  })),
+
   {
     name: 'a profile filled in with a gallery photo reaches the panel and shows on the summary',
     async run({ page, appUrl, panel }) {
