@@ -142,7 +142,7 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Conf
 /** The stored photo in a circle, or a person icon when none has been chosen. */
 function SummaryPhoto({ path, iconColor }: { path: string; iconColor: Color }) {
   const noPhoto = path === settings().defaultPhotoUrl;
-  const uri = usePhotoUri(noPhoto ? '' : path);
+  const uri = usePhotoUri(noPhoto ? undefined : path);
   if (noPhoto)
     return <MaterialIcons testID="main-perfil-sem-foto" name="person" size={60} color={toCss(iconColor)} />;
   return (

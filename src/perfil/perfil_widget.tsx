@@ -201,7 +201,7 @@ interface PhotoAreaProps {
 /** The stored photo, or a person icon when none has been chosen; a tap changes it. */
 function PhotoArea({ path, size, iconColor, fit, background, onPress }: PhotoAreaProps) {
   const noPhoto = path === settings().defaultPhotoUrl;
-  const uri = usePhotoUri(noPhoto ? '' : path);
+  const uri = usePhotoUri(noPhoto ? undefined : path);
   return (
     <View style={styles.centred}>
       <Pressable

@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 import { photoFiles } from '../platform/photo_files';
 
 /**
- * What an <Image> shows for a stored photo path; undefined while it is being
- * looked up or when the file cannot be shown.
+ * What an <Image> shows for a stored photo path; undefined without a path,
+ * while it is being looked up, or when the file cannot be shown.
  */
-export function usePhotoUri(path: string): string | undefined {
+export function usePhotoUri(path: string | undefined): string | undefined {
   const [shown, setShown] = useState<{ path: string; uri: string | undefined }>();
   useEffect(() => {
+    if (path === undefined) return;
     let current = true;
     photoFiles
       .get()
@@ -21,5 +22,5 @@ export function usePhotoUri(path: string): string | undefined {
       current = false;
     };
   }, [path]);
-  return shown?.path === path ? shown.uri : undefined;
+  return path !== undefined && shown?.path === path ? shown.uri : undefined;
 }
