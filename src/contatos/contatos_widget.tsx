@@ -5,7 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
-import { RequestGate } from '../perfil/request_gate';
+import { RequestGate } from '../vantor/request_gate';
 import { logLine } from '../platform/log';
 import type { ConfigAndSwitchScreenProps } from '../screen_props';
 import { settings } from '../station/build_settings';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
 import { usePhotoUri } from '../perfil/photo_uri';
-import { RequestGate } from '../perfil/request_gate';
+import { RequestGate } from '../vantor/request_gate';
 import type { ConfigAndSwitchScreenProps } from '../screen_props';
 import { settings } from '../station/build_settings';
 import { toCss, type Color } from '../vantor/color';

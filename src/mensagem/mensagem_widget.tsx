@@ -3,7 +3,6 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import {
-  Keyboard,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,7 +14,8 @@ import {
 
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
-import { RequestGate } from '../perfil/request_gate';
+import { RequestGate } from '../vantor/request_gate';
+import { UnfocusArea } from '../vantor/unfocus_area';
 import type { ConfigAndSwitchScreenProps } from '../screen_props';
 import { toCss, TRANSPARENT, WHITE } from '../vantor/color';
 import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
@@ -76,7 +76,7 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Config
           <View testID="MensagemWidget" style={[styles.screen, { backgroundColor: toCss(menuBar) }]}>
             <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
               {() => (
-                <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
+                <UnfocusArea style={styles.screen}>
                   <ScrollView keyboardShouldPersistTaps="handled">
                     <View style={styles.arrowRow}>
                       <Pressable
@@ -126,7 +126,7 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Config
                       />
                     </View>
                   </ScrollView>
-                </Pressable>
+                </UnfocusArea>
               )}
             </RequestGate>
             {alertElement}

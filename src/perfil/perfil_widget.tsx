@@ -25,8 +25,8 @@ import { PhotoSourceSheet } from './photo_source_sheet';
 import { usePhotoUri } from './photo_uri';
 import { ProfileField } from './profile_field';
 import type { ProfileTexts } from './profile_texts';
-import { RequestGate } from './request_gate';
-import { UnfocusArea } from './unfocus_area';
+import { RequestGate } from '../vantor/request_gate';
+import { UnfocusArea } from '../vantor/unfocus_area';
 
 const FIELDS: { field: keyof ProfileTexts; label: string; phone?: boolean }[] = [
   { field: 'nameText', label: 'Seu nome' },

@@ -6,7 +6,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
 import { textOf } from '../backend/api_requests/api_manager';
-import { RequestGate } from '../perfil/request_gate';
+import { RequestGate } from '../vantor/request_gate';
 import type { ConfigAndSwitchScreenProps } from '../screen_props';
 import { toCss } from '../vantor/color';
 import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';

@@ -6,7 +6,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View 
 
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
-import { RequestGate } from '../perfil/request_gate';
+import { RequestGate } from '../vantor/request_gate';
 import type { ConfigScreenProps } from '../screen_props';
 import { toCss } from '../vantor/color';
 import { safePop } from '../vantor/nav/navigation_ops';

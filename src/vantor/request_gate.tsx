@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { toCss } from '../vantor/color';
-import { useVantorTheme } from '../vantor/vantor_theme';
+import { toCss } from './color';
+import { useVantorTheme } from './vantor_theme';
 import { RenderGate } from './render_gate';
 
 /** The screens' waiting state: a 50 × 50 circular indicator in the theme's primary colour, centred. */
