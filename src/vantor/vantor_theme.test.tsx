@@ -4,6 +4,7 @@ import { encodePreference } from '../platform/preferences';
 import { openPreferences } from '../preferences_store';
 import { installTestPlatform } from '../test_support/platform';
 import {
+  fontFileFamily,
   brightnessFor,
   DarkModeTheme,
   LightModeTheme,
@@ -135,4 +136,16 @@ describe('brightness', () => {
       }
     },
   );
+});
+
+describe('fontFileFamily', () => {
+  it.each([
+    ['Poppins', 600, 'Poppins_600SemiBold'],
+    ['Poppins', 800, 'Poppins_800ExtraBold'],
+    ['Poppins', 300, 'Poppins_400Regular'],
+    ['Lexend Deca', 400, 'LexendDeca_400Regular'],
+    ['Lexend Deca', 900, 'LexendDeca_700Bold'],
+  ] as const)('%s %i draws with a font the app ships: %s', (family, weight, file) => {
+    expect(fontFileFamily(family, weight)).toBe(file);
+  });
 });

@@ -1,5 +1,6 @@
 import { useColorScheme } from 'react-native';
 
+import { SHIPPED_WEIGHTS } from '../fonts';
 import { openPreferences, preferencesHandle } from '../preferences_store';
 import type { PreferencesStore } from '../platform/preferences';
 import { toCss, type Color } from './color';
@@ -202,5 +203,9 @@ export function fontFileFamily(family: string, weight: FontWeight): string {
     800: 'ExtraBold',
     900: 'Black',
   };
-  return `${family.replace(/\s+/g, '')}_${weight}${names[weight]}`;
+  const shipped = SHIPPED_WEIGHTS[family];
+  const nearest = shipped
+    ? (shipped.reduce((best, w) => (Math.abs(w - weight) < Math.abs(best - weight) ? w : best)) as FontWeight)
+    : weight;
+  return `${family.replace(/\s+/g, '')}_${nearest}${names[nearest]}`;
 }
