@@ -210,21 +210,27 @@ const flows: Flow[] = [
   },
 
   {
-    name: 'the back arrow closes the menu and a swipe from the left edge opens it',
+    name: 'the menu opens again after the back arrow or a tap beside it closed it, and a swipe from the left edge opens it',
     async run({ page, appUrl }) {
       await openHome(page, appUrl);
-      await page.getByRole('button', { name: 'Abrir menu' }).click();
-      const title = page.getByTestId('side-menu').getByText('Opções');
-      await title.waitFor();
+      const menu = page.getByTestId('side-menu');
+      const openButton = page.getByRole('button', { name: 'Abrir menu' });
+      await openButton.click();
+      await menu.getByText('Opções').waitFor();
       await page.getByTestId('menu-back').click();
-      await page.getByTestId('side-menu').waitFor({ state: 'detached' });
+      await menu.waitFor({ state: 'detached' });
 
-      const { height } = page.viewportSize() ?? { height: 844 };
+      await openButton.click();
+      await menu.getByText('Opções').waitFor();
+      const { width, height } = page.viewportSize() ?? { width: 390, height: 844 };
+      await page.mouse.click(width - 20, height / 2);
+      await menu.waitFor({ state: 'detached' });
+
       await page.mouse.move(4, height / 2);
       await page.mouse.down();
       await page.mouse.move(220, height / 2 + 5, { steps: 10 });
       await page.mouse.up();
-      await title.waitFor();
+      await menu.getByText('Opções').waitFor();
     },
   },
 ];

@@ -96,13 +96,13 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
         backgroundColor={background}
         onOpen={openMenu}
         onClose={() => setMenuOpen(false)}
-        renderMenu={() => (
+        renderMenu={(close) => (
           <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
             <MenuContent
               config={config}
               switches={state.switches && { body: state.switches.decodedBody }}
               theme={theme}
-              onClose={() => setMenuOpen(false)}
+              onClose={close}
               onOpenRoute={(name) => state.openMenuRoute(name)}
               onShare={() => void state.shareApp()}
               onOpenLink={(entry) => state.openCustomLink(entry.link)}

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -22,8 +22,8 @@ export interface SideDrawerProps {
   backgroundColor: string;
   onOpen(): void;
   onClose(): void;
-  /** Built only while the menu shows. */
-  renderMenu(): ReactNode;
+  /** Built only while the menu shows; `close` slides it out. */
+  renderMenu(close: () => void): ReactNode;
   children: ReactNode;
 }
 
@@ -31,9 +31,11 @@ interface MotionInputs {
   open: boolean;
   width: number;
   onOpen(): void;
-  onClose(): void;
-  /** The menu has to be on screen (a swipe began) or may leave it (fully closed). */
-  setShown(shown: boolean): void;
+  close(): void;
+  /** A swipe has begun to move the menu in. */
+  swipeBegan(): void;
+  /** The menu is fully out of sight. */
+  hidden(): void;
 }
 
 const isHorizontal = (g: PanResponderGestureState) => Math.abs(g.dx) > Math.abs(g.dy) * 1.5;
@@ -55,7 +57,7 @@ class DrawerMotion {
   animate(open: boolean): void {
     Animated.timing(this.progress, { toValue: open ? 1 : 0, duration: DURATION_MS, useNativeDriver }).start(
       ({ finished }) => {
-        if (finished && !open) this.inputs.setShown(false);
+        if (finished && !open) this.inputs.hidden();
       },
     );
   }
@@ -64,7 +66,7 @@ class DrawerMotion {
   private settle(opening: boolean): void {
     if (opening === this.inputs.open) this.animate(opening);
     else if (opening) this.inputs.onOpen();
-    else this.inputs.onClose();
+    else this.inputs.close();
   }
 
   private follow(fraction: number): void {
@@ -74,7 +76,7 @@ class DrawerMotion {
   readonly edgeSwipe = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) =>
       !this.inputs.open && g.x0 <= EDGE_WIDTH && g.dx > 8 && isHorizontal(g),
-    onPanResponderGrant: () => this.inputs.setShown(true),
+    onPanResponderGrant: () => this.inputs.swipeBegan(),
     onPanResponderMove: (_, g) => this.follow(g.dx / this.inputs.width),
     onPanResponderRelease: (_, g) => this.settle(g.dx > this.inputs.width / 3 || g.vx > 0.5),
     onPanResponderTerminate: () => this.settle(false),
@@ -98,27 +100,37 @@ export function SideDrawer({
   renderMenu,
   children,
 }: SideDrawerProps) {
-  const [shown, setShown] = useState(open);
-  const [wasOpen, setWasOpen] = useState(open);
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) setShown(true);
-  }
-  const [motion] = useState(() => new DrawerMotion({ open, width, onOpen, onClose, setShown }));
-  useEffect(
-    () => motion.update({ open, width, onOpen, onClose, setShown }),
-    [motion, open, width, onOpen, onClose],
-  );
+  // Besides while open, the menu stays on screen while it slides out or follows a swipe.
+  const [closing, setClosing] = useState(false);
+  const [swiping, setSwiping] = useState(false);
+  const shown = open || closing || swiping;
+  const close = useCallback(() => {
+    setClosing(true);
+    onClose();
+  }, [onClose]);
+  const inputs = (): MotionInputs => ({
+    open,
+    width,
+    onOpen,
+    close,
+    swipeBegan: () => setSwiping(true),
+    hidden: () => {
+      setClosing(false);
+      setSwiping(false);
+    },
+  });
+  const [motion] = useState(() => new DrawerMotion(inputs()));
+  useEffect(() => motion.update(inputs()));
   useEffect(() => motion.animate(open), [motion, open]);
 
   useEffect(() => {
     if (!open) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
+      close();
       return true;
     });
     return () => subscription.remove();
-  }, [open, onClose]);
+  }, [open, close]);
 
   const translateX = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const scrimOpacity = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [0, SCRIM_OPACITY] });
@@ -131,7 +143,7 @@ export function SideDrawer({
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}>
             <Pressable
               style={styles.fill}
-              onPress={onClose}
+              onPress={close}
               accessibilityRole="button"
               accessibilityLabel="Fechar menu"
             />
@@ -142,7 +154,7 @@ export function SideDrawer({
             style={[styles.menu, { width, backgroundColor, transform: [{ translateX }] }]}
             {...motion.swipeToClose.panHandlers}
           >
-            {renderMenu()}
+            {renderMenu(close)}
           </Animated.View>
         </>
       )}
