@@ -2,10 +2,17 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import station from '../../stations/sample/station.json';
 import config from '../../tools/dev-panel/stations/sample/config.json';
 import { currentPath, HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
 
+const GOOGLE_ID = /^GOOGLE_ID=(.*)$/m
+  .exec(readFileSync(join(__dirname, '../../stations/sample/lib/cliente.env'), 'utf8'))?.[1]
+  ?.trim();
 const PLAY_LABEL = 'Tocar a rádio';
 const STOP_LABEL = 'Parar a rádio';
 
@@ -206,6 +213,22 @@ const flows: Flow[] = [
       await menu.getByRole('link', { name: config.TxtDescCustom2App }).click();
       await shownScreen(page, 'WebViewAbasWidget').waitFor();
       assert.equal(currentPath(page), '/webViewAbas');
+    },
+  },
+
+  {
+    name: 'sharing in a browser without a share sheet copies the store link and says so',
+    async run({ page, appUrl }) {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl('/') });
+      await openHome(page, appUrl);
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await page.getByTestId('side-menu').getByRole('button', { name: 'Compartilhar App' }).click();
+      await page.getByTestId('vt-alert').getByText('Link copiado').waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      assert.equal(
+        copied,
+        `Baixe o App ${config.NomeApp} https://${station.storeListingHost}/store/apps/details?id=${GOOGLE_ID}`,
+      );
     },
   },
 
