@@ -31,7 +31,6 @@ describe('SingleFlight', () => {
     const first = flight.run();
     runs[0].reject(new Error('sem rede'));
     await expect(first).rejects.toThrow('sem rede');
-    expect(flight.running).toBe(false);
 
     const second = flight.run();
     runs[1].resolve(2);

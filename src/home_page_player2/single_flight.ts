@@ -7,10 +7,6 @@ export class SingleFlight<T> {
 
   constructor(private readonly operation: () => Promise<T>) {}
 
-  get running(): boolean {
-    return this.inFlight !== undefined;
-  }
-
   run(): Promise<T> {
     if (this.inFlight) return this.inFlight;
     let started: Promise<T>;

@@ -15,9 +15,6 @@ class FakeEngine implements AudioEngine {
   play() {
     this.calls.push('play');
   }
-  pause() {
-    this.calls.push('pause');
-  }
   close() {
     this.calls.push('close');
   }

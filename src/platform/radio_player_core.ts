@@ -18,7 +18,6 @@ export interface AudioEngine {
   /** Starts a session on the channel and shows it on the lock screen / media notification. */
   open(channel: RadioChannel): void;
   play(): void;
-  pause(): void;
   /** Ends the session: the connection and its buffered audio are dropped. */
   close(): void;
   /** Status reports of the open session. */

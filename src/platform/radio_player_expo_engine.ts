@@ -60,7 +60,6 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
     },
 
     play: () => player?.play(),
-    pause: () => player?.pause(),
 
     close() {
       player = undefined;
