@@ -18,3 +18,13 @@ jest.mock('expo-audio', () => ({
   })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+
+// react-native-volume-manager throws at import when its native module is missing.
+jest.mock('react-native-volume-manager', () => ({
+  VolumeManager: {
+    getVolume: jest.fn(async () => ({ volume: 0.5 })),
+    setVolume: jest.fn(async () => undefined),
+    showNativeVolumeUI: jest.fn(async () => undefined),
+    addVolumeListener: jest.fn(() => ({ remove: jest.fn() })),
+  },
+}));
