@@ -2,19 +2,34 @@ import UPNG from '@pdf-lib/upng';
 import { decode as decodeJpegData } from 'jpeg-js';
 
 import { isJpeg, isPng, jpegExif, pngExif } from './containers';
+import { decodeJpegGrid, jpegSize } from './jpeg/jpeg_decoder';
 import type { PhotoImage, Raster } from './raster';
+import { identity } from './sampling_plan';
 
 /** Decodes a picture by what its bytes are; undefined when no decoder knows them. */
 export async function decodeImage(bytes: Uint8Array): Promise<PhotoImage | undefined> {
-  if (isJpeg(bytes)) return decodeJpeg(bytes);
+  if (isJpeg(bytes)) return { raster: await decodeJpeg(bytes), exif: jpegExif(bytes) };
   if (isPng(bytes)) return decodePng(bytes);
   return undefined;
 }
 
-function decodeJpeg(bytes: Uint8Array): PhotoImage {
+/** Every pixel of a JPEG: the app's own decoder, or jpeg-js for what it leaves aside (CMYK, 12-bit, damaged files…). */
+async function decodeJpeg(bytes: Uint8Array): Promise<Raster> {
+  const size = jpegSize(bytes);
+  if (size) {
+    try {
+      const grid = await decodeJpegGrid(bytes, identity(size.height), identity(size.width));
+      return { width: size.width, height: size.height, data: new Uint8Array(grid.buffer) };
+    } catch {
+      // left to the general decoder below
+    }
+  }
+  return decodeJpegGeneral(bytes);
+}
+
+export function decodeJpegGeneral(bytes: Uint8Array): Raster {
   const decoded = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: true });
-  const raster: Raster = { width: decoded.width, height: decoded.height, data: decoded.data };
-  return { raster, exif: jpegExif(bytes) };
+  return { width: decoded.width, height: decoded.height, data: decoded.data };
 }
 
 function decodePng(bytes: Uint8Array): PhotoImage {

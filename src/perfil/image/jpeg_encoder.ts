@@ -9,63 +9,36 @@ import {
   ZIGZAG,
   type HuffmanSpec,
 } from './jpeg_tables';
-import type { PhotoImage } from './raster';
-import { Slicer } from './slicing';
+import type { PhotoImage, Raster } from './raster';
+import { forEachSlice } from './slicing';
 
 /**
  * Baseline JPEG encoder: JFIF header, the EXIF block when the image has one,
- * full-resolution chroma (4:4:4), the standard Huffman tables.
+ * full-resolution chroma (4:4:4) in one interleaved scan, the standard
+ * Huffman tables. The pieces are exported for writers of other layouts.
  */
 
 /** IJG quality scaling of a base table, natural order. */
-function scaledQuant(base: number[], quality: number): Uint8Array {
+export function scaledQuant(base: number[], quality: number): Uint8Array {
   const q = Math.min(100, Math.max(1, Math.round(quality)));
   const scale = q < 50 ? Math.floor(5000 / q) : 200 - q * 2;
   return Uint8Array.from(base, (v) => Math.min(255, Math.max(1, Math.floor((v * scale + 50) / 100))));
 }
 
-const AAN_SCALE = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
-
-/** Multipliers that finish the AAN transform and quantise in one product, natural order. */
-function quantMultipliers(quant: Uint8Array): Float64Array {
-  const out = new Float64Array(64);
-  for (let i = 0; i < 64; i++) out[i] = 1 / (quant[i] * AAN_SCALE[i >> 3] * AAN_SCALE[i & 7] * 8);
-  return out;
-}
-
-interface HuffmanCodes {
-  code: Uint16Array;
-  size: Uint8Array;
-}
-
-function huffmanCodes(spec: HuffmanSpec): HuffmanCodes {
-  const code = new Uint16Array(256);
-  const size = new Uint8Array(256);
-  let next = 0;
-  let k = 0;
-  for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < spec.counts[length - 1]; i++) {
-      const symbol = spec.symbols[k++];
-      code[symbol] = next++;
-      size[symbol] = length;
-    }
-    next <<= 1;
-  }
-  return { code, size };
-}
-
-/** Byte output with JPEG entropy-coded-segment bit packing (0xFF followed by a stuffed 0). */
-class JpegWriter {
-  private bytes: Uint8Array;
-  private length = 0;
-  private bitBuffer = 0;
-  private bitCount = 0;
+/** Byte output that grows as needed, with the entropy coder's bit packing (0xFF is followed by a stuffed 0). */
+export class JpegWriter {
+  bytes: Uint8Array;
+  length = 0;
+  /** Pending entropy-coded bits: `bitCount` (< 8 between calls) low bits of `bitBuffer`. */
+  bitBuffer = 0;
+  bitCount = 0;
 
   constructor(capacity: number) {
     this.bytes = new Uint8Array(Math.max(1024, capacity));
   }
 
-  private reserve(extra: number): void {
+  /** Makes room for `extra` more bytes. */
+  reserve(extra: number): void {
     if (this.length + extra <= this.bytes.length) return;
     const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + extra));
     grown.set(this.bytes.subarray(0, this.length));
@@ -74,31 +47,23 @@ class JpegWriter {
 
   raw(data: ArrayLike<number>): void {
     this.reserve(data.length);
-    for (let i = 0; i < data.length; i++) this.bytes[this.length++] = data[i];
+    this.bytes.set(data, this.length);
+    this.length += data.length;
   }
 
   word(value: number): void {
     this.raw([value >> 8, value & 0xff]);
   }
 
-  /** Appends the low `count` bits of `value`, most significant first (count ≤ 16). */
-  bits(value: number, count: number): void {
-    this.bitBuffer = (this.bitBuffer << count) | (value & ((1 << count) - 1));
-    this.bitCount += count;
-    if (this.bitCount < 8) return;
-    this.reserve(6);
-    while (this.bitCount >= 8) {
-      this.bitCount -= 8;
-      const byte = (this.bitBuffer >> this.bitCount) & 0xff;
-      this.bytes[this.length++] = byte;
-      if (byte === 0xff) this.bytes[this.length++] = 0;
-    }
-    this.bitBuffer &= (1 << this.bitCount) - 1;
-  }
-
-  /** Pads the last byte with 1 bits. */
+  /** Pads the last entropy-coded byte with 1 bits. */
   flushBits(): void {
-    if (this.bitCount > 0) this.bits(0x7f, 8 - this.bitCount);
+    if (this.bitCount === 0) return;
+    this.reserve(2);
+    const byte = ((this.bitBuffer << (8 - this.bitCount)) | (0xff >> this.bitCount)) & 0xff;
+    this.bytes[this.length++] = byte;
+    if (byte === 0xff) this.bytes[this.length++] = 0;
+    this.bitBuffer = 0;
+    this.bitCount = 0;
   }
 
   result(): Uint8Array {
@@ -106,31 +71,48 @@ class JpegWriter {
   }
 }
 
-function writeJfif(out: JpegWriter): void {
+export interface FrameComponentSpec {
+  id: number;
+  h: number;
+  v: number;
+  quantId: number;
+}
+
+export interface ScanComponentSpec {
+  id: number;
+  dcTable: number;
+  acTable: number;
+}
+
+export function writeJfif(out: JpegWriter): void {
   // "JFIF\0", version 1.01, no density unit, 1:1, no thumbnail
   out.raw([0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
 }
 
-function writeQuantTables(out: JpegWriter, luma: Uint8Array, chroma: Uint8Array): void {
+/** Quantisation tables given in natural order, written in zig-zag order. */
+export function writeQuantTables(out: JpegWriter, tables: Uint8Array[]): void {
   out.word(0xffdb);
-  out.word(2 + 2 * 65);
-  for (const [id, table] of [
-    [0, luma],
-    [1, chroma],
-  ] as const) {
+  out.word(2 + tables.length * 65);
+  tables.forEach((table, id) => {
     out.raw([id]);
-    for (let k = 0; k < 64; k++) out.raw([table[ZIGZAG[k]]]);
-  }
+    out.raw(Array.from(ZIGZAG, (z) => table[z]));
+  });
 }
 
-function writeFrameHeader(out: JpegWriter, width: number, height: number): void {
+export function writeFrameHeader(
+  out: JpegWriter,
+  width: number,
+  height: number,
+  components: FrameComponentSpec[],
+): void {
   out.word(0xffc0);
-  out.word(17);
-  out.raw([8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3]);
-  out.raw([1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1]);
+  out.word(8 + components.length * 3);
+  out.raw([8, height >> 8, height & 0xff, width >> 8, width & 0xff, components.length]);
+  for (const c of components) out.raw([c.id, (c.h << 4) | c.v, c.quantId]);
 }
 
-function writeHuffmanTables(out: JpegWriter): void {
+/** The standard tables: DC and AC 0 for luma, 1 for chroma. */
+export function writeHuffmanTables(out: JpegWriter): void {
   const tables: [number, HuffmanSpec][] = [
     [0x00, LUMA_DC],
     [0x10, LUMA_AC],
@@ -146,14 +128,28 @@ function writeHuffmanTables(out: JpegWriter): void {
   }
 }
 
-function writeScanHeader(out: JpegWriter): void {
+export function writeScanHeader(out: JpegWriter, components: ScanComponentSpec[]): void {
   out.word(0xffda);
-  out.word(12);
-  out.raw([3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0]);
+  out.word(6 + components.length * 2);
+  out.raw([components.length]);
+  for (const c of components) out.raw([c.id, (c.dcTable << 4) | c.acTable]);
+  out.raw([0, 63, 0]);
 }
 
-/** Float AAN forward DCT in place (IJG jfdctflt), natural order, unscaled. */
-function forwardDct(block: Float64Array): void {
+export function writeRestartInterval(out: JpegWriter, interval: number): void {
+  out.raw([0xff, 0xdd, 0, 4, interval >> 8, interval & 0xff]);
+}
+
+/** Ends a restart interval: pads the bits and writes RSTn. */
+export function writeRestartMarker(out: JpegWriter, n: number): void {
+  out.flushBits();
+  out.raw([0xff, 0xd0 + (n & 7)]);
+}
+
+const AAN_SCALE = [1, 1.387039845, 1.306562965, 1.175875602, 1, 0.785694958, 0.5411961, 0.275899379];
+
+/** Float AAN forward DCT in place (IJG jfdctflt), natural order, output scaled by 8 · AAN factors. */
+export function forwardDct(block: Float64Array): void {
   for (let p = 0; p < 64; p += 8) {
     const t0 = block[p] + block[p + 7];
     const t7 = block[p] - block[p + 7];
@@ -220,37 +216,64 @@ function forwardDct(block: Float64Array): void {
   }
 }
 
-/** Bits needed for |v| (the JPEG magnitude category). */
-function category(v: number): number {
-  let a = v < 0 ? -v : v;
-  let n = 0;
-  while (a) {
-    n++;
-    a >>= 1;
+/** Huffman codes by symbol: (code << 5) | length. */
+function huffmanCodes(spec: HuffmanSpec): Int32Array {
+  const codes = new Int32Array(256);
+  let next = 0;
+  let k = 0;
+  for (let length = 1; length <= 16; length++) {
+    for (let i = 0; i < spec.counts[length - 1]; i++) codes[spec.symbols[k++]] = (next++ << 5) | length;
+    next <<= 1;
   }
-  return n;
+  return codes;
 }
 
-class BlockCoder {
-  private readonly quantized = new Int32Array(64);
+/** Transform, quantisation and Huffman coding of 8 × 8 blocks of one component class. */
+export class BlockEncoder {
+  private readonly multipliers = new Float64Array(64);
+  private readonly quantised = new Int32Array(64);
+  /** Room for a block's worst case: a code and a magnitude per coefficient. */
+  private readonly fieldValues = new Int32Array(130);
+  private readonly fieldSizes = new Uint8Array(130);
+  private readonly dcCodes: Int32Array;
+  private readonly acCodes: Int32Array;
 
+  /** `quant` in natural order. */
   constructor(
     private readonly out: JpegWriter,
-    private readonly multipliers: Float64Array,
-    private readonly dc: HuffmanCodes,
-    private readonly ac: HuffmanCodes,
-  ) {}
+    quant: Uint8Array,
+    dc: HuffmanSpec,
+    ac: HuffmanSpec,
+  ) {
+    // zig-zag order: the multiplier that finishes the AAN transform and divides by the step
+    for (let k = 0; k < 64; k++) {
+      const z = ZIGZAG[k];
+      this.multipliers[k] = 1 / (quant[z] * AAN_SCALE[z >> 3] * AAN_SCALE[z & 7] * 8);
+    }
+    this.dcCodes = huffmanCodes(dc);
+    this.acCodes = huffmanCodes(ac);
+  }
 
-  /** Transforms, quantises and writes one block; returns its DC value for the next prediction. */
+  /** Codes one block of samples minus 128 (natural order, overwritten); returns its DC for the next prediction. */
   encode(block: Float64Array, previousDc: number): number {
     forwardDct(block);
-    const q = this.quantized;
-    for (let k = 0; k < 64; k++) q[k] = Math.round(block[ZIGZAG[k]] * this.multipliers[ZIGZAG[k]]);
-    const { out, dc, ac } = this;
+    const q = this.quantised;
+    const multipliers = this.multipliers;
+    for (let k = 0; k < 64; k++) q[k] = Math.round(block[ZIGZAG[k]] * multipliers[k]);
+    // the block's bit fields in order (Huffman codes and magnitudes), then packed in one loop
+    const values = this.fieldValues;
+    const sizes = this.fieldSizes;
+    const dcCodes = this.dcCodes;
+    const acCodes = this.acCodes;
+    let n = 0;
     const diff = q[0] - previousDc;
-    const dcSize = category(diff);
-    out.bits(dc.code[dcSize], dc.size[dcSize]);
-    if (dcSize) out.bits(diff < 0 ? diff - 1 : diff, dcSize);
+    const dcSize = diff === 0 ? 0 : 32 - Math.clz32(diff < 0 ? -diff : diff);
+    values[n] = dcCodes[dcSize] >> 5;
+    sizes[n++] = dcCodes[dcSize] & 31;
+    if (dcSize) {
+      values[n] = diff < 0 ? diff - 1 : diff;
+      sizes[n++] = dcSize;
+    }
     let run = 0;
     for (let k = 1; k < 64; k++) {
       const v = q[k];
@@ -259,17 +282,84 @@ class BlockCoder {
         continue;
       }
       while (run > 15) {
-        out.bits(ac.code[0xf0], ac.size[0xf0]);
+        values[n] = acCodes[0xf0] >> 5;
+        sizes[n++] = acCodes[0xf0] & 31;
         run -= 16;
       }
-      const size = category(v);
-      const symbol = (run << 4) | size;
-      out.bits(ac.code[symbol], ac.size[symbol]);
-      out.bits(v < 0 ? v - 1 : v, size);
+      const size = 32 - Math.clz32(v < 0 ? -v : v);
+      const code = acCodes[(run << 4) | size];
+      values[n] = code >> 5;
+      sizes[n++] = code & 31;
+      values[n] = v < 0 ? v - 1 : v;
+      sizes[n++] = size;
       run = 0;
     }
-    if (run > 0) out.bits(ac.code[0], ac.size[0]);
+    if (run > 0) {
+      values[n] = acCodes[0] >> 5;
+      sizes[n++] = acCodes[0] & 31;
+    }
+    const out = this.out;
+    out.reserve(512); // a block codes to at most 64 · 27 bits, doubled by stuffing
+    const bytes = out.bytes;
+    let length = out.length;
+    let buffer = out.bitBuffer;
+    let count = out.bitCount;
+    for (let i = 0; i < n; i++) {
+      // fields are at most 16 bits and at most 7 bits wait, so the buffer stays under 24 bits
+      const size = sizes[i];
+      buffer = (buffer << size) | (values[i] & ((1 << size) - 1));
+      count += size;
+      while (count >= 8) {
+        count -= 8;
+        const byte = (buffer >> count) & 0xff;
+        bytes[length++] = byte;
+        if (byte === 0xff) bytes[length++] = 0;
+      }
+      buffer &= (1 << count) - 1;
+    }
+    out.length = length;
+    out.bitBuffer = buffer;
+    out.bitCount = count;
     return q[0];
+  }
+}
+
+/** One row of 8 × 8 blocks at a time: colour conversion, then Y, Cb and Cr blocks of each column in turn. */
+class RowEncoder {
+  private readonly y = new Float64Array(64);
+  private readonly cb = new Float64Array(64);
+  private readonly cr = new Float64Array(64);
+  private readonly dc = new Int32Array(3);
+
+  constructor(
+    private readonly raster: Raster,
+    private readonly coders: [BlockEncoder, BlockEncoder, BlockEncoder],
+  ) {}
+
+  encode(blockRow: number): void {
+    const { width, height, data } = this.raster;
+    const { y: yBlock, cb: cbBlock, cr: crBlock, dc } = this;
+    const [luma, blue, red] = this.coders;
+    const by = blockRow * 8;
+    for (let bx = 0; bx < width; bx += 8) {
+      for (let row = 0; row < 8; row++) {
+        // edge blocks repeat the last row and column
+        const line = Math.min(by + row, height - 1) * width;
+        for (let col = 0; col < 8; col++) {
+          const p = (line + Math.min(bx + col, width - 1)) * 4;
+          const r = data[p];
+          const g = data[p + 1];
+          const b = data[p + 2];
+          const i = row * 8 + col;
+          yBlock[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
+          cbBlock[i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
+          crBlock[i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
+        }
+      }
+      dc[0] = luma.encode(yBlock, dc[0]);
+      dc[1] = blue.encode(cbBlock, dc[1]);
+      dc[2] = red.encode(crBlock, dc[2]);
+    }
   }
 }
 
@@ -279,57 +369,33 @@ export interface JpegEncodeOptions {
 
 /** Encodes the picture's RGB (alpha is dropped); yields to the event loop between block rows. */
 export async function encodeJpeg(image: PhotoImage, options: JpegEncodeOptions): Promise<Uint8Array> {
-  const { width, height, data } = image.raster;
+  const { width, height } = image.raster;
   const lumaQuant = scaledQuant(LUMA_QUANT, options.quality);
   const chromaQuant = scaledQuant(CHROMA_QUANT, options.quality);
-  const out = new JpegWriter(width * height + 4096);
+  const out = new JpegWriter(width * height * 2 + 4096);
   out.word(0xffd8);
   writeJfif(out);
   const exif = image.exif && exifSegment(image.exif);
   if (exif) out.raw(exif);
-  writeQuantTables(out, lumaQuant, chromaQuant);
-  writeFrameHeader(out, width, height);
+  writeQuantTables(out, [lumaQuant, chromaQuant]);
+  writeFrameHeader(out, width, height, [
+    { id: 1, h: 1, v: 1, quantId: 0 },
+    { id: 2, h: 1, v: 1, quantId: 1 },
+    { id: 3, h: 1, v: 1, quantId: 1 },
+  ]);
   writeHuffmanTables(out);
-  writeScanHeader(out);
+  writeScanHeader(out, [
+    { id: 1, dcTable: 0, acTable: 0 },
+    { id: 2, dcTable: 1, acTable: 1 },
+    { id: 3, dcTable: 1, acTable: 1 },
+  ]);
 
-  const lumaCoder = new BlockCoder(
-    out,
-    quantMultipliers(lumaQuant),
-    huffmanCodes(LUMA_DC),
-    huffmanCodes(LUMA_AC),
-  );
-  const chromaDc = huffmanCodes(CHROMA_DC);
-  const chromaAc = huffmanCodes(CHROMA_AC);
-  const chromaMultipliers = quantMultipliers(chromaQuant);
-  const cbCoder = new BlockCoder(out, chromaMultipliers, chromaDc, chromaAc);
-  const crCoder = new BlockCoder(out, chromaMultipliers, chromaDc, chromaAc);
-  const yBlock = new Float64Array(64);
-  const cbBlock = new Float64Array(64);
-  const crBlock = new Float64Array(64);
-  let dcY = 0;
-  let dcCb = 0;
-  let dcCr = 0;
-  const slicer = new Slicer();
-  for (let by = 0; by < height; by += 8) {
-    for (let bx = 0; bx < width; bx += 8) {
-      for (let i = 0; i < 64; i++) {
-        // edge blocks repeat the last row and column
-        const y = Math.min(by + (i >> 3), height - 1);
-        const x = Math.min(bx + (i & 7), width - 1);
-        const p = (y * width + x) * 4;
-        const r = data[p];
-        const g = data[p + 1];
-        const b = data[p + 2];
-        yBlock[i] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
-        cbBlock[i] = -0.168735892 * r - 0.331264108 * g + 0.5 * b;
-        crBlock[i] = 0.5 * r - 0.418687589 * g - 0.081312411 * b;
-      }
-      dcY = lumaCoder.encode(yBlock, dcY);
-      dcCb = cbCoder.encode(cbBlock, dcCb);
-      dcCr = crCoder.encode(crBlock, dcCr);
-    }
-    await slicer.checkpoint();
-  }
+  const rows = new RowEncoder(image.raster, [
+    new BlockEncoder(out, lumaQuant, LUMA_DC, LUMA_AC),
+    new BlockEncoder(out, chromaQuant, CHROMA_DC, CHROMA_AC),
+    new BlockEncoder(out, chromaQuant, CHROMA_DC, CHROMA_AC),
+  ]);
+  await forEachSlice(Math.ceil(height / 8), (blockRow) => rows.encode(blockRow));
   out.flushBits();
   out.word(0xffd9);
   return out.result();

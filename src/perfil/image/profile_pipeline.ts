@@ -1,14 +1,43 @@
+import { isJpeg, jpegExif } from './containers';
 import { decodeImage } from './decode';
+import { readOrientation, withoutOrientation } from './exif';
+import { decodeJpegGrid, jpegSize } from './jpeg/jpeg_decoder';
 import { encodeJpeg } from './jpeg_encoder';
 import type { PhotoImage } from './raster';
+import { gatherPlan, samplingPlan } from './sampling_plan';
 import { bakeOrientation, resampleNearest, rotateQuarterTurn } from './transform';
 
 /** The size every camera picture is brought to, whatever its proportions. */
 export const PROFILE_PHOTO_WIDTH = 1000;
 export const PROFILE_PHOTO_HEIGHT = 750;
+const TARGET = { width: PROFILE_PHOTO_WIDTH, height: PROFILE_PHOTO_HEIGHT };
+
+/**
+ * A JPEG decoded only at the pixels the upright, resampled picture shows;
+ * undefined when the file needs the general decoder.
+ */
+export async function sampledJpeg(bytes: Uint8Array): Promise<PhotoImage | undefined> {
+  const size = jpegSize(bytes);
+  if (!size) return undefined;
+  const exif = jpegExif(bytes);
+  const plan = samplingPlan(size.width, size.height, readOrientation(exif) ?? 1, TARGET);
+  let grid: Uint8ClampedArray;
+  try {
+    grid = await decodeJpegGrid(bytes, plan.rows, plan.columns);
+  } catch {
+    return undefined;
+  }
+  const raster = await gatherPlan(
+    { width: plan.columns.length, height: plan.rows.length, data: new Uint8Array(grid.buffer) },
+    plan,
+  );
+  return { raster, exif: exif && withoutOrientation(exif) };
+}
 
 /** Decoded, turned upright by its EXIF orientation (tag dropped) and resampled; undefined when undecodable. */
 export async function uprightProfilePhoto(bytes: Uint8Array): Promise<PhotoImage | undefined> {
+  const sampled = isJpeg(bytes) ? await sampledJpeg(bytes) : undefined;
+  if (sampled) return sampled;
   const decoded = await decodeImage(bytes);
   if (!decoded) return undefined;
   return resampleNearest(await bakeOrientation(decoded), PROFILE_PHOTO_WIDTH, PROFILE_PHOTO_HEIGHT);

@@ -1,5 +1,5 @@
 import { createRaster, pixelWords, type Raster } from './raster';
-import { Slicer } from './slicing';
+import { forEachSlice } from './slicing';
 
 /**
  * Where an output pixel comes from, as an affine walk over the source's pixel
@@ -14,27 +14,45 @@ export interface PixelWalk {
   rowStep: number;
 }
 
+/**
+ * How an EXIF orientation shows a stored picture: the upright picture's
+ * column X and row Y read stored column `a` and row `b`, where (a, b) is
+ * (X, Y), or (Y, X) when transposed, each mirrored as flagged.
+ */
+export interface OrientationAxes {
+  transposed: boolean;
+  mirrorColumns: boolean;
+  mirrorRows: boolean;
+}
+
+const AXES: Record<number, OrientationAxes> = {
+  1: { transposed: false, mirrorColumns: false, mirrorRows: false },
+  2: { transposed: false, mirrorColumns: true, mirrorRows: false }, // mirrored left to right
+  3: { transposed: false, mirrorColumns: true, mirrorRows: true }, // half turn
+  4: { transposed: false, mirrorColumns: false, mirrorRows: true }, // mirrored top to bottom
+  5: { transposed: true, mirrorColumns: false, mirrorRows: false }, // mirrored across the main diagonal
+  6: { transposed: true, mirrorColumns: false, mirrorRows: true }, // quarter turn clockwise
+  7: { transposed: true, mirrorColumns: true, mirrorRows: true }, // mirrored across the other diagonal
+  8: { transposed: true, mirrorColumns: true, mirrorRows: false }, // quarter turn counter-clockwise
+};
+
+/** The axes of an EXIF orientation (1 to 8); anything else leaves the picture as stored. */
+export function orientationAxes(orientation: number): OrientationAxes {
+  return AXES[orientation] ?? AXES[1];
+}
+
 /** The walk that shows a stored W × H picture upright for an EXIF orientation (1 to 8). */
 export function orientationWalk(orientation: number, w: number, h: number): PixelWalk {
-  const last = (h - 1) * w;
-  switch (orientation) {
-    case 2: // mirrored left to right
-      return { width: w, height: h, origin: w - 1, colStep: -1, rowStep: w };
-    case 3: // half turn
-      return { width: w, height: h, origin: last + w - 1, colStep: -1, rowStep: -w };
-    case 4: // mirrored top to bottom
-      return { width: w, height: h, origin: last, colStep: 1, rowStep: -w };
-    case 5: // mirrored across the main diagonal
-      return { width: h, height: w, origin: 0, colStep: w, rowStep: 1 };
-    case 6: // quarter turn clockwise: (x, y) ← (y, h − 1 − x)
-      return { width: h, height: w, origin: last, colStep: -w, rowStep: 1 };
-    case 7: // mirrored across the other diagonal
-      return { width: h, height: w, origin: last + w - 1, colStep: -w, rowStep: -1 };
-    case 8: // quarter turn counter-clockwise
-      return { width: h, height: w, origin: w - 1, colStep: w, rowStep: -1 };
-    default:
-      return { width: w, height: h, origin: 0, colStep: 1, rowStep: w };
-  }
+  const { transposed, mirrorColumns, mirrorRows } = orientationAxes(orientation);
+  const columnStep = mirrorColumns ? -1 : 1;
+  const rowStep = mirrorRows ? -w : w;
+  return {
+    width: transposed ? h : w,
+    height: transposed ? w : h,
+    origin: (mirrorRows ? (h - 1) * w : 0) + (mirrorColumns ? w - 1 : 0),
+    colStep: transposed ? rowStep : columnStep,
+    rowStep: transposed ? columnStep : rowStep,
+  };
 }
 
 /**
@@ -67,12 +85,20 @@ export async function remap(
   // the column part of each source index, computed once for all rows
   const columnOffsets = new Int32Array(width);
   for (let x = 0; x < width; x++) columnOffsets[x] = (columns ? columns[x] : x) * colStep;
-  const slicer = new Slicer();
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    const rowStart = origin + (rows ? rows[y] : y) * rowStep;
-    for (let x = 0; x < width; x++) to[o++] = from[rowStart + columnOffsets[x]];
-    await slicer.checkpoint();
-  }
+  await forEachSlice(height, (y) =>
+    copyRow(to, y * width, from, origin + (rows ? rows[y] : y) * rowStep, columnOffsets),
+  );
   return out;
+}
+
+/** to[at + x] = from[rowStart + offsets[x]] for the whole row. */
+export function copyRow(
+  to: Uint32Array,
+  at: number,
+  from: Uint32Array,
+  rowStart: number,
+  offsets: Int32Array,
+): void {
+  const width = offsets.length;
+  for (let x = 0; x < width; x++) to[at + x] = from[rowStart + offsets[x]];
 }

@@ -41,7 +41,7 @@ export function yieldToEventLoop(): Promise<void> {
 }
 
 /** Tracks a time budget; `checkpoint()` yields once the budget is spent. */
-export class Slicer {
+class Slicer {
   private deadline: number;
 
   constructor(private readonly budgetMs = DEFAULT_BUDGET_MS) {
@@ -52,5 +52,18 @@ export class Slicer {
     if (Date.now() < this.deadline) return;
     await yieldToEventLoop();
     this.deadline = Date.now() + this.budgetMs;
+  }
+}
+
+/**
+ * Runs work(0), work(1), … work(count − 1), yielding between calls whenever
+ * the budget is spent. The work itself stays synchronous: loops inside async
+ * functions run markedly slower on Hermes.
+ */
+export async function forEachSlice(count: number, work: (index: number) => void): Promise<void> {
+  const slicer = new Slicer();
+  for (let i = 0; i < count; i++) {
+    work(i);
+    await slicer.checkpoint();
   }
 }

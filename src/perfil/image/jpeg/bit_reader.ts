@@ -6,7 +6,7 @@ import { CorruptJpegError, LOOKUP_BITS, type HuffmanTable } from './huffman';
  * bytes instead and remembers how many, so a scan that used them is caught.
  */
 export class BitReader {
-  /** Up to 32 buffered bits; the valid ones are the low `count` bits. */
+  /** The buffered bits, `count` of them (at most 24, so the value stays a small integer for the engine). */
   acc = 0;
   count = 0;
   /** Zero bytes fed since the data ran into a marker or its end. */
@@ -17,13 +17,13 @@ export class BitReader {
     public pos: number,
   ) {}
 
-  /** Tops the buffer up to at least 25 bits. */
+  /** Tops the buffer up to at least 17 bits. */
   fill(): void {
     const data = this.data;
     let pos = this.pos;
     let acc = this.acc;
     let count = this.count;
-    while (count <= 24) {
+    while (count <= 16) {
       let byte = 0;
       if (this.padding === 0 && pos < data.length) {
         byte = data[pos];
@@ -40,7 +40,7 @@ export class BitReader {
       count += 8;
     }
     this.pos = pos;
-    this.acc = acc;
+    this.acc = acc & ((1 << count) - 1);
     this.count = count;
   }
 
@@ -93,7 +93,8 @@ export class BitReader {
     while (pos < data.length && data[pos] !== 0xff) pos++; // stray bytes before the marker
     while (pos + 1 < data.length && data[pos] === 0xff && data[pos + 1] === 0xff) pos++;
     const marker = data[pos + 1];
-    if (data[pos] !== 0xff || marker < 0xd0 || marker > 0xd7) throw new CorruptJpegError('Missing restart marker');
+    if (data[pos] !== 0xff || marker < 0xd0 || marker > 0xd7)
+      throw new CorruptJpegError('Missing restart marker');
     this.pos = pos + 2;
     this.acc = 0;
     this.count = 0;
@@ -105,7 +106,8 @@ export class BitReader {
     this.checkNotOverrun();
     let pos = this.pos;
     const data = this.data;
-    while (pos + 1 < data.length && !(data[pos] === 0xff && data[pos + 1] !== 0 && data[pos + 1] !== 0xff)) pos++;
+    while (pos + 1 < data.length && !(data[pos] === 0xff && data[pos + 1] !== 0 && data[pos + 1] !== 0xff))
+      pos++;
     return pos;
   }
 }

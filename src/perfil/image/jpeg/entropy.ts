@@ -3,41 +3,34 @@ import type { BitReader } from './bit_reader';
 import { FAST_AC_BITS, type HuffmanTable } from './huffman';
 
 /**
- * Block decoders. A baseline block comes out dequantised in natural order
- * into a scratch block, with the list of its non-zero positions (for a sparse
- * inverse transform); progressive scans build up quantised coefficients in
- * place, exactly as the refinement rules need them.
+ * Block decoders. A baseline block comes out as a list of its non-zero
+ * coefficients, dequantised (for the sparse inverse transform); progressive
+ * scans build up quantised coefficients in place, exactly as the refinement
+ * rules need them.
  */
 
 const FAST_AC_MASK = (1 << FAST_AC_BITS) - 1;
-const COEFFICIENT_LIMIT = 32767;
+/** The DC range of 8-bit samples; only a damaged stream goes past it. */
+const DC_LIMIT = 2047;
 
 export interface ScratchBlock {
-  /** Natural order, dequantised; all zero between blocks. */
-  coefficients: Int32Array;
-  /** Natural positions of the non-zero coefficients, `count` of them. */
-  nonZero: Uint8Array;
+  /** Natural positions and dequantised values of the non-zero coefficients, `count` of them. */
+  positions: Uint8Array;
+  values: Int32Array;
   count: number;
+  /** The highest zig-zag index among them (0 when only DC or nothing). */
+  last: number;
 }
 
 export function scratchBlock(): ScratchBlock {
-  return { coefficients: new Int32Array(64), nonZero: new Uint8Array(64), count: 0 };
-}
-
-export function clearScratch(block: ScratchBlock): void {
-  const { coefficients, nonZero } = block;
-  for (let i = 0; i < block.count; i++) coefficients[nonZero[i]] = 0;
-  block.count = 0;
-}
-
-function dequantise(value: number, step: number): number {
-  const v = value * step;
-  return v > COEFFICIENT_LIMIT ? COEFFICIENT_LIMIT : v < -COEFFICIENT_LIMIT ? -COEFFICIENT_LIMIT : v;
+  return { positions: new Uint8Array(64), values: new Int32Array(64), count: 0, last: 0 };
 }
 
 /**
  * One baseline block: returns the new DC prediction. `quant` is in zig-zag
- * order. `keep` false only reads the block (it is not needed).
+ * order. `keep` false only reads the block (it is not needed). Magnitudes
+ * are bounded by the Huffman tables (DC 11 bits, AC 10), so the dequantised
+ * values stay small enough for the exact transform.
  */
 export function decodeBaselineBlock(
   reader: BitReader,
@@ -50,43 +43,62 @@ export function decodeBaselineBlock(
 ): number {
   const size = reader.symbol(dcTable);
   const dc = prediction + (size === 0 ? 0 : reader.signed(size));
-  const { coefficients, nonZero } = block;
+  const { positions, values } = block;
   let count = 0;
+  let last = 0;
   if (keep && dc !== 0) {
-    coefficients[0] = dequantise(dc, quant[0]);
-    nonZero[count++] = 0;
+    positions[0] = 0;
+    values[0] = (dc > DC_LIMIT ? DC_LIMIT : dc < -DC_LIMIT ? -DC_LIMIT : dc) * quant[0];
+    count = 1;
   }
   const fastAc = acTable.fastAc;
+  // the reader's buffer lives in locals through the AC loop; the reader is synced around slower calls
+  let acc = reader.acc;
+  let bits = reader.count;
   let k = 1;
   while (k < 64) {
-    if (reader.count < 16) reader.fill();
-    const fast = fastAc[(reader.acc >>> (reader.count - FAST_AC_BITS)) & FAST_AC_MASK];
+    if (bits < 16) {
+      reader.count = bits;
+      reader.fill();
+      acc = reader.acc;
+      bits = reader.count;
+    }
+    const fast = fastAc[(acc >>> (bits - FAST_AC_BITS)) & FAST_AC_MASK];
     let value: number;
     if (fast !== 0) {
-      reader.count -= fast & 15;
+      bits -= fast & 15;
       k += (fast >> 4) & 15;
       value = fast >> 8;
     } else {
+      reader.acc = acc;
+      reader.count = bits;
       const rs = reader.symbol(acTable);
       const s = rs & 15;
       const r = rs >> 4;
       if (s === 0) {
+        acc = reader.acc;
+        bits = reader.count;
         if (r !== 15) break; // end of block
         k += 16;
         continue;
       }
       k += r;
       value = reader.signed(s);
+      acc = reader.acc;
+      bits = reader.count;
     }
     if (k > 63) break; // a run past the end: malformed, but stay inside the block
     if (keep) {
-      const z = ZIGZAG[k];
-      coefficients[z] = dequantise(value, quant[k]);
-      nonZero[count++] = z;
+      positions[count] = ZIGZAG[k];
+      values[count++] = value * quant[k];
+      last = k;
     }
     k++;
   }
+  reader.acc = acc;
+  reader.count = bits;
   block.count = count;
+  block.last = last;
   return dc;
 }
 
@@ -109,7 +121,12 @@ export function decodeDcFirst(
   return dc;
 }
 
-export function decodeDcRefine(reader: BitReader, coefficients: Int16Array, offset: number, al: number): void {
+export function decodeDcRefine(
+  reader: BitReader,
+  coefficients: Int16Array,
+  offset: number,
+  al: number,
+): void {
   if (reader.bit()) coefficients[offset] |= 1 << al;
 }
 
@@ -177,7 +194,8 @@ export function decodeAcRefine(
         const at = offset + ZIGZAG[k];
         const current = coefficients[at];
         if (current !== 0) {
-          if (reader.bit() && (current & p1) === 0) coefficients[at] = current >= 0 ? current + p1 : current + m1;
+          if (reader.bit() && (current & p1) === 0)
+            coefficients[at] = current >= 0 ? current + p1 : current + m1;
         } else if (--r < 0) {
           break;
         }

@@ -26,8 +26,16 @@ export interface HuffmanTable {
   symbols: Uint8Array;
 }
 
-/** Builds the tables from a DHT definition: 16 code counts, then the symbols. */
-export function buildHuffmanTable(counts: ArrayLike<number>, symbols: ArrayLike<number>): HuffmanTable {
+/**
+ * Builds the tables from a DHT definition: 16 code counts, then the symbols.
+ * A symbol announcing more magnitude bits than 8-bit samples can have
+ * (`maxMagnitudeBits`: 11 for DC, 10 for AC) marks a damaged table.
+ */
+export function buildHuffmanTable(
+  counts: ArrayLike<number>,
+  symbols: ArrayLike<number>,
+  maxMagnitudeBits: number,
+): HuffmanTable {
   const lookup = new Uint16Array(1 << LOOKUP_BITS);
   const fastAc = new Int32Array(1 << FAST_AC_BITS);
   const maxCode = new Int32Array(18).fill(-1);
@@ -41,6 +49,7 @@ export function buildHuffmanTable(counts: ArrayLike<number>, symbols: ArrayLike<
     for (let i = 0; i < count; i++, k++, code++) {
       if (k >= values.length) throw new CorruptJpegError('Huffman table lists fewer symbols than codes');
       const symbol = values[k];
+      if ((symbol & 15) > maxMagnitudeBits) throw new CorruptJpegError('Huffman symbol out of range');
       if (length <= LOOKUP_BITS) {
         const shift = LOOKUP_BITS - length;
         for (let fill = 0; fill < 1 << shift; fill++) lookup[(code << shift) | fill] = (length << 8) | symbol;
