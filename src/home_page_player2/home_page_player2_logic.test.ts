@@ -20,6 +20,7 @@ class FakeRadioPlayer implements RadioPlayer {
   readonly commands: string[] = [];
   private readonly stateListeners = new Set<(playing: boolean) => void>();
   private readonly metadataListeners = new Set<(items: string[]) => void>();
+  private readonly bufferingListeners = new Set<(waiting: boolean) => void>();
 
   setChannel(title: string, url: string, artworkUrl?: string) {
     this.commands.push(`setChannel ${title} ${url} ${artworkUrl}`);
@@ -38,11 +39,18 @@ class FakeRadioPlayer implements RadioPlayer {
     this.metadataListeners.add(listener);
     return () => void this.metadataListeners.delete(listener);
   }
+  onBuffering(listener: (waiting: boolean) => void) {
+    this.bufferingListeners.add(listener);
+    return () => void this.bufferingListeners.delete(listener);
+  }
   report(playing: boolean) {
     for (const l of [...this.stateListeners]) l(playing);
   }
+  waits(waiting: boolean) {
+    for (const l of [...this.bufferingListeners]) l(waiting);
+  }
   get listenerCount() {
-    return this.stateListeners.size + this.metadataListeners.size;
+    return this.stateListeners.size + this.metadataListeners.size + this.bufferingListeners.size;
   }
 }
 
@@ -164,6 +172,22 @@ describe('radio control', () => {
 
     expect(player.commands.slice(1)).toEqual(['play', 'play', 'stop', 'stop']);
     expect(state.isPlaying).toBe(true);
+  });
+
+  it('shows the buffering sign while the player waits, without asking for now-playing again', async () => {
+    const { state, player, events } = screen();
+    state.initState();
+    await flush();
+    const requests = events.nowPlaying;
+    let views = 0;
+    state.subscribe(() => views++);
+
+    player.waits(true);
+    expect(state.isBuffering).toBe(true);
+    player.waits(false);
+    expect(state.isBuffering).toBe(false);
+    expect(views).toBe(2);
+    expect(events.nowPlaying).toBe(requests);
   });
 
   it('gives the player its channel with the cover once the configuration arrives', async () => {
@@ -349,7 +373,7 @@ describe('lifecycle', () => {
     const { state, player, volume, appStateListeners } = screen();
     state.initState();
     await flush();
-    expect(player.listenerCount).toBe(2);
+    expect(player.listenerCount).toBe(3);
 
     state.dispose();
 

@@ -56,6 +56,8 @@ export class HomePagePlayer2State {
   nomeRadio: string | undefined;
   temInternet: boolean | undefined;
   isPlaying = false;
+  /** The player waits for audio (starting, rebuffering, reconnecting): the screen shows a small sign. */
+  isBuffering = false;
   volume = 0;
 
   /** Answers as they arrived; the screen draws from these. */
@@ -128,6 +130,11 @@ export class HomePagePlayer2State {
         this.redraw();
       }),
       player.onMetadata(() => this.redraw()),
+      // Only the sign changes: no rebuild, so no now-playing request.
+      player.onBuffering((waiting) => {
+        this.isBuffering = waiting;
+        this.notifyView();
+      }),
     );
     this.UserAgentHomePage();
   }

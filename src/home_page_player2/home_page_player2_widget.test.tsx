@@ -40,6 +40,7 @@ const STATION = {
 class ReportingPlayer implements RadioPlayer {
   readonly commands: string[] = [];
   private readonly listeners = new Set<(playing: boolean) => void>();
+  private readonly bufferingListeners = new Set<(waiting: boolean) => void>();
   setChannel(title: string) {
     this.commands.push(`setChannel ${title}`);
   }
@@ -53,11 +54,18 @@ class ReportingPlayer implements RadioPlayer {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
+  onBuffering(listener: (waiting: boolean) => void) {
+    this.bufferingListeners.add(listener);
+    return () => void this.bufferingListeners.delete(listener);
+  }
   onMetadata() {
     return () => {};
   }
   report(playing: boolean) {
     for (const l of [...this.listeners]) l(playing);
+  }
+  waits(waiting: boolean) {
+    for (const l of [...this.bufferingListeners]) l(waiting);
   }
 }
 
@@ -156,6 +164,16 @@ describe('HomePagePlayer2Widget', () => {
     await act(async () => player.report(true));
     fireEvent.press(screen.getByRole('button', { name: 'Parar a rádio' }));
     expect(player.commands.slice(1)).toEqual(['play', 'stop']);
+  });
+
+  it('shows a buffering sign beside the control while the player waits for audio', async () => {
+    await renderHome();
+    expect(screen.queryByLabelText('Carregando a transmissão')).toBeNull();
+    await act(async () => player.waits(true));
+    expect(screen.getByLabelText('Carregando a transmissão')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeBusy();
+    await act(async () => player.waits(false));
+    expect(screen.queryByLabelText('Carregando a transmissão')).toBeNull();
   });
 
   it('keeps the controls after a failed now-playing request, and the slider follows the volume keys', async () => {

@@ -127,6 +127,7 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
                   screenWidth={width}
                   screenHeight={height}
                   isPlaying={state.isPlaying}
+                  isBuffering={state.isBuffering}
                   volume={state.volume}
                   theme={theme}
                   onOpenMenu={openMenu}

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
+  ActivityIndicator,
   Image,
   ImageBackground,
   Pressable,
@@ -28,6 +29,8 @@ export interface PlayerAreaProps {
   screenWidth: number;
   screenHeight: number;
   isPlaying: boolean;
+  /** The player waits for audio. */
+  isBuffering: boolean;
   volume: number;
   theme: VantorTheme;
   onOpenMenu(): void;
@@ -73,6 +76,8 @@ export function PlayerArea(props: PlayerAreaProps) {
       <PlayStopControl
         size={controlSize}
         isPlaying={props.isPlaying}
+        isBuffering={props.isBuffering}
+        signColor={textColor}
         color={toCss(colorFromCssString(ApiEditarCall.corBarraPlayer(config)))}
         onPress={props.onTogglePlayback}
       />
@@ -188,26 +193,46 @@ function CoverBox({ config, theme, size }: { config: unknown; theme: VantorTheme
   );
 }
 
-function PlayStopControl(props: { size: number; isPlaying: boolean; color: string; onPress(): void }) {
+function PlayStopControl(props: {
+  size: number;
+  isPlaying: boolean;
+  isBuffering: boolean;
+  color: string;
+  /** Of the buffering sign, which sits on the screen's background beside the circle. */
+  signColor: string;
+  onPress(): void;
+}) {
   return (
-    <Pressable
-      testID="play-stop-control"
-      onPress={props.onPress}
-      accessibilityRole="button"
-      accessibilityLabel={props.isPlaying ? 'Parar a rádio' : 'Tocar a rádio'}
-      style={[
-        styles.control,
-        {
-          width: props.size,
-          height: props.size,
-          borderRadius: props.size / 2,
-          backgroundColor: props.color,
-          boxShadow: CONTROL_SHADOW,
-        },
-      ]}
-    >
-      <MaterialIcons name={props.isPlaying ? 'stop' : 'play-arrow'} size={55} color={toCss(WHITE)} />
-    </Pressable>
+    <View>
+      <Pressable
+        testID="play-stop-control"
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={props.isPlaying ? 'Parar a rádio' : 'Tocar a rádio'}
+        accessibilityState={{ busy: props.isBuffering }}
+        style={[
+          styles.control,
+          {
+            width: props.size,
+            height: props.size,
+            borderRadius: props.size / 2,
+            backgroundColor: props.color,
+            boxShadow: CONTROL_SHADOW,
+          },
+        ]}
+      >
+        <MaterialIcons name={props.isPlaying ? 'stop' : 'play-arrow'} size={55} color={toCss(WHITE)} />
+      </Pressable>
+      {props.isBuffering && (
+        <ActivityIndicator
+          testID="stream-buffering"
+          accessibilityLabel="Carregando a transmissão"
+          size="small"
+          color={props.signColor}
+          style={styles.bufferingSign}
+        />
+      )}
+    </View>
   );
 }
 
@@ -226,6 +251,7 @@ const styles = StyleSheet.create({
   bottomRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   volumeGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { alignItems: 'center', justifyContent: 'center' },
+  bufferingSign: { position: 'absolute', top: -6, right: -6 },
   landscapeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 24 },
   landscapeColumn: { flex: 1, alignItems: 'center', gap: 8 },
   landscapeControls: {

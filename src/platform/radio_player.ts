@@ -17,8 +17,13 @@ export interface RadioPlayer {
   setChannel(title: string, url: string, artworkUrl?: string): void;
   play(): void;
   stop(): void;
-  /** Every change of the play state, including ones nobody asked for (true = playing). */
+  /**
+   * Every change of the play state, including ones nobody asked for (true =
+   * playing). A lost stream that the player is retrying still counts as playing.
+   */
   onStateChange(listener: (playing: boolean) => void): Unsubscribe;
+  /** Whether the player waits for audio: starting, rebuffering or reconnecting. */
+  onBuffering(listener: (waiting: boolean) => void): Unsubscribe;
   /** What the stream announces about the current item, where the engine reads it. */
   onMetadata(listener: (items: string[]) => void): Unsubscribe;
 }
@@ -28,5 +33,5 @@ export interface RadioPlayerFactory {
 }
 
 export const radioPlayers = defineService<RadioPlayerFactory>(() => ({
-  create: () => new RadioPlayerCore(createAudioEngine(), (message) => logLine(`Radio: ${message}`)),
+  create: () => new RadioPlayerCore(createAudioEngine(), (line) => logLine(`Radio: ${line}`)),
 }));

@@ -6,5 +6,7 @@ export function createAudioEngine(): AudioEngine {
     updateIntervalMs: 500,
     // Android's player says "playing" only once audio comes out, and keeps it through a rebuffer.
     isPlaying: (status) => status.playing,
+    // expo-audio abandons focus when its player stops sounding, rebuffers included.
+    retakeFocusOnResume: true,
   });
 }

@@ -1,6 +1,26 @@
-import type { AudioEngine } from './radio_player_core';
-import { expoAudioEngine } from './radio_player_expo_engine';
+import type { AudioEngine, RemoteCommand } from './radio_player_core';
+import { expoAudioEngine, type MediaControls } from './radio_player_expo_engine';
 import { webMediaVolume } from './system_volume_store';
+
+/** The media session's play and pause are the radio's play and stop: a pause never holds a stale buffer. */
+const mediaSessionControls: MediaControls = {
+  take(send: (command: RemoteCommand) => void) {
+    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    if (!session) return;
+    const handlers: [MediaSessionAction, RemoteCommand][] = [
+      ['play', 'play'],
+      ['pause', 'stop'],
+      ['stop', 'stop'],
+    ];
+    for (const [action, command] of handlers) {
+      try {
+        session.setActionHandler(action, () => send(command));
+      } catch {
+        // an action this browser does not know
+      }
+    }
+  },
+};
 
 export function createAudioEngine(): AudioEngine {
   return expoAudioEngine({
@@ -10,5 +30,6 @@ export function createAudioEngine(): AudioEngine {
     isPlaying: (status) => status.playing && status.currentTime > 0,
     // In the browser the player's own volume is the listener's volume.
     volume: { get: () => webMediaVolume.value, onChange: (listener) => webMediaVolume.subscribe(listener) },
+    mediaControls: mediaSessionControls,
   });
 }
