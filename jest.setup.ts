@@ -28,3 +28,6 @@ jest.mock('react-native-volume-manager', () => ({
     addVolumeListener: jest.fn(() => ({ remove: jest.fn() })),
   },
 }));
+
+// Screens read the safe-area insets; under Jest there is no window to measure.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

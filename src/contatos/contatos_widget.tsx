@@ -2,6 +2,7 @@ import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
@@ -31,6 +32,9 @@ const ICONS: Record<ContactKind, keyof typeof FontAwesome.glyphMap> = {
 export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
   useAppState();
   const theme = useVantorTheme();
+  // Android draws edge to edge: keep the arrow clear of the status and navigation bars.
+  const insets = useSafeAreaInsets();
+  const safeArea = { paddingTop: insets.top, paddingBottom: insets.bottom };
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
@@ -56,7 +60,7 @@ export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: Config
         return (
           <View
             testID="ContatosWidget"
-            style={[styles.screen, { backgroundColor: color(ApiEditarCall.corBarraMenu) }]}
+            style={[styles.screen, { backgroundColor: color(ApiEditarCall.corBarraMenu) }, safeArea]}
           >
             <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
               {() => (

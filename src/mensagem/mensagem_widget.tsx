@@ -2,15 +2,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
@@ -28,6 +21,9 @@ import { sendMessage } from './send_message';
 export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
   const appState = useAppState();
   const theme = useVantorTheme();
+  // Android draws edge to edge: keep the arrow clear of the status and navigation bars.
+  const insets = useSafeAreaInsets();
+  const safeArea = { paddingTop: insets.top, paddingBottom: insets.bottom };
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { width, height } = useWindowDimensions();
   const { showAlert, alertElement } = useVtAlert();
@@ -73,7 +69,10 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Config
           outline: { color: TRANSPARENT, width: 1 },
         };
         return (
-          <View testID="MensagemWidget" style={[styles.screen, { backgroundColor: toCss(menuBar) }]}>
+          <View
+            testID="MensagemWidget"
+            style={[styles.screen, { backgroundColor: toCss(menuBar) }, safeArea]}
+          >
             <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
               {() => (
                 <UnfocusArea style={styles.screen}>

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
@@ -16,6 +17,9 @@ import { colorFromCssString } from '../vantor/vantor_util';
 export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
   useAppState();
   const theme = useVantorTheme();
+  // Android draws edge to edge: keep the arrow clear of the status and navigation bars.
+  const insets = useSafeAreaInsets();
+  const safeArea = { paddingTop: insets.top, paddingBottom: insets.bottom };
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { width, height } = useWindowDimensions();
   const landscape = width > height;
@@ -32,6 +36,7 @@ export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ConfigAnd
             style={[
               styles.screen,
               { backgroundColor: toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config))) },
+              safeArea,
             ]}
           >
             <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>

@@ -3,6 +3,7 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
 import { ApiEditarCall } from '../backend/api_requests/api_calls';
@@ -20,6 +21,9 @@ import { linkAddress, WebViewAbasModel } from './web_view_abas_model';
 export function WebViewAbasWidget({ apiCacheManager }: ConfigScreenProps) {
   const appState = useAppState();
   const theme = useVantorTheme();
+  // Android draws edge to edge: keep the arrow clear of the status and navigation bars.
+  const insets = useSafeAreaInsets();
+  const safeArea = { paddingTop: insets.top, paddingBottom: insets.bottom };
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { width, height } = useWindowDimensions();
   useState(() => createModel(() => new WebViewAbasModel()));
@@ -31,7 +35,7 @@ export function WebViewAbasWidget({ apiCacheManager }: ConfigScreenProps) {
           testID="WebViewAbasWidget"
           accessible={false}
           onPress={Keyboard.dismiss}
-          style={[styles.screen, { backgroundColor: toCss(theme.primaryBackground) }]}
+          style={[styles.screen, { backgroundColor: toCss(theme.primaryBackground) }, safeArea]}
         >
           <ScrollView>
             <View style={styles.arrowRow}>
