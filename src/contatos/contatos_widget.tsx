@@ -118,7 +118,8 @@ export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: Config
                           style={[
                             styles.box,
                             {
-                              height: landscape ? 55 : 60,
+                              // A minimum, so that the label still fits in a large system font.
+                              minHeight: landscape ? 55 : 60,
                               backgroundColor: toCss(colors.box),
                               borderColor: color(ApiEditarCall.corBarraMenu),
                             },
@@ -159,6 +160,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+    paddingVertical: 6,
   },
   icon: { marginStart: 10, width: 24, textAlign: 'center' },
   label: { marginStart: 10 },

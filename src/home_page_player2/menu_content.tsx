@@ -80,6 +80,7 @@ export function MenuContent({
           <MaterialIcons name="arrow-back" size={24} color={colors.sobre} />
         </Pressable>
         <Text
+          role="heading"
           style={[
             styles.title,
             toTextStyle({ fontFamily: 'Poppins', fontWeight: 400, fontSize: 20 }),
@@ -151,9 +152,11 @@ const styles = StyleSheet.create({
   titleRow: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 12, paddingTop: 8 },
   title: { flexShrink: 1 },
   separator: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth },
+  // Heights are minimums, so that labels in a large system font still fit.
   fixedEntry: {
     width: 222,
-    height: 55,
+    minHeight: 55,
+    paddingVertical: 6,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     flexDirection: 'row',
@@ -164,7 +167,8 @@ const styles = StyleSheet.create({
   fixedLabel: { flex: 1 },
   customCard: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden', paddingBottom: 8, gap: 8 },
   customHeading: {
-    height: 55,
+    minHeight: 55,
+    paddingVertical: 6,
     borderRadius: 10,
     borderWidth: 1,
     flexDirection: 'row',
@@ -175,7 +179,7 @@ const styles = StyleSheet.create({
   customHeadingText: { flex: 1 },
   customEntry: {
     width: 150,
-    height: 40,
+    minHeight: 40,
     borderRadius: 12,
     borderWidth: 2,
     alignSelf: 'center',

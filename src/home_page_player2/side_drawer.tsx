@@ -137,7 +137,14 @@ export function SideDrawer({
 
   return (
     <View style={styles.fill} {...motion.edgeSwipe.panHandlers}>
-      {children}
+      {/* While the menu shows, a screen reader stays in it. */}
+      <View
+        style={styles.fill}
+        aria-hidden={shown}
+        importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
+      >
+        {children}
+      </View>
       {shown && (
         <>
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}>

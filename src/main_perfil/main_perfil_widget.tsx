@@ -63,6 +63,7 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Conf
             <MaterialIcons name="arrow-back" size={26} color={toCss(barColor)} />
           </Pressable>
           <Text
+            role="heading"
             selectable
             style={[
               styles.title,
@@ -185,9 +186,11 @@ const styles = StyleSheet.create({
   textsLandscape: { flexShrink: 0 },
   dividerSlot: { justifyContent: 'center' },
   entries: { alignItems: 'center', gap: 16 },
+  // A minimum height, so that the label still fits in a large system font.
   entry: {
     width: 300,
-    height: 60,
+    minHeight: 60,
+    paddingVertical: 6,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

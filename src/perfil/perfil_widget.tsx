@@ -136,6 +136,7 @@ export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
               <MaterialIcons name="arrow-back" size={26} color={toCss(barColor)} />
             </Pressable>
             <Text
+              role="heading"
               style={[
                 styles.title,
                 toTextStyle(

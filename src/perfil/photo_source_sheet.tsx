@@ -27,6 +27,7 @@ export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSh
         <Pressable
           style={styles.fill}
           onPress={onDismiss}
+          role="button"
           accessibilityLabel="Fechar"
           testID="photo-sheet-dismiss"
         />

@@ -36,6 +36,7 @@ export function TermosServicoWidget({ apiCacheManager }: ConfigScreenProps) {
             <MaterialIcons name="arrow-back" size={26} color={toCss(barColor)} />
           </Pressable>
           <Text
+            role="heading"
             selectable
             style={[
               styles.title,
