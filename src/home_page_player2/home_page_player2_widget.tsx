@@ -155,7 +155,7 @@ function Spinner({ theme }: { theme: VantorTheme }) {
   return (
     <View style={styles.spinnerArea}>
       <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={toCss(theme.primaryColor)} />
+        <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
       </View>
     </View>
   );

@@ -37,7 +37,7 @@ export function MenuContent({
     return (
       <View style={styles.centred}>
         <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={toCss(theme.primaryColor)} />
+          <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
         </View>
       </View>
     );

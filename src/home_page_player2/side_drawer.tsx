@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -123,14 +124,17 @@ export function SideDrawer({
   useEffect(() => motion.update(inputs()));
   useEffect(() => motion.animate(open), [motion, open]);
 
+  // The menu stays open under pushed pages; back closes it only while the player is the page on top.
+  const navigation = useNavigation();
   useEffect(() => {
     if (!open) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!navigation.isFocused()) return false;
       close();
       return true;
     });
     return () => subscription.remove();
-  }, [open, close]);
+  }, [open, close, navigation]);
 
   const translateX = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   const scrimOpacity = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [0, SCRIM_OPACITY] });

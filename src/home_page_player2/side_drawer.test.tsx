@@ -1,0 +1,38 @@
+import { NavigationContext } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
+
+import { SideDrawer } from './side_drawer';
+
+describe('SideDrawer and the system back key', () => {
+  it.each([
+    [true, true, 1],
+    [false, false, 0],
+  ])(
+    'with the player focused %s, back is taken %s and closes the menu %i times',
+    (focused, taken, closes) => {
+      let onBack: (() => boolean | null | undefined) | undefined;
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+        onBack = handler;
+        return { remove: jest.fn() };
+      });
+      const onClose = jest.fn();
+      render(
+        <NavigationContext.Provider value={{ isFocused: () => focused } as never}>
+          <SideDrawer
+            open
+            width={300}
+            backgroundColor="#000"
+            onOpen={jest.fn()}
+            onClose={onClose}
+            renderMenu={() => <Text>menu</Text>}
+          >
+            <Text>player</Text>
+          </SideDrawer>
+        </NavigationContext.Provider>,
+      );
+      expect(onBack?.()).toBe(taken);
+      expect(onClose).toHaveBeenCalledTimes(closes);
+    },
+  );
+});
