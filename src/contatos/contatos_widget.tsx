@@ -1,4 +1,4 @@
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -20,6 +20,7 @@ import {
   type ContactEntry,
   type ContactKind,
 } from './contatos_logic';
+import { BackArrow } from '../vantor/back_arrow';
 
 const ICONS: Record<ContactKind, keyof typeof FontAwesome.glyphMap> = {
   instagram: 'instagram',
@@ -66,14 +67,7 @@ export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: Config
               {() => (
                 <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
                   <View style={[styles.arrowRow, { marginTop: landscape ? 0 : 30 }]}>
-                    <Pressable
-                      testID="contatos-back"
-                      role="button"
-                      accessibilityLabel="Voltar"
-                      onPress={() => navigation.pop()}
-                    >
-                      <MaterialIcons name="arrow-back" size={26} color={emphasis} />
-                    </Pressable>
+                    <BackArrow testID="contatos-back" onPress={() => navigation.pop()} color={emphasis} />
                   </View>
                   <Text
                     role="heading"

@@ -14,6 +14,7 @@ import { pushNamed, safePop, type NavigationLike } from '../vantor/nav/navigatio
 import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
 import { colorFromCssString } from '../vantor/vantor_util';
 import { summaryLines } from './main_perfil_logic';
+import { BackArrow } from '../vantor/back_arrow';
 
 const ENTRY_SHADOW = '0px 2px 6px rgba(0, 0, 0, 0.2)';
 
@@ -53,15 +54,7 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Conf
       // A tap outside a field closes the keyboard (the scroll view's default), leaving text selection alone.
       <ScrollView contentContainerStyle={[styles.page, landscape && styles.pageLandscape]}>
         <View style={styles.header}>
-          <Pressable
-            testID="back-button"
-            role="button"
-            accessibilityLabel="Voltar"
-            onPress={() => safePop(navigation)}
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-back" size={26} color={toCss(barColor)} />
-          </Pressable>
+          <BackArrow testID="back-button" onPress={() => safePop(navigation)} color={toCss(barColor)} />
           <Text
             role="heading"
             selectable

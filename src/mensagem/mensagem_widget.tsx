@@ -1,8 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
@@ -16,6 +15,7 @@ import { colorFromCssString } from '../vantor/vantor_util';
 import { VtButtonWidget, type VtButtonOptions } from '../vantor/vantor_widgets';
 import { useVtAlert } from '../vantor/vt_alert';
 import { sendMessage } from './send_message';
+import { BackArrow } from '../vantor/back_arrow';
 
 /** The listener's message to the station; reached only by its location. */
 export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
@@ -78,18 +78,11 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Config
                 <UnfocusArea style={styles.screen}>
                   <ScrollView keyboardShouldPersistTaps="handled">
                     <View style={styles.arrowRow}>
-                      <Pressable
+                      <BackArrow
                         testID="mensagem-back"
-                        role="button"
-                        accessibilityLabel="Voltar"
                         onPress={() => navigation.pop()}
-                      >
-                        <MaterialIcons
-                          name="arrow-back"
-                          size={26}
-                          color={toCss(colorFromCssString(ApiEditarCall.corTxt(body)))}
-                        />
-                      </Pressable>
+                        color={toCss(colorFromCssString(ApiEditarCall.corTxt(body)))}
+                      />
                     </View>
                     <Text
                       style={[

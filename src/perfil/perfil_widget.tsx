@@ -27,6 +27,7 @@ import { ProfileField } from './profile_field';
 import type { ProfileTexts } from './profile_texts';
 import { RequestGate } from '../vantor/request_gate';
 import { UnfocusArea } from '../vantor/unfocus_area';
+import { BackArrow } from '../vantor/back_arrow';
 
 const FIELDS: { field: keyof ProfileTexts; label: string; phone?: boolean }[] = [
   { field: 'nameText', label: 'Seu nome' },
@@ -126,15 +127,7 @@ export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <UnfocusArea style={styles.page}>
           <View style={styles.header}>
-            <Pressable
-              testID="back-button"
-              role="button"
-              accessibilityLabel="Voltar"
-              onPress={() => safePop(navigation)}
-              hitSlop={8}
-            >
-              <MaterialIcons name="arrow-back" size={26} color={toCss(barColor)} />
-            </Pressable>
+            <BackArrow testID="back-button" onPress={() => safePop(navigation)} color={toCss(barColor)} />
             <Text
               role="heading"
               style={[

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -12,6 +11,7 @@ import type { ConfigAndSwitchScreenProps } from '../screen_props';
 import { toCss } from '../vantor/color';
 import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
 import { colorFromCssString } from '../vantor/vantor_util';
+import { BackArrow } from '../vantor/back_arrow';
 
 /** "Quem Somos?": the station's own description. */
 export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
@@ -44,14 +44,11 @@ export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ConfigAnd
                 <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
                   <ScrollView testID="sobre-scroll">
                     <View style={[styles.arrowRow, { marginTop: landscape ? 0 : 30 }]}>
-                      <Pressable
+                      <BackArrow
                         testID="sobre-back"
-                        role="button"
-                        accessibilityLabel="Voltar"
                         onPress={() => navigation.pop()}
-                      >
-                        <MaterialIcons name="arrow-back" size={26} color={toCss(arrowColor)} />
-                      </Pressable>
+                        color={toCss(arrowColor)}
+                      />
                     </View>
                     <Text
                       role="heading"

@@ -1,6 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
@@ -12,6 +11,7 @@ import { toCss } from '../vantor/color';
 import { safePop, type NavigationLike } from '../vantor/nav/navigation_ops';
 import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
 import { colorFromCssString } from '../vantor/vantor_util';
+import { BackArrow } from '../vantor/back_arrow';
 
 /** The station's terms of service, as shipped with the build; selectable for copying. */
 export function TermosServicoWidget({ apiCacheManager }: ConfigScreenProps) {
@@ -26,15 +26,7 @@ export function TermosServicoWidget({ apiCacheManager }: ConfigScreenProps) {
       // A tap outside a field closes the keyboard (the scroll view's default), leaving text selection alone.
       <ScrollView testID="termos-scroll" contentContainerStyle={styles.scroll}>
         <View style={styles.header}>
-          <Pressable
-            testID="back-button"
-            role="button"
-            accessibilityLabel="Voltar"
-            onPress={() => safePop(navigation)}
-            hitSlop={8}
-          >
-            <MaterialIcons name="arrow-back" size={26} color={toCss(barColor)} />
-          </Pressable>
+          <BackArrow testID="back-button" onPress={() => safePop(navigation)} color={toCss(barColor)} />
           <Text
             role="heading"
             selectable

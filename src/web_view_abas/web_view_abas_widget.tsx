@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
@@ -16,6 +15,7 @@ import { colorFromCssString } from '../vantor/vantor_util';
 import { VantorWebView } from '../vantor/vantor_web_view';
 import { createModel } from '../vantor/vantor_model';
 import { linkAddress, WebViewAbasModel } from './web_view_abas_model';
+import { BackArrow } from '../vantor/back_arrow';
 
 /** The custom menu link chosen last, shown inside the app under a back arrow. */
 export function WebViewAbasWidget({ apiCacheManager }: ConfigScreenProps) {
@@ -39,18 +39,12 @@ export function WebViewAbasWidget({ apiCacheManager }: ConfigScreenProps) {
         >
           <ScrollView>
             <View style={styles.arrowRow}>
-              <Pressable
+              <BackArrow
                 testID="web-view-back"
-                role="button"
-                accessibilityLabel="Voltar"
                 onPress={() => safePop(navigation)}
-              >
-                <MaterialIcons
-                  name="arrow-back"
-                  size={24}
-                  color={toCss(colorFromCssString(ApiEditarCall.corBarraMenu(response.decodedBody)))}
-                />
-              </Pressable>
+                size={24}
+                color={toCss(colorFromCssString(ApiEditarCall.corBarraMenu(response.decodedBody)))}
+              />
             </View>
             <VantorWebView url={linkAddress(appState.LinkAba)} width={width} height={height} />
           </ScrollView>
