@@ -2,9 +2,9 @@ import UPNG from '@pdf-lib/upng';
 import { decode as decodeJpegData } from 'jpeg-js';
 
 import { isJpeg, isPng, jpegExif, pngExif } from './containers';
-import { decodeJpegGrid, jpegSize } from './jpeg/jpeg_decoder';
+import { decodeJpegSampled, jpegSize } from './jpeg/jpeg_decoder';
 import type { PhotoImage, Raster } from './raster';
-import { identity } from './sampling_plan';
+import { samplingPlan } from './sampling_plan';
 
 /** Decodes a picture by what its bytes are; undefined when no decoder knows them. */
 export async function decodeImage(bytes: Uint8Array): Promise<PhotoImage | undefined> {
@@ -18,8 +18,7 @@ async function decodeJpeg(bytes: Uint8Array): Promise<Raster> {
   const size = jpegSize(bytes);
   if (size) {
     try {
-      const grid = await decodeJpegGrid(bytes, identity(size.height), identity(size.width));
-      return { width: size.width, height: size.height, data: new Uint8Array(grid.buffer) };
+      return await decodeJpegSampled(bytes, samplingPlan(size.width, size.height, 1));
     } catch {
       // left to the general decoder below
     }

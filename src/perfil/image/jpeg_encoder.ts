@@ -231,7 +231,6 @@ function huffmanCodes(spec: HuffmanSpec): Int32Array {
 /** Transform, quantisation and Huffman coding of 8 × 8 blocks of one component class. */
 export class BlockEncoder {
   private readonly multipliers = new Float64Array(64);
-  private readonly quantised = new Int32Array(64);
   /** Room for a block's worst case: a code and a magnitude per coefficient. */
   private readonly fieldValues = new Int32Array(130);
   private readonly fieldSizes = new Uint8Array(130);
@@ -257,26 +256,25 @@ export class BlockEncoder {
   /** Codes one block of samples minus 128 (natural order, overwritten); returns its DC for the next prediction. */
   encode(block: Float64Array, previousDc: number): number {
     forwardDct(block);
-    const q = this.quantised;
     const multipliers = this.multipliers;
-    for (let k = 0; k < 64; k++) q[k] = Math.round(block[ZIGZAG[k]] * multipliers[k]);
-    // the block's bit fields in order (Huffman codes and magnitudes), then packed in one loop
+    const zigzag = ZIGZAG; // a local: Hermes reads module-level bindings from the closure environment
+    // the block's bit fields in order, a Huffman code and its magnitude bits joined where they fit 16 bits,
+    // then packed in one loop; quantised values are rounded to nearest as floor(x + 0.5) in integer
+    // arithmetic (|x| < 2^15 for 8-bit samples)
     const values = this.fieldValues;
     const sizes = this.fieldSizes;
     const dcCodes = this.dcCodes;
     const acCodes = this.acCodes;
     let n = 0;
-    const diff = q[0] - previousDc;
+    const dc = ((block[0] * multipliers[0] + 32768.5) | 0) - 32768;
+    const diff = dc - previousDc;
     const dcSize = diff === 0 ? 0 : 32 - Math.clz32(diff < 0 ? -diff : diff);
-    values[n] = dcCodes[dcSize] >> 5;
-    sizes[n++] = dcCodes[dcSize] & 31;
-    if (dcSize) {
-      values[n] = diff < 0 ? diff - 1 : diff;
-      sizes[n++] = dcSize;
-    }
+    const dcCode = dcCodes[dcSize];
+    values[n] = ((dcCode >> 5) << dcSize) | ((diff < 0 ? diff - 1 : diff) & ((1 << dcSize) - 1));
+    sizes[n++] = (dcCode & 31) + dcSize;
     let run = 0;
     for (let k = 1; k < 64; k++) {
-      const v = q[k];
+      const v = ((block[zigzag[k]] * multipliers[k] + 32768.5) | 0) - 32768;
       if (v === 0) {
         run++;
         continue;
@@ -288,10 +286,17 @@ export class BlockEncoder {
       }
       const size = 32 - Math.clz32(v < 0 ? -v : v);
       const code = acCodes[(run << 4) | size];
-      values[n] = code >> 5;
-      sizes[n++] = code & 31;
-      values[n] = v < 0 ? v - 1 : v;
-      sizes[n++] = size;
+      const codeLength = code & 31;
+      const magnitude = (v < 0 ? v - 1 : v) & ((1 << size) - 1);
+      if (codeLength + size <= 16) {
+        values[n] = ((code >> 5) << size) | magnitude;
+        sizes[n++] = codeLength + size;
+      } else {
+        values[n] = code >> 5;
+        sizes[n++] = codeLength;
+        values[n] = magnitude;
+        sizes[n++] = size;
+      }
       run = 0;
     }
     if (run > 0) {
@@ -305,7 +310,7 @@ export class BlockEncoder {
     let buffer = out.bitBuffer;
     let count = out.bitCount;
     for (let i = 0; i < n; i++) {
-      // fields are at most 16 bits and at most 7 bits wait, so the buffer stays under 24 bits
+      // fields are at most 22 bits (a DC code and its magnitude) and at most 7 bits wait: under 30 bits
       const size = sizes[i];
       buffer = (buffer << size) | (values[i] & ((1 << size) - 1));
       count += size;
@@ -320,7 +325,7 @@ export class BlockEncoder {
     out.length = length;
     out.bitBuffer = buffer;
     out.bitCount = count;
-    return q[0];
+    return dc;
   }
 }
 
@@ -342,11 +347,12 @@ class RowEncoder {
     const [luma, blue, red] = this.coders;
     const by = blockRow * 8;
     for (let bx = 0; bx < width; bx += 8) {
+      const inside = bx + 8 <= width && by + 8 <= height;
       for (let row = 0; row < 8; row++) {
         // edge blocks repeat the last row and column
-        const line = Math.min(by + row, height - 1) * width;
+        const line = (by + row < height ? by + row : height - 1) * width;
         for (let col = 0; col < 8; col++) {
-          const p = (line + Math.min(bx + col, width - 1)) * 4;
+          const p = (line + (inside || bx + col < width ? bx + col : width - 1)) * 4;
           const r = data[p];
           const g = data[p + 1];
           const b = data[p + 2];

@@ -1,10 +1,10 @@
 import { isJpeg, jpegExif } from './containers';
 import { decodeImage } from './decode';
 import { readOrientation, withoutOrientation } from './exif';
-import { decodeJpegGrid, jpegSize } from './jpeg/jpeg_decoder';
+import { decodeJpegSampled, jpegSize } from './jpeg/jpeg_decoder';
 import { encodeJpeg } from './jpeg_encoder';
 import type { PhotoImage } from './raster';
-import { gatherPlan, samplingPlan } from './sampling_plan';
+import { samplingPlan } from './sampling_plan';
 import { bakeOrientation, resampleNearest, rotateQuarterTurn } from './transform';
 
 /** The size every camera picture is brought to, whatever its proportions. */
@@ -21,17 +21,11 @@ export async function sampledJpeg(bytes: Uint8Array): Promise<PhotoImage | undef
   if (!size) return undefined;
   const exif = jpegExif(bytes);
   const plan = samplingPlan(size.width, size.height, readOrientation(exif) ?? 1, TARGET);
-  let grid: Uint8ClampedArray;
   try {
-    grid = await decodeJpegGrid(bytes, plan.rows, plan.columns);
+    return { raster: await decodeJpegSampled(bytes, plan), exif: exif && withoutOrientation(exif) };
   } catch {
     return undefined;
   }
-  const raster = await gatherPlan(
-    { width: plan.columns.length, height: plan.rows.length, data: new Uint8Array(grid.buffer) },
-    plan,
-  );
-  return { raster, exif: exif && withoutOrientation(exif) };
 }
 
 /** Decoded, turned upright by its EXIF orientation (tag dropped) and resampled; undefined when undecodable. */

@@ -92,7 +92,7 @@ export async function remap(
 }
 
 /** to[at + x] = from[rowStart + offsets[x]] for the whole row. */
-export function copyRow(
+function copyRow(
   to: Uint32Array,
   at: number,
   from: Uint32Array,

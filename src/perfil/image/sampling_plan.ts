@@ -1,6 +1,4 @@
-import { createRaster, pixelWords, type Raster } from './raster';
-import { copyRow, orientationAxes, samplePositions } from './remap';
-import { forEachSlice } from './slicing';
+import { orientationAxes, samplePositions } from './remap';
 
 /**
  * Which stored pixels make up an upright (and optionally resampled) picture:
@@ -22,7 +20,7 @@ export interface SamplingPlan {
   transposed: boolean;
 }
 
-export function identity(length: number): Int32Array {
+function identity(length: number): Int32Array {
   return Int32Array.from({ length }, (_, i) => i);
 }
 
@@ -71,19 +69,4 @@ export function samplingPlan(
     yIndex: transposed ? columns.indexOf : rows.indexOf,
     transposed,
   };
-}
-
-/** The output picture from the RGBA grid of planned rows × columns. */
-export async function gatherPlan(grid: Raster, plan: SamplingPlan): Promise<Raster> {
-  const out = createRaster(plan.width, plan.height);
-  const from = pixelWords(grid);
-  const to = pixelWords(out);
-  const { xIndex, yIndex, transposed, width, height } = plan;
-  const gridWidth = grid.width;
-  // what output column x adds to the grid index, computed once for all rows
-  const xOffsets = transposed ? Int32Array.from(xIndex, (i) => i * gridWidth) : xIndex;
-  await forEachSlice(height, (y) =>
-    copyRow(to, y * width, from, transposed ? yIndex[y] : yIndex[y] * gridWidth, xOffsets),
-  );
-  return out;
 }

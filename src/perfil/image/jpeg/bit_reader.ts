@@ -1,47 +1,68 @@
 import { CorruptJpegError, LOOKUP_BITS, type HuffmanTable } from './huffman';
 
 /**
- * Reads entropy-coded data most significant bit first, dropping the zero byte
- * stuffed after each 0xFF. At a marker (or the end of the data) it feeds zero
- * bytes instead and remembers how many, so a scan that used them is caught.
+ * Reads a scan's entropy-coded data most significant bit first. The data is
+ * first copied out without its stuffed zero bytes and restart markers (where
+ * each restart interval starts is kept), so refilling is a plain byte read.
  */
 export class BitReader {
   /** The buffered bits, `count` of them (at most 24, so the value stays a small integer for the engine). */
   acc = 0;
   count = 0;
-  /** Zero bytes fed since the data ran into a marker or its end. */
-  padding = 0;
+  pos = 0;
+  private interval = 0;
 
-  constructor(
+  private constructor(
+    /** The unstuffed data, followed by a few zero bytes. */
     readonly data: Uint8Array,
-    public pos: number,
+    /** Where each restart interval starts in `data`, and where the last one ends. */
+    private readonly boundaries: number[],
   ) {}
+
+  /** Unstuffs the scan starting at `start`; `end` is where the marker after it begins. */
+  static forScan(source: Uint8Array, start: number): { reader: BitReader; end: number } {
+    const data = new Uint8Array(source.length - start + 8);
+    const boundaries = [0];
+    let length = 0;
+    let pos = start;
+    let end = source.length;
+    for (;;) {
+      const ff = source.indexOf(0xff, pos);
+      const runEnd = ff < 0 ? source.length : ff;
+      data.set(source.subarray(pos, runEnd), length);
+      length += runEnd - pos;
+      if (ff < 0 || ff + 1 >= source.length) break;
+      const next = source[ff + 1];
+      if (next === 0) {
+        data[length++] = 0xff;
+        pos = ff + 2;
+      } else if (next === 0xff) {
+        pos = ff + 1; // fill byte
+      } else if (next >= 0xd0 && next <= 0xd7) {
+        boundaries.push(length);
+        pos = ff + 2;
+      } else {
+        end = ff;
+        break;
+      }
+    }
+    boundaries.push(length);
+    return { reader: new BitReader(data, boundaries), end };
+  }
 
   /** Tops the buffer up to at least 17 bits. */
   fill(): void {
     const data = this.data;
-    let pos = this.pos;
     let acc = this.acc;
     let count = this.count;
+    let pos = this.pos;
     while (count <= 16) {
-      let byte = 0;
-      if (this.padding === 0 && pos < data.length) {
-        byte = data[pos];
-        if (byte !== 0xff) pos++;
-        else if (data[pos + 1] === 0) pos += 2;
-        else {
-          byte = 0;
-          this.padding = 1;
-        }
-      } else {
-        this.padding++;
-      }
-      acc = (acc << 8) | byte;
+      acc = (acc << 8) | data[pos++];
       count += 8;
     }
-    this.pos = pos;
     this.acc = acc & ((1 << count) - 1);
     this.count = count;
+    this.pos = pos;
   }
 
   bit(): number {
@@ -80,34 +101,26 @@ export class BitReader {
     return table.symbols[table.valueOffset[length] + (code16 >> (16 - length))];
   }
 
-  /** Fails when bits were taken from the padding, i.e. the data ended early. */
-  checkNotOverrun(): void {
-    if (this.count < this.padding * 8) throw new CorruptJpegError('Entropy-coded data ended early');
+  /** Fails when the current interval's bits ran out before its blocks did. */
+  private checkInterval(): void {
+    if (this.pos * 8 - this.count > this.boundaries[this.interval + 1] * 8) {
+      throw new CorruptJpegError('Entropy-coded data ended early');
+    }
   }
 
-  /** Skips to the next marker after a restart interval: drops buffered bits and reads RSTn. */
+  /** Moves to the next restart interval. */
   restart(): void {
-    this.checkNotOverrun();
-    const data = this.data;
-    let pos = this.pos;
-    while (pos < data.length && data[pos] !== 0xff) pos++; // stray bytes before the marker
-    while (pos + 1 < data.length && data[pos] === 0xff && data[pos + 1] === 0xff) pos++;
-    const marker = data[pos + 1];
-    if (data[pos] !== 0xff || marker < 0xd0 || marker > 0xd7)
-      throw new CorruptJpegError('Missing restart marker');
-    this.pos = pos + 2;
+    this.checkInterval();
+    this.interval++;
+    if (this.interval + 1 >= this.boundaries.length) throw new CorruptJpegError('Missing restart marker');
+    this.pos = this.boundaries[this.interval];
     this.acc = 0;
     this.count = 0;
-    this.padding = 0;
   }
 
-  /** The position of the marker that ends the scan. */
-  endOfScan(): number {
-    this.checkNotOverrun();
-    let pos = this.pos;
-    const data = this.data;
-    while (pos + 1 < data.length && !(data[pos] === 0xff && data[pos + 1] !== 0 && data[pos + 1] !== 0xff))
-      pos++;
-    return pos;
+  /** After the scan's last block: the data must have sufficed, with no restart intervals left over. */
+  finish(): void {
+    this.checkInterval();
+    if (this.interval + 2 !== this.boundaries.length) throw new CorruptJpegError('Unexpected restart marker');
   }
 }

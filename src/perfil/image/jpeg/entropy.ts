@@ -1,104 +1,153 @@
-import { ZIGZAG } from '../jpeg_tables';
 import type { BitReader } from './bit_reader';
-import { FAST_AC_BITS, type HuffmanTable } from './huffman';
+import { FAST_AC_BITS, LOOKUP_BITS, type HuffmanTable } from './huffman';
 
 /**
  * Block decoders. A baseline block comes out as a list of its non-zero
- * coefficients, dequantised (for the sparse inverse transform); progressive
- * scans build up quantised coefficients in place, exactly as the refinement
+ * coefficients (for the sparse inverse transform, which also dequantises); progressive
+ * scans build up quantised coefficients in place, in zig-zag order, exactly as the refinement
  * rules need them.
  */
 
 const FAST_AC_MASK = (1 << FAST_AC_BITS) - 1;
+const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
 /** The DC range of 8-bit samples; only a damaged stream goes past it. */
 const DC_LIMIT = 2047;
 
 export interface ScratchBlock {
-  /** Natural positions and dequantised values of the non-zero coefficients, `count` of them. */
-  positions: Uint8Array;
+  /** Zig-zag indices (ascending) and quantised values of the non-zero coefficients, `count` of them. */
+  indices: Uint8Array;
   values: Int32Array;
   count: number;
-  /** The highest zig-zag index among them (0 when only DC or nothing). */
-  last: number;
 }
 
 export function scratchBlock(): ScratchBlock {
-  return { positions: new Uint8Array(64), values: new Int32Array(64), count: 0, last: 0 };
+  return { indices: new Uint8Array(64), values: new Int32Array(64), count: 0 };
 }
 
 /**
- * One baseline block: returns the new DC prediction. `quant` is in zig-zag
- * order. `keep` false only reads the block (it is not needed). Magnitudes
- * are bounded by the Huffman tables (DC 11 bits, AC 10), so the dequantised
- * values stay small enough for the exact transform.
+ * One baseline block: returns the new DC prediction. Magnitudes are bounded
+ * by the Huffman tables (DC 11 bits, AC 10), so the dequantised values stay
+ * small enough for the exact transform.
  */
 export function decodeBaselineBlock(
   reader: BitReader,
   dcTable: HuffmanTable,
   acTable: HuffmanTable,
-  quant: Int32Array,
   prediction: number,
   block: ScratchBlock,
-  keep: boolean,
 ): number {
-  const size = reader.symbol(dcTable);
-  const dc = prediction + (size === 0 ? 0 : reader.signed(size));
-  const { positions, values } = block;
+  // The reader's state lives in locals throughout; codes of up to LOOKUP_BITS
+  // bits and their magnitudes are read inline, only longer codes call the reader.
+  // Module constants are copied into locals too: Hermes reads module-level
+  // bindings from the closure environment at every use.
+  const lookupBits = LOOKUP_BITS;
+  const lookupMask = LOOKUP_MASK;
+  const fastBits = FAST_AC_BITS;
+  const fastMask = FAST_AC_MASK;
+  const data = reader.data;
+  let acc = reader.acc;
+  let bits = reader.count;
+  let pos = reader.pos;
+  if (bits < 16) {
+    do {
+      acc = (acc << 8) | data[pos++];
+      bits += 8;
+    } while (bits <= 16);
+    acc &= (1 << bits) - 1;
+  }
+  let size: number;
+  const dcEntry = dcTable.lookup[(acc >>> (bits - lookupBits)) & lookupMask];
+  if (dcEntry !== 0) {
+    bits -= dcEntry >> 8;
+    size = dcEntry & 0xff;
+  } else {
+    reader.acc = acc;
+    reader.count = bits;
+    reader.pos = pos;
+    size = reader.symbol(dcTable);
+    acc = reader.acc;
+    bits = reader.count;
+    pos = reader.pos;
+  }
+  let dc = prediction;
+  if (size !== 0) {
+    if (bits < size) {
+      do {
+        acc = (acc << 8) | data[pos++];
+        bits += 8;
+      } while (bits <= 16);
+      acc &= (1 << bits) - 1;
+    }
+    bits -= size;
+    const v = (acc >>> bits) & ((1 << size) - 1);
+    dc += v < 1 << (size - 1) ? v - (1 << size) + 1 : v;
+  }
+  const { indices, values } = block;
   let count = 0;
-  let last = 0;
-  if (keep && dc !== 0) {
-    positions[0] = 0;
-    values[0] = (dc > DC_LIMIT ? DC_LIMIT : dc < -DC_LIMIT ? -DC_LIMIT : dc) * quant[0];
+  if (dc !== 0) {
+    indices[0] = 0;
+    values[0] = dc > DC_LIMIT ? DC_LIMIT : dc < -DC_LIMIT ? -DC_LIMIT : dc;
     count = 1;
   }
   const fastAc = acTable.fastAc;
-  // the reader's buffer lives in locals through the AC loop; the reader is synced around slower calls
-  let acc = reader.acc;
-  let bits = reader.count;
+  const lookup = acTable.lookup;
   let k = 1;
   while (k < 64) {
     if (bits < 16) {
-      reader.count = bits;
-      reader.fill();
-      acc = reader.acc;
-      bits = reader.count;
+      do {
+        acc = (acc << 8) | data[pos++];
+        bits += 8;
+      } while (bits <= 16);
+      acc &= (1 << bits) - 1;
     }
-    const fast = fastAc[(acc >>> (bits - FAST_AC_BITS)) & FAST_AC_MASK];
+    const fast = fastAc[(acc >>> (bits - fastBits)) & fastMask];
     let value: number;
     if (fast !== 0) {
       bits -= fast & 15;
       k += (fast >> 4) & 15;
       value = fast >> 8;
     } else {
-      reader.acc = acc;
-      reader.count = bits;
-      const rs = reader.symbol(acTable);
-      const s = rs & 15;
-      const r = rs >> 4;
-      if (s === 0) {
+      let rs: number;
+      const entry = lookup[(acc >>> (bits - lookupBits)) & lookupMask];
+      if (entry !== 0) {
+        bits -= entry >> 8;
+        rs = entry & 0xff;
+      } else {
+        reader.acc = acc;
+        reader.count = bits;
+        reader.pos = pos;
+        rs = reader.symbol(acTable);
         acc = reader.acc;
         bits = reader.count;
-        if (r !== 15) break; // end of block
+        pos = reader.pos;
+      }
+      const s = rs & 15;
+      if (s === 0) {
+        if (rs !== 0xf0) break; // end of block
         k += 16;
         continue;
       }
-      k += r;
-      value = reader.signed(s);
-      acc = reader.acc;
-      bits = reader.count;
+      k += rs >> 4;
+      if (bits < s) {
+        do {
+          acc = (acc << 8) | data[pos++];
+          bits += 8;
+        } while (bits <= 16);
+        acc &= (1 << bits) - 1;
+      }
+      bits -= s;
+      const v = (acc >>> bits) & ((1 << s) - 1);
+      value = v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
     }
     if (k > 63) break; // a run past the end: malformed, but stay inside the block
-    if (keep) {
-      positions[count] = ZIGZAG[k];
-      values[count++] = value * quant[k];
-      last = k;
-    }
+    indices[count] = k;
+    values[count++] = value;
     k++;
   }
   reader.acc = acc;
   reader.count = bits;
+  reader.pos = pos;
   block.count = count;
-  block.last = last;
   return dc;
 }
 
@@ -159,7 +208,7 @@ export function decodeAcFirst(
     }
     k += r;
     if (k > 63) break;
-    coefficients[offset + ZIGZAG[k]] = reader.signed(s) * (1 << al);
+    coefficients[offset + k] = reader.signed(s) * (1 << al);
     k++;
   }
 }
@@ -191,7 +240,7 @@ export function decodeAcRefine(
       }
       // pass over already non-zero coefficients (refining each) and r zero ones
       while (k <= se) {
-        const at = offset + ZIGZAG[k];
+        const at = offset + k;
         const current = coefficients[at];
         if (current !== 0) {
           if (reader.bit() && (current & p1) === 0)
@@ -201,12 +250,12 @@ export function decodeAcRefine(
         }
         k++;
       }
-      if (s !== 0 && k <= se) coefficients[offset + ZIGZAG[k]] = s;
+      if (s !== 0 && k <= se) coefficients[offset + k] = s;
     }
   }
   if (state.eobRun > 0) {
     for (; k <= se; k++) {
-      const at = offset + ZIGZAG[k];
+      const at = offset + k;
       const current = coefficients[at];
       if (current !== 0 && reader.bit() && (current & p1) === 0) {
         coefficients[at] = current >= 0 ? current + p1 : current + m1;

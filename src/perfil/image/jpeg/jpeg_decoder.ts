@@ -1,4 +1,5 @@
-import { ZIGZAG } from '../jpeg_tables';
+import type { Raster } from '../raster';
+import type { SamplingPlan } from '../sampling_plan';
 import { forEachSlice } from '../slicing';
 import { BitReader } from './bit_reader';
 import {
@@ -12,11 +13,11 @@ import {
   type ScratchBlock,
 } from './entropy';
 import { buildHuffmanTable, CorruptJpegError, type HuffmanTable } from './huffman';
-import { reconstructBlock, type BlockWindow } from './idct';
+import { dequantisingBasis, reconstructBlock, type BlockWindow, type DequantisingBasis } from './idct';
 
 /**
- * A JPEG decoder that produces only the pixels asked for: a grid of stored
- * rows × stored columns. Every block is entropy-decoded, but the inverse
+ * A JPEG decoder that produces only the pixels asked for: those of a
+ * sampling plan (orientation and resample). Every block is entropy-decoded, but the inverse
  * transform, upsampling and colour conversion run only at the wanted samples,
  * and the full frame never exists. Baseline files with one interleaved scan
  * stream block row by block row; progressive and multi-scan files keep their
@@ -36,8 +37,8 @@ interface Component {
   h: number;
   v: number;
   quantId: number;
-  /** Zig-zag order, latched at the component's first scan. */
-  quant?: Int32Array;
+  /** From the quantisation table in force at the component's first scan. */
+  basis?: DequantisingBasis;
   /** Block grid, padded to whole MCUs. */
   blocksPerLine: number;
   blocksPerColumn: number;
@@ -47,7 +48,7 @@ interface Component {
   prediction: number;
   dcTable?: HuffmanTable;
   acTable?: HuffmanTable;
-  /** Quantised coefficients, natural order, when the file has more than one scan. */
+  /** Quantised coefficients, zig-zag order, when the file has more than one scan. */
   coefficients?: Int16Array;
   /** The wanted samples of this component and where each block's share starts. */
   window: BlockWindow;
@@ -55,9 +56,12 @@ interface Component {
   colStarts: Int32Array;
   plane: Uint8ClampedArray;
   planeWidth: number;
-  /** For each wanted stored row / column, its index in this component's plane. */
-  rowOfGrid: Int32Array;
-  colOfGrid: Int32Array;
+  /**
+   * Where output pixel (x, y) finds this component's sample: plane index
+   * alongX[x] + alongY[y].
+   */
+  alongX: Int32Array;
+  alongY: Int32Array;
 }
 
 interface Frame {
@@ -115,14 +119,19 @@ class JpegSampler {
   private scans = 0;
   private streamed = false;
   private readonly scratch: ScratchBlock = scratchBlock();
+  /** The stored rows and columns the plan reads. */
+  private readonly rows: Int32Array;
+  private readonly columns: Int32Array;
 
   constructor(
     private readonly data: Uint8Array,
-    private readonly rows: Int32Array,
-    private readonly columns: Int32Array,
-  ) {}
+    private readonly plan: SamplingPlan,
+  ) {
+    this.rows = plan.rows;
+    this.columns = plan.columns;
+  }
 
-  async decode(): Promise<Uint8ClampedArray> {
+  async decode(): Promise<Raster> {
     const data = this.data;
     if (data[0] !== 0xff || data[1] !== 0xd8) throw new CorruptJpegError('Not a JPEG');
     let pos = 2;
@@ -238,14 +247,28 @@ class JpegSampler {
         colStarts: blockStarts(across.positions, blocksPerLine),
         plane: new Uint8ClampedArray(down.positions.length * across.positions.length),
         planeWidth: across.positions.length,
-        rowOfGrid: down.indexOf,
-        colOfGrid: across.indexOf,
+        ...this.outputIndices(down.indexOf, across.indexOf, across.positions.length),
       };
     });
     this.frame = { progressive, width, height, components, mcusPerLine, mcusPerColumn, maxH, maxV };
     const lastRow = this.rows[this.rows.length - 1];
     const lastColumn = this.columns[this.columns.length - 1];
     if (lastRow >= height || lastColumn >= width) throw new RangeError('Sampling outside the picture');
+  }
+
+  /** Composes the plan's output → stored row/column maps with a component's stored → plane maps. */
+  private outputIndices(
+    planeRowOf: Int32Array,
+    planeColumnOf: Int32Array,
+    planeWidth: number,
+  ): { alongX: Int32Array; alongY: Int32Array } {
+    const { xIndex, yIndex, transposed } = this.plan;
+    const rowOffset = (i: number) => planeRowOf[i] * planeWidth;
+    const column = (i: number) => planeColumnOf[i];
+    return {
+      alongX: xIndex.map(transposed ? rowOffset : column),
+      alongY: yIndex.map(transposed ? column : rowOffset),
+    };
   }
 
   private readHuffmanTables(at: number, end: number): void {
@@ -301,7 +324,7 @@ class JpegSampler {
       const tables = data[at + 2 + i * 2];
       const component = frame.components.find((c) => c.id === id);
       if (!component) throw new CorruptJpegError('Scan names an unknown component');
-      component.quant ??= this.latchQuant(component);
+      component.basis ??= this.latchQuant(component);
       scanComponents.push({
         component,
         dcTable: this.dcTables[tables >> 4],
@@ -313,7 +336,7 @@ class JpegSampler {
     const se = data[p + 1];
     const ah = data[p + 2] >> 4;
     const al = data[p + 2] & 15;
-    const reader = new BitReader(data, end);
+    const { reader, end: scanEnd } = BitReader.forScan(data, end);
     if (this.streamed) throw new UnsupportedJpegError('Scans after a complete baseline scan');
     const streaming = !frame.progressive && this.scans === 0 && count === frame.components.length;
     this.scans++;
@@ -325,15 +348,16 @@ class JpegSampler {
         c.coefficients ??= new Int16Array(c.blocksPerLine * c.blocksPerColumn * 64);
       await this.bufferScan(frame, scanComponents, reader, { ss, se, ah, al });
     }
-    return reader.endOfScan();
+    reader.finish();
+    return scanEnd;
   }
 
-  private latchQuant(component: Component): Int32Array {
+  private latchQuant(component: Component): DequantisingBasis {
     const table = this.quantTables[component.quantId];
     if (!table) throw new CorruptJpegError('Missing quantisation table');
     // steps above 255 belong to 12-bit files and would break the exact transform's bounds
     if (table.some((step) => step > 255)) throw new UnsupportedJpegError('Quantisation steps above 255');
-    return table.slice();
+    return dequantisingBasis(table);
   }
 
   private restart(reader: BitReader, scan: ScanComponent[], state?: ProgressiveState): void {
@@ -356,16 +380,8 @@ class JpegSampler {
       window.colFirst = c.colStarts[blockCol];
       window.colEnd = c.colStarts[blockCol + 1];
       const wanted = window.rowFirst < window.rowEnd && window.colFirst < window.colEnd;
-      c.prediction = decodeBaselineBlock(
-        reader,
-        s.dcTable!,
-        s.acTable!,
-        c.quant!,
-        c.prediction,
-        scratch,
-        wanted,
-      );
-      if (wanted) reconstructBlock(scratch, window, c.plane, c.planeWidth);
+      c.prediction = decodeBaselineBlock(reader, s.dcTable!, s.acTable!, c.prediction, scratch);
+      if (wanted) reconstructBlock(scratch, c.basis!, window, c.plane, c.planeWidth);
     });
   }
 
@@ -429,7 +445,6 @@ class JpegSampler {
     }
     const state: ProgressiveState = { eobRun: 0 };
     const scratch = this.scratch;
-    const ones = new Int32Array(64).fill(1);
     return this.walkScan(
       frame,
       scan,
@@ -439,17 +454,9 @@ class JpegSampler {
         const offset = (blockRow * c.blocksPerLine + blockCol) * 64;
         const coefficients = c.coefficients!;
         if (!progressive) {
-          c.prediction = decodeBaselineBlock(
-            reader,
-            s.dcTable!,
-            s.acTable!,
-            ones,
-            c.prediction,
-            scratch,
-            true,
-          );
+          c.prediction = decodeBaselineBlock(reader, s.dcTable!, s.acTable!, c.prediction, scratch);
           for (let n = 0; n < scratch.count; n++)
-            coefficients[offset + scratch.positions[n]] = scratch.values[n];
+            coefficients[offset + scratch.indices[n]] = scratch.values[n];
         } else if (ss === 0) {
           if (ah === 0)
             c.prediction = decodeDcFirst(reader, s.dcTable!, coefficients, offset, c.prediction, al);
@@ -468,10 +475,10 @@ class JpegSampler {
   private async reconstructAll(): Promise<void> {
     for (const c of this.frame!.components) {
       const coefficients = c.coefficients;
-      const quant = c.quant;
-      if (!coefficients || !quant) throw new CorruptJpegError('A component has no scan');
+      const basis = c.basis;
+      if (!coefficients || !basis) throw new CorruptJpegError('A component has no scan');
       await forEachSlice(c.blocksPerColumn, (blockRow) =>
-        this.reconstructBlockRow(c, coefficients, quant, blockRow),
+        this.reconstructBlockRow(c, coefficients, basis, blockRow),
       );
     }
   }
@@ -479,11 +486,11 @@ class JpegSampler {
   private reconstructBlockRow(
     c: Component,
     coefficients: Int16Array,
-    quant: Int32Array,
+    basis: DequantisingBasis,
     blockRow: number,
   ): void {
     const scratch = this.scratch;
-    const { positions, values } = scratch;
+    const { indices, values } = scratch;
     const window = c.window;
     window.rowFirst = c.rowStarts[blockRow];
     window.rowEnd = c.rowStarts[blockRow + 1];
@@ -494,57 +501,59 @@ class JpegSampler {
       if (window.colFirst === window.colEnd) continue;
       const offset = (blockRow * c.blocksPerLine + blockCol) * 64;
       let count = 0;
-      let last = 0;
       for (let k = 0; k < 64; k++) {
-        const z = ZIGZAG[k];
-        const q = coefficients[offset + z];
+        const q = coefficients[offset + k];
         if (q === 0) continue;
-        positions[count] = z;
+        indices[count] = k;
         // refinement keeps valid coefficients within 11 bits; a damaged file is clamped there
-        values[count++] = (q > 2047 ? 2047 : q < -2047 ? -2047 : q) * quant[k];
-        last = k;
+        values[count++] = q > 2047 ? 2047 : q < -2047 ? -2047 : q;
       }
       scratch.count = count;
-      scratch.last = last;
-      reconstructBlock(scratch, window, c.plane, c.planeWidth);
+      reconstructBlock(scratch, basis, window, c.plane, c.planeWidth);
     }
   }
 
-  /** RGBA for every wanted (row, column), by box upsampling of the chroma and the JFIF YCbCr transform. */
-  private async colourConvert(): Promise<Uint8ClampedArray> {
-    const out = new Uint8ClampedArray(this.rows.length * this.columns.length * 4);
-    await forEachSlice(this.rows.length, (row) => this.colourConvertRow(out, row));
-    return out;
+  /** The output picture, by box upsampling of the chroma and the JFIF YCbCr transform. */
+  private async colourConvert(): Promise<Raster> {
+    const { width, height } = this.plan;
+    const out = new Uint8ClampedArray(width * height * 4);
+    await forEachSlice(height, (y) => this.colourConvertRow(out, y));
+    return { width, height, data: new Uint8Array(out.buffer) };
   }
 
   private colourConvertRow(out: Uint8ClampedArray, row: number): void {
     const [y, cb, cr] = this.frame!.components;
-    const columns = this.columns.length;
+    const width = this.plan.width;
     const yPlane = y.plane;
-    const yCols = y.colOfGrid;
-    const yBase = y.rowOfGrid[row] * y.planeWidth;
-    let o = row * columns * 4;
+    const yAlong = y.alongX;
+    const yBase = y.alongY[row];
+    let o = row * width * 4;
     if (!cb || !cr) {
-      for (let j = 0; j < columns; j++, o += 4) {
-        const v = yPlane[yBase + yCols[j]];
+      for (let x = 0; x < width; x++, o += 4) {
+        const v = yPlane[yBase + yAlong[x]];
         out[o] = out[o + 1] = out[o + 2] = v;
         out[o + 3] = 255;
       }
       return;
     }
+    // the tables as locals: Hermes reads module-level bindings from the closure environment at every use
+    const redFromCr = RED_FROM_CR;
+    const greenFromCb = GREEN_FROM_CB;
+    const greenFromCr = GREEN_FROM_CR;
+    const blueFromCb = BLUE_FROM_CB;
     const cbPlane = cb.plane;
     const crPlane = cr.plane;
-    const cbCols = cb.colOfGrid;
-    const crCols = cr.colOfGrid;
-    const cbBase = cb.rowOfGrid[row] * cb.planeWidth;
-    const crBase = cr.rowOfGrid[row] * cr.planeWidth;
-    for (let j = 0; j < columns; j++, o += 4) {
-      const luma = yPlane[yBase + yCols[j]];
-      const b = cbPlane[cbBase + cbCols[j]];
-      const r = crPlane[crBase + crCols[j]];
-      out[o] = luma + RED_FROM_CR[r];
-      out[o + 1] = luma + ((GREEN_FROM_CB[b] + GREEN_FROM_CR[r]) >> 16);
-      out[o + 2] = luma + BLUE_FROM_CB[b];
+    const cbAlong = cb.alongX;
+    const crAlong = cr.alongX;
+    const cbBase = cb.alongY[row];
+    const crBase = cr.alongY[row];
+    for (let x = 0; x < width; x++, o += 4) {
+      const luma = yPlane[yBase + yAlong[x]];
+      const b = cbPlane[cbBase + cbAlong[x]];
+      const r = crPlane[crBase + crAlong[x]];
+      out[o] = luma + redFromCr[r];
+      out[o + 1] = luma + ((greenFromCb[b] + greenFromCr[r]) >> 16);
+      out[o + 2] = luma + blueFromCb[b];
       out[o + 3] = 255;
     }
   }
@@ -564,16 +573,12 @@ for (let i = 0; i < 256; i++) {
 }
 
 /**
- * RGBA of the stored picture at every (row, column) of the two sorted lists
- * of distinct stored coordinates, row-major. Throws UnsupportedJpegError for
+ * The picture a sampling plan describes (see sampling_plan.ts), decoded only
+ * at the stored rows and columns it reads. Throws UnsupportedJpegError for
  * files the general decoder must take, CorruptJpegError for broken ones.
  */
-export function decodeJpegGrid(
-  data: Uint8Array,
-  rows: Int32Array,
-  columns: Int32Array,
-): Promise<Uint8ClampedArray> {
-  return new JpegSampler(data, rows, columns).decode();
+export function decodeJpegSampled(data: Uint8Array, plan: SamplingPlan): Promise<Raster> {
+  return new JpegSampler(data, plan).decode();
 }
 
 /** The stored size, from the frame header. */
