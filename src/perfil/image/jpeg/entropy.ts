@@ -1,11 +1,12 @@
+import { ZIGZAG } from '../jpeg_tables';
 import type { BitReader } from './bit_reader';
-import { FAST_AC_BITS, LOOKUP_BITS, type HuffmanTable } from './huffman';
+import { CorruptJpegError, FAST_AC_BITS, LOOKUP_BITS, type HuffmanTable } from './huffman';
 
 /**
- * Block decoders. A baseline block comes out as a list of its non-zero
- * coefficients (for the sparse inverse transform, which also dequantises); progressive
- * scans build up quantised coefficients in place, in zig-zag order, exactly as the refinement
- * rules need them.
+ * Block decoders. A baseline block comes out as its quantised coefficients
+ * in natural order (the inverse transform dequantises); progressive scans
+ * build up quantised coefficients in place, exactly as the refinement rules
+ * need them.
  */
 
 const FAST_AC_MASK = (1 << FAST_AC_BITS) - 1;
@@ -14,14 +15,14 @@ const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
 const DC_LIMIT = 2047;
 
 export interface ScratchBlock {
-  /** Zig-zag indices (ascending) and quantised values of the non-zero coefficients, `count` of them. */
-  indices: Uint8Array;
-  values: Int32Array;
-  count: number;
+  /** Quantised coefficients in natural order, zero where none was decoded. */
+  coefficients: Int32Array;
+  /** The highest zig-zag index holding a non-zero coefficient; −1 when there is none. */
+  last: number;
 }
 
 export function scratchBlock(): ScratchBlock {
-  return { indices: new Uint8Array(64), values: new Int32Array(64), count: 0 };
+  return { coefficients: new Int32Array(64), last: -1 };
 }
 
 /**
@@ -36,10 +37,11 @@ export function decodeBaselineBlock(
   prediction: number,
   block: ScratchBlock,
 ): number {
-  // The reader's state lives in locals throughout; codes of up to LOOKUP_BITS
-  // bits and their magnitudes are read inline, only longer codes call the reader.
-  // Module constants are copied into locals too: Hermes reads module-level
-  // bindings from the closure environment at every use.
+  // The reader's state lives in locals, with a 32-bit buffer kept at 25 bits
+  // or more before each code: then a code of up to LOOKUP_BITS bits and its
+  // magnitude (at most 11 bits) are always in the buffer. Module constants are
+  // copied into locals too: Hermes reads module-level bindings from the
+  // closure environment at every use.
   const lookupBits = LOOKUP_BITS;
   const lookupMask = LOOKUP_MASK;
   const fastBits = FAST_AC_BITS;
@@ -48,12 +50,9 @@ export function decodeBaselineBlock(
   let acc = reader.acc;
   let bits = reader.count;
   let pos = reader.pos;
-  if (bits < 16) {
-    do {
-      acc = (acc << 8) | data[pos++];
-      bits += 8;
-    } while (bits <= 16);
-    acc &= (1 << bits) - 1;
+  while (bits <= 24) {
+    acc = (acc << 8) | data[pos++];
+    bits += 8;
   }
   let size: number;
   const dcEntry = dcTable.lookup[(acc >>> (bits - lookupBits)) & lookupMask];
@@ -61,44 +60,32 @@ export function decodeBaselineBlock(
     bits -= dcEntry >> 8;
     size = dcEntry & 0xff;
   } else {
-    reader.acc = acc;
-    reader.count = bits;
-    reader.pos = pos;
-    size = reader.symbol(dcTable);
-    acc = reader.acc;
-    bits = reader.count;
-    pos = reader.pos;
+    const long = longCode(dcTable, (acc >>> (bits - 16)) & 0xffff);
+    bits -= long >> 8;
+    size = long & 0xff;
+    while (bits <= 24) {
+      acc = (acc << 8) | data[pos++];
+      bits += 8;
+    }
   }
   let dc = prediction;
   if (size !== 0) {
-    if (bits < size) {
-      do {
-        acc = (acc << 8) | data[pos++];
-        bits += 8;
-      } while (bits <= 16);
-      acc &= (1 << bits) - 1;
-    }
     bits -= size;
     const v = (acc >>> bits) & ((1 << size) - 1);
     dc += v < 1 << (size - 1) ? v - (1 << size) + 1 : v;
   }
-  const { indices, values } = block;
-  let count = 0;
-  if (dc !== 0) {
-    indices[0] = 0;
-    values[0] = dc > DC_LIMIT ? DC_LIMIT : dc < -DC_LIMIT ? -DC_LIMIT : dc;
-    count = 1;
-  }
+  const coefficients = block.coefficients;
+  if (block.last > 0) coefficients.fill(0);
+  coefficients[0] = dc > DC_LIMIT ? DC_LIMIT : dc < -DC_LIMIT ? -DC_LIMIT : dc;
+  let last = dc !== 0 ? 0 : -1;
+  const zigzag = ZIGZAG;
   const fastAc = acTable.fastAc;
   const lookup = acTable.lookup;
   let k = 1;
   while (k < 64) {
-    if (bits < 16) {
-      do {
-        acc = (acc << 8) | data[pos++];
-        bits += 8;
-      } while (bits <= 16);
-      acc &= (1 << bits) - 1;
+    while (bits <= 24) {
+      acc = (acc << 8) | data[pos++];
+      bits += 8;
     }
     const fast = fastAc[(acc >>> (bits - fastBits)) & fastMask];
     let value: number;
@@ -113,13 +100,13 @@ export function decodeBaselineBlock(
         bits -= entry >> 8;
         rs = entry & 0xff;
       } else {
-        reader.acc = acc;
-        reader.count = bits;
-        reader.pos = pos;
-        rs = reader.symbol(acTable);
-        acc = reader.acc;
-        bits = reader.count;
-        pos = reader.pos;
+        const long = longCode(acTable, (acc >>> (bits - 16)) & 0xffff);
+        bits -= long >> 8;
+        rs = long & 0xff;
+        while (bits <= 24) {
+          acc = (acc << 8) | data[pos++];
+          bits += 8;
+        }
       }
       const s = rs & 15;
       if (s === 0) {
@@ -128,27 +115,30 @@ export function decodeBaselineBlock(
         continue;
       }
       k += rs >> 4;
-      if (bits < s) {
-        do {
-          acc = (acc << 8) | data[pos++];
-          bits += 8;
-        } while (bits <= 16);
-        acc &= (1 << bits) - 1;
-      }
       bits -= s;
       const v = (acc >>> bits) & ((1 << s) - 1);
       value = v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
     }
     if (k > 63) break; // a run past the end: malformed, but stay inside the block
-    indices[count] = k;
-    values[count++] = value;
+    coefficients[zigzag[k]] = value;
+    last = k;
     k++;
   }
-  reader.acc = acc;
-  reader.count = bits;
-  reader.pos = pos;
-  block.count = count;
+  // whole unread bytes go back to the data, so the stored buffer stays a small integer
+  const spare = bits >> 3;
+  reader.pos = pos - spare;
+  reader.count = bits & 7;
+  reader.acc = (acc >>> (spare * 8)) & ((1 << (bits & 7)) - 1);
+  block.last = last;
   return dc;
+}
+
+/** (length << 8) | symbol for a code longer than LOOKUP_BITS, from the next 16 bits. */
+function longCode(table: HuffmanTable, code16: number): number {
+  let length = LOOKUP_BITS + 1;
+  while (code16 >> (16 - length) > table.maxCode[length]) length++;
+  if (length > 16) throw new CorruptJpegError('Invalid Huffman code');
+  return (length << 8) | table.symbols[table.valueOffset[length] + (code16 >> (16 - length))];
 }
 
 /** Progressive state carried between the blocks of one scan. */
@@ -208,7 +198,7 @@ export function decodeAcFirst(
     }
     k += r;
     if (k > 63) break;
-    coefficients[offset + k] = reader.signed(s) * (1 << al);
+    coefficients[offset + ZIGZAG[k]] = reader.signed(s) * (1 << al);
     k++;
   }
 }
@@ -240,7 +230,7 @@ export function decodeAcRefine(
       }
       // pass over already non-zero coefficients (refining each) and r zero ones
       while (k <= se) {
-        const at = offset + k;
+        const at = offset + ZIGZAG[k];
         const current = coefficients[at];
         if (current !== 0) {
           if (reader.bit() && (current & p1) === 0)
@@ -250,12 +240,12 @@ export function decodeAcRefine(
         }
         k++;
       }
-      if (s !== 0 && k <= se) coefficients[offset + k] = s;
+      if (s !== 0 && k <= se) coefficients[offset + ZIGZAG[k]] = s;
     }
   }
   if (state.eobRun > 0) {
     for (; k <= se; k++) {
-      const at = offset + k;
+      const at = offset + ZIGZAG[k];
       const current = coefficients[at];
       if (current !== 0 && reader.bit() && (current & p1) === 0) {
         coefficients[at] = current >= 0 ? current + p1 : current + m1;

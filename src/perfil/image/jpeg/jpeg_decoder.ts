@@ -1,3 +1,4 @@
+import { ZIGZAG } from '../jpeg_tables';
 import type { Raster } from '../raster';
 import type { SamplingPlan } from '../sampling_plan';
 import { forEachSlice } from '../slicing';
@@ -48,7 +49,7 @@ interface Component {
   prediction: number;
   dcTable?: HuffmanTable;
   acTable?: HuffmanTable;
-  /** Quantised coefficients, zig-zag order, when the file has more than one scan. */
+  /** Quantised coefficients, natural order, when the file has more than one scan. */
   coefficients?: Int16Array;
   /** The wanted samples of this component and where each block's share starts. */
   window: BlockWindow;
@@ -381,7 +382,9 @@ class JpegSampler {
       window.colEnd = c.colStarts[blockCol + 1];
       const wanted = window.rowFirst < window.rowEnd && window.colFirst < window.colEnd;
       c.prediction = decodeBaselineBlock(reader, s.dcTable!, s.acTable!, c.prediction, scratch);
-      if (wanted) reconstructBlock(scratch, c.basis!, window, c.plane, c.planeWidth);
+      if (wanted) {
+        reconstructBlock(scratch.coefficients, 0, scratch.last, c.basis!, window, c.plane, c.planeWidth);
+      }
     });
   }
 
@@ -455,8 +458,7 @@ class JpegSampler {
         const coefficients = c.coefficients!;
         if (!progressive) {
           c.prediction = decodeBaselineBlock(reader, s.dcTable!, s.acTable!, c.prediction, scratch);
-          for (let n = 0; n < scratch.count; n++)
-            coefficients[offset + scratch.indices[n]] = scratch.values[n];
+          coefficients.set(scratch.coefficients, offset);
         } else if (ss === 0) {
           if (ah === 0)
             c.prediction = decodeDcFirst(reader, s.dcTable!, coefficients, offset, c.prediction, al);
@@ -489,8 +491,8 @@ class JpegSampler {
     basis: DequantisingBasis,
     blockRow: number,
   ): void {
-    const scratch = this.scratch;
-    const { indices, values } = scratch;
+    const block = this.scratch.coefficients;
+    const zigzag = ZIGZAG;
     const window = c.window;
     window.rowFirst = c.rowStarts[blockRow];
     window.rowEnd = c.rowStarts[blockRow + 1];
@@ -500,16 +502,15 @@ class JpegSampler {
       window.colEnd = c.colStarts[blockCol + 1];
       if (window.colFirst === window.colEnd) continue;
       const offset = (blockRow * c.blocksPerLine + blockCol) * 64;
-      let count = 0;
+      let last = -1;
       for (let k = 0; k < 64; k++) {
-        const q = coefficients[offset + k];
-        if (q === 0) continue;
-        indices[count] = k;
+        const z = zigzag[k];
+        const q = coefficients[offset + z];
         // refinement keeps valid coefficients within 11 bits; a damaged file is clamped there
-        values[count++] = q > 2047 ? 2047 : q < -2047 ? -2047 : q;
+        block[z] = q > 2047 ? 2047 : q < -2047 ? -2047 : q;
+        if (q !== 0) last = k;
       }
-      scratch.count = count;
-      reconstructBlock(scratch, basis, window, c.plane, c.planeWidth);
+      reconstructBlock(block, 0, last, basis, window, c.plane, c.planeWidth);
     }
   }
 
