@@ -216,6 +216,13 @@ export function forwardDct(block: Float64Array): void {
   }
 }
 
+/** Bits needed for a magnitude (the JPEG category), for every value the quantiser can give. */
+const CATEGORY = new Uint8Array(1 << 15);
+for (let v = 1, size = 0; v < CATEGORY.length; v++) {
+  if (v >> size) size++;
+  CATEGORY[v] = size;
+}
+
 /** Huffman codes by symbol: (code << 5) | length. */
 function huffmanCodes(spec: HuffmanSpec): Int32Array {
   const codes = new Int32Array(256);
@@ -257,7 +264,9 @@ export class BlockEncoder {
   encode(block: Float64Array, previousDc: number): number {
     forwardDct(block);
     const multipliers = this.multipliers;
-    const zigzag = ZIGZAG; // a local: Hermes reads module-level bindings from the closure environment
+    // locals: Hermes reads module-level bindings from the closure environment
+    const zigzag = ZIGZAG;
+    const category = CATEGORY;
     // the block's bit fields in order, a Huffman code and its magnitude bits joined where they fit 16 bits,
     // then packed in one loop; quantised values are rounded to nearest as floor(x + 0.5) in integer
     // arithmetic (|x| < 2^15 for 8-bit samples)
@@ -268,7 +277,7 @@ export class BlockEncoder {
     let n = 0;
     const dc = ((block[0] * multipliers[0] + 32768.5) | 0) - 32768;
     const diff = dc - previousDc;
-    const dcSize = diff === 0 ? 0 : 32 - Math.clz32(diff < 0 ? -diff : diff);
+    const dcSize = category[diff < 0 ? -diff : diff];
     const dcCode = dcCodes[dcSize];
     values[n] = ((dcCode >> 5) << dcSize) | ((diff < 0 ? diff - 1 : diff) & ((1 << dcSize) - 1));
     sizes[n++] = (dcCode & 31) + dcSize;
@@ -284,7 +293,7 @@ export class BlockEncoder {
         sizes[n++] = acCodes[0xf0] & 31;
         run -= 16;
       }
-      const size = 32 - Math.clz32(v < 0 ? -v : v);
+      const size = category[v < 0 ? -v : v];
       const code = acCodes[(run << 4) | size];
       const codeLength = code & 31;
       const magnitude = (v < 0 ? v - 1 : v) & ((1 << size) - 1);

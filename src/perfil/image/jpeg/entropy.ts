@@ -11,18 +11,20 @@ import { CorruptJpegError, FAST_AC_BITS, LOOKUP_BITS, type HuffmanTable } from '
 
 const FAST_AC_MASK = (1 << FAST_AC_BITS) - 1;
 const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
+/** Zig-zag index → natural position, with indices past 63 (malformed runs) sent to the spare 65th slot. */
+const NATURAL_POSITION = Uint8Array.from({ length: 64 + 16 + 15 }, (_, k) => (k < 64 ? ZIGZAG[k] : 64));
 /** The DC range of 8-bit samples; only a damaged stream goes past it. */
 const DC_LIMIT = 2047;
 
 export interface ScratchBlock {
-  /** Quantised coefficients in natural order, zero where none was decoded. */
+  /** Quantised coefficients in natural order, zero where none was decoded (a 65th slot takes runs past the end). */
   coefficients: Int32Array;
-  /** The highest zig-zag index holding a non-zero coefficient; −1 when there is none. */
+  /** No coefficient lies past this zig-zag index; −1 when there is none at all. */
   last: number;
 }
 
 export function scratchBlock(): ScratchBlock {
-  return { coefficients: new Int32Array(64), last: -1 };
+  return { coefficients: new Int32Array(65), last: -1 };
 }
 
 /**
@@ -77,8 +79,7 @@ export function decodeBaselineBlock(
   const coefficients = block.coefficients;
   if (block.last > 0) coefficients.fill(0);
   coefficients[0] = dc > DC_LIMIT ? DC_LIMIT : dc < -DC_LIMIT ? -DC_LIMIT : dc;
-  let last = dc !== 0 ? 0 : -1;
-  const zigzag = ZIGZAG;
+  const zigzag = NATURAL_POSITION;
   const fastAc = acTable.fastAc;
   const lookup = acTable.lookup;
   let k = 1;
@@ -119,11 +120,11 @@ export function decodeBaselineBlock(
       const v = (acc >>> bits) & ((1 << s) - 1);
       value = v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
     }
-    if (k > 63) break; // a run past the end: malformed, but stay inside the block
     coefficients[zigzag[k]] = value;
-    last = k;
     k++;
   }
+  // the last coefficient stored sits just before k (or k went past the end after a run)
+  const last = k > 64 ? 63 : k - 1 > 0 || dc !== 0 ? k - 1 : -1;
   // whole unread bytes go back to the data, so the stored buffer stays a small integer
   const spare = bits >> 3;
   reader.pos = pos - spare;

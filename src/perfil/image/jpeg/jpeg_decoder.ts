@@ -372,6 +372,9 @@ class JpegSampler {
     for (const s of scan) {
       if (!s.dcTable || !s.acTable) throw new CorruptJpegError('Missing Huffman table');
     }
+    if (scan.length > 1) {
+      return forEachSlice(frame.mcusPerColumn, (mcuRow) => this.streamMcuRow(frame, scan, reader, mcuRow));
+    }
     const scratch = this.scratch;
     return this.walkScan(frame, scan, reader, (s, blockRow, blockCol) => {
       const c = s.component;
@@ -386,6 +389,52 @@ class JpegSampler {
         reconstructBlock(scratch.coefficients, 0, scratch.last, c.basis!, window, c.plane, c.planeWidth);
       }
     });
+  }
+
+  /** One row of MCUs of an interleaved baseline scan: the common case, written out for speed. */
+  private streamMcuRow(frame: Frame, scan: ScanComponent[], reader: BitReader, mcuRow: number): void {
+    const scratch = this.scratch;
+    const interval = this.restartInterval;
+    const mcusPerLine = frame.mcusPerLine;
+    for (let mcuCol = 0; mcuCol < mcusPerLine; mcuCol++) {
+      const unit = mcuRow * mcusPerLine + mcuCol;
+      if (interval > 0 && unit > 0 && unit % interval === 0) this.restart(reader, scan);
+      for (let i = 0; i < scan.length; i++) {
+        const s = scan[i];
+        const c = s.component;
+        const window = c.window;
+        const dcTable = s.dcTable!;
+        const acTable = s.acTable!;
+        const h = c.h;
+        const v = c.v;
+        for (let by = 0; by < v; by++) {
+          const blockRow = mcuRow * v + by;
+          const rowFirst = c.rowStarts[blockRow];
+          const rowEnd = c.rowStarts[blockRow + 1];
+          window.rowFirst = rowFirst;
+          window.rowEnd = rowEnd;
+          for (let bx = 0; bx < h; bx++) {
+            const blockCol = mcuCol * h + bx;
+            const colFirst = c.colStarts[blockCol];
+            const colEnd = c.colStarts[blockCol + 1];
+            c.prediction = decodeBaselineBlock(reader, dcTable, acTable, c.prediction, scratch);
+            if (rowFirst < rowEnd && colFirst < colEnd) {
+              window.colFirst = colFirst;
+              window.colEnd = colEnd;
+              reconstructBlock(
+                scratch.coefficients,
+                0,
+                scratch.last,
+                c.basis!,
+                window,
+                c.plane,
+                c.planeWidth,
+              );
+            }
+          }
+        }
+      }
+    }
   }
 
   /**
@@ -458,7 +507,7 @@ class JpegSampler {
         const coefficients = c.coefficients!;
         if (!progressive) {
           c.prediction = decodeBaselineBlock(reader, s.dcTable!, s.acTable!, c.prediction, scratch);
-          coefficients.set(scratch.coefficients, offset);
+          coefficients.set(scratch.coefficients.subarray(0, 64), offset);
         } else if (ss === 0) {
           if (ah === 0)
             c.prediction = decodeDcFirst(reader, s.dcTable!, coefficients, offset, c.prediction, al);
@@ -517,7 +566,8 @@ class JpegSampler {
   /** The output picture, by box upsampling of the chroma and the JFIF YCbCr transform. */
   private async colourConvert(): Promise<Raster> {
     const { width, height } = this.plan;
-    const out = new Uint8ClampedArray(width * height * 4);
+    // opaque from the start, so the rows write colour only
+    const out = new Uint8ClampedArray(width * height * 4).fill(255);
     await forEachSlice(height, (y) => this.colourConvertRow(out, y));
     return { width, height, data: new Uint8Array(out.buffer) };
   }
@@ -533,7 +583,6 @@ class JpegSampler {
       for (let x = 0; x < width; x++, o += 4) {
         const v = yPlane[yBase + yAlong[x]];
         out[o] = out[o + 1] = out[o + 2] = v;
-        out[o + 3] = 255;
       }
       return;
     }
@@ -555,7 +604,6 @@ class JpegSampler {
       out[o] = luma + redFromCr[r];
       out[o + 1] = luma + ((greenFromCb[b] + greenFromCr[r]) >> 16);
       out[o + 2] = luma + blueFromCb[b];
-      out[o + 3] = 255;
     }
   }
 }
