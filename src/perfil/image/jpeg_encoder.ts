@@ -282,6 +282,11 @@ export class BlockEncoder {
     values[n] = ((dcCode >> 5) << dcSize) | ((diff < 0 ? diff - 1 : diff) & ((1 << dcSize) - 1));
     sizes[n++] = (dcCode & 31) + dcSize;
     let run = 0;
+    // temporaries of the loops below live outside them: Hermes gives every variable of a loop
+    // body a slot carried from one iteration to the next
+    let size = 0;
+    let code = 0;
+    let magnitude = 0;
     for (let k = 1; k < 64; k++) {
       const v = ((block[zigzag[k]] * multipliers[k] + 32768.5) | 0) - 32768;
       if (v === 0) {
@@ -293,16 +298,15 @@ export class BlockEncoder {
         sizes[n++] = acCodes[0xf0] & 31;
         run -= 16;
       }
-      const size = category[v < 0 ? -v : v];
-      const code = acCodes[(run << 4) | size];
-      const codeLength = code & 31;
-      const magnitude = (v < 0 ? v - 1 : v) & ((1 << size) - 1);
-      if (codeLength + size <= 16) {
+      size = category[v < 0 ? -v : v];
+      code = acCodes[(run << 4) | size];
+      magnitude = (v < 0 ? v - 1 : v) & ((1 << size) - 1);
+      if ((code & 31) + size <= 16) {
         values[n] = ((code >> 5) << size) | magnitude;
-        sizes[n++] = codeLength + size;
+        sizes[n++] = (code & 31) + size;
       } else {
         values[n] = code >> 5;
-        sizes[n++] = codeLength;
+        sizes[n++] = code & 31;
         values[n] = magnitude;
         sizes[n++] = size;
       }
@@ -318,14 +322,15 @@ export class BlockEncoder {
     let length = out.length;
     let buffer = out.bitBuffer;
     let count = out.bitCount;
+    let byte = 0;
     for (let i = 0; i < n; i++) {
       // fields are at most 22 bits (a DC code and its magnitude) and at most 7 bits wait: under 30 bits
-      const size = sizes[i];
+      size = sizes[i];
       buffer = (buffer << size) | (values[i] & ((1 << size) - 1));
       count += size;
       while (count >= 8) {
         count -= 8;
-        const byte = (buffer >> count) & 0xff;
+        byte = (buffer >> count) & 0xff;
         bytes[length++] = byte;
         if (byte === 0xff) bytes[length++] = 0;
       }

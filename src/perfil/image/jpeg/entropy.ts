@@ -82,6 +82,8 @@ export function decodeBaselineBlock(
   const zigzag = NATURAL_POSITION;
   const fastAc = acTable.fastAc;
   const lookup = acTable.lookup;
+  let symbol = 0;
+  let magnitude = 0;
   let k = 1;
   while (k < 64) {
     while (bits <= 24) {
@@ -89,38 +91,39 @@ export function decodeBaselineBlock(
       bits += 8;
     }
     const fast = fastAc[(acc >>> (bits - fastBits)) & fastMask];
-    let value: number;
     if (fast !== 0) {
+      // the common case, kept free of merges with the slow path below
       bits -= fast & 15;
       k += (fast >> 4) & 15;
-      value = fast >> 8;
-    } else {
-      let rs: number;
-      const entry = lookup[(acc >>> (bits - lookupBits)) & lookupMask];
-      if (entry !== 0) {
-        bits -= entry >> 8;
-        rs = entry & 0xff;
-      } else {
-        const long = longCode(acTable, (acc >>> (bits - 16)) & 0xffff);
-        bits -= long >> 8;
-        rs = long & 0xff;
-        while (bits <= 24) {
-          acc = (acc << 8) | data[pos++];
-          bits += 8;
-        }
-      }
-      const s = rs & 15;
-      if (s === 0) {
-        if (rs !== 0xf0) break; // end of block
-        k += 16;
-        continue;
-      }
-      k += rs >> 4;
-      bits -= s;
-      const v = (acc >>> bits) & ((1 << s) - 1);
-      value = v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
+      coefficients[zigzag[k]] = fast >> 8;
+      k++;
+      continue;
     }
-    coefficients[zigzag[k]] = value;
+    // the slow path reuses two temporaries declared outside the loop: Hermes gives every
+    // variable of a loop body a slot carried from one iteration to the next
+    symbol = lookup[(acc >>> (bits - lookupBits)) & lookupMask];
+    if (symbol !== 0) {
+      bits -= symbol >> 8;
+      symbol &= 0xff;
+    } else {
+      symbol = longCode(acTable, (acc >>> (bits - 16)) & 0xffff);
+      bits -= symbol >> 8;
+      symbol &= 0xff;
+      while (bits <= 24) {
+        acc = (acc << 8) | data[pos++];
+        bits += 8;
+      }
+    }
+    if ((symbol & 15) === 0) {
+      if (symbol !== 0xf0) break; // end of block
+      k += 16;
+      continue;
+    }
+    k += symbol >> 4;
+    symbol &= 15;
+    bits -= symbol;
+    magnitude = (acc >>> bits) & ((1 << symbol) - 1);
+    coefficients[zigzag[k]] = magnitude < 1 << (symbol - 1) ? magnitude - (1 << symbol) + 1 : magnitude;
     k++;
   }
   // the last coefficient stored sits just before k (or k went past the end after a run)

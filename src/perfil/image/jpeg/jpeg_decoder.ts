@@ -18,11 +18,11 @@ import { dequantisingBasis, reconstructBlock, type BlockWindow, type Dequantisin
 
 /**
  * A JPEG decoder that produces only the pixels asked for: those of a
- * sampling plan (orientation and resample). Every block is entropy-decoded, but the inverse
- * transform, upsampling and colour conversion run only at the wanted samples,
- * and the full frame never exists. Baseline files with one interleaved scan
- * stream block row by block row; progressive and multi-scan files keep their
- * coefficients until the last scan.
+ * sampling plan (orientation and resample). Every block is entropy-decoded,
+ * but the inverse transform, upsampling and colour conversion run only at
+ * the wanted samples, and the full frame never exists. Baseline files with
+ * one interleaved scan stream block row by block row; progressive and
+ * multi-scan files keep their coefficients until the last scan.
  */
 
 /** Valid JPEG this decoder leaves to the general one (12-bit, arithmetic, lossless, CMYK, odd sampling…). */
@@ -47,8 +47,6 @@ interface Component {
   usedBlocksPerLine: number;
   usedBlocksPerColumn: number;
   prediction: number;
-  dcTable?: HuffmanTable;
-  acTable?: HuffmanTable;
   /** Quantised coefficients, natural order, when the file has more than one scan. */
   coefficients?: Int16Array;
   /** The wanted samples of this component and where each block's share starts. */
@@ -67,13 +65,9 @@ interface Component {
 
 interface Frame {
   progressive: boolean;
-  width: number;
-  height: number;
   components: Component[];
   mcusPerLine: number;
   mcusPerColumn: number;
-  maxH: number;
-  maxV: number;
 }
 
 interface ScanComponent {
@@ -251,7 +245,7 @@ class JpegSampler {
         ...this.outputIndices(down.indexOf, across.indexOf, across.positions.length),
       };
     });
-    this.frame = { progressive, width, height, components, mcusPerLine, mcusPerColumn, maxH, maxV };
+    this.frame = { progressive, components, mcusPerLine, mcusPerColumn };
     const lastRow = this.rows[this.rows.length - 1];
     const lastColumn = this.columns[this.columns.length - 1];
     if (lastRow >= height || lastColumn >= width) throw new RangeError('Sampling outside the picture');
