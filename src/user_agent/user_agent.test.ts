@@ -79,12 +79,12 @@ describe('UserAgent.AlteraUserAgent', () => {
     [
       'a configuration without a stream address',
       () => delete config.UrlStreamAddressApp,
-      'Erro no User-Agent: ',
+      'Error: User-Agent: ',
     ],
     [
       'a stream answering 503',
       () => (streamStatus = 503),
-      'Erro no User-Agent: o stream respondeu com o status 503',
+      'Error: User-Agent: o stream respondeu com o status 503',
     ],
   ])('%s: no header line, the failure is logged', async (_name, change, failureLine) => {
     change();
@@ -104,7 +104,7 @@ describe('UserAgent.AlteraUserAgent', () => {
     expect(server.requests).toHaveLength(1);
     expect(platform.log.lines).toEqual([
       'Getting data...',
-      'Erro no User-Agent: a configuração não trouxe um documento legível',
+      'Error: User-Agent: a configuração não trouxe um documento legível',
     ]);
   });
 });

@@ -62,7 +62,7 @@ export class UserAgent {
       });
       await this.presentTo(app.urlStreamData, headerValue(text));
     } catch (error) {
-      logLine(`Erro no User-Agent: ${describe(error)}`);
+      logLine(`Error: User-Agent: ${describe(error)}`);
     }
   }
 
