@@ -1,7 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
@@ -21,6 +21,7 @@ import {
   type ContactKind,
 } from './contatos_logic';
 import { BackArrow } from '../vantor/back_arrow';
+import { UnfocusArea } from '../vantor/unfocus_area';
 
 const ICONS: Record<ContactKind, keyof typeof FontAwesome.glyphMap> = {
   instagram: 'instagram',
@@ -65,7 +66,7 @@ export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: Config
           >
             <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
               {() => (
-                <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
+                <UnfocusArea style={styles.screen}>
                   <View style={[styles.arrowRow, { marginTop: landscape ? 0 : 30 }]}>
                     <BackArrow testID="contatos-back" onPress={() => navigation.pop()} color={emphasis} />
                   </View>
@@ -130,7 +131,7 @@ export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: Config
                       </View>
                     );
                   })}
-                </Pressable>
+                </UnfocusArea>
               )}
             </RequestGate>
           </View>

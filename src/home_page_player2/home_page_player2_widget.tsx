@@ -1,15 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
@@ -32,6 +24,7 @@ import { HomePagePlayer2State } from './home_page_player2_logic';
 import { MenuContent } from './menu_content';
 import { PlayerArea } from './player_area';
 import { SideDrawer } from './side_drawer';
+import { UnfocusArea } from '../vantor/unfocus_area';
 
 const MENU_WIDTH = 280;
 
@@ -110,11 +103,7 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
           </View>
         )}
       >
-        <Pressable
-          accessible={false}
-          onPress={Keyboard.dismiss}
-          style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-        >
+        <UnfocusArea style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
           {state.switches ? (
             <ScrollView contentContainerStyle={styles.column}>
               {state.nowPlayingAnswered ? (
@@ -144,7 +133,7 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
           ) : (
             <Spinner theme={theme} />
           )}
-        </Pressable>
+        </UnfocusArea>
       </SideDrawer>
       {alertElement}
     </View>

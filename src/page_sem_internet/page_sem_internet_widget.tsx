@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../app_state_context';
 import { checkInternetConnection } from '../custom_code/actions/check_internet_connection';
@@ -17,6 +17,7 @@ import {
 import { VantorIconButton } from '../vantor/vantor_icon_button';
 import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
 import { clearStatus, delay, reconnect, RECONNECT_ANIMATION, setStatus } from './page_sem_internet_logic';
+import { UnfocusArea } from '../vantor/unfocus_area';
 
 const WIFI_OFF_RED = 0xffee0303;
 
@@ -65,10 +66,8 @@ export function PageSemInternetWidget() {
 
   const bodyText1 = theme.bodyText1;
   return (
-    <Pressable
+    <UnfocusArea
       testID="PageSemInternetWidget"
-      accessible={false}
-      onPress={Keyboard.dismiss}
       style={[styles.screen, { backgroundColor: toCss(theme.primaryBackground) }]}
     >
       <View style={styles.column}>
@@ -108,7 +107,7 @@ export function PageSemInternetWidget() {
           {appState.MensagemInternet}
         </Text>
       </View>
-    </Pressable>
+    </UnfocusArea>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
@@ -12,6 +12,7 @@ import { toCss } from '../vantor/color';
 import { override, toTextStyle, useVantorTheme } from '../vantor/vantor_theme';
 import { colorFromCssString } from '../vantor/vantor_util';
 import { BackArrow } from '../vantor/back_arrow';
+import { UnfocusArea } from '../vantor/unfocus_area';
 
 /** "Quem Somos?": the station's own description. */
 export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
@@ -41,7 +42,7 @@ export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ConfigAnd
           >
             <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
               {() => (
-                <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.screen}>
+                <UnfocusArea style={styles.screen}>
                   <ScrollView testID="sobre-scroll">
                     <View style={[styles.arrowRow, { marginTop: landscape ? 0 : 30 }]}>
                       <BackArrow
@@ -92,7 +93,7 @@ export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ConfigAnd
                       {textOf(ApiEditarCall.txtSobre(config))}
                     </Text>
                   </ScrollView>
-                </Pressable>
+                </UnfocusArea>
               )}
             </RequestGate>
           </View>

@@ -6,10 +6,23 @@ import { Keyboard, Platform, Pressable, View, type StyleProp, type ViewStyle } f
  * Browsers already take the focus away on such a click, and a press handler
  * around the fields would also take it from a field being clicked into.
  */
-export function UnfocusArea({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  if (Platform.OS === 'web') return <View style={style}>{children}</View>;
+export function UnfocusArea({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  if (Platform.OS === 'web')
+    return (
+      <View testID={testID} style={style}>
+        {children}
+      </View>
+    );
   return (
-    <Pressable accessible={false} onPress={Keyboard.dismiss} style={style}>
+    <Pressable testID={testID} accessible={false} onPress={Keyboard.dismiss} style={style}>
       {children}
     </Pressable>
   );

@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../app_state_context';
@@ -16,6 +16,7 @@ import { VantorWebView } from '../vantor/vantor_web_view';
 import { createModel } from '../vantor/vantor_model';
 import { linkAddress, WebViewAbasModel } from './web_view_abas_model';
 import { BackArrow } from '../vantor/back_arrow';
+import { UnfocusArea } from '../vantor/unfocus_area';
 
 /** The custom menu link chosen last, shown inside the app under a back arrow. */
 export function WebViewAbasWidget({ apiCacheManager }: ConfigScreenProps) {
@@ -31,10 +32,8 @@ export function WebViewAbasWidget({ apiCacheManager }: ConfigScreenProps) {
   return (
     <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
       {(response) => (
-        <Pressable
+        <UnfocusArea
           testID="WebViewAbasWidget"
-          accessible={false}
-          onPress={Keyboard.dismiss}
           style={[styles.screen, { backgroundColor: toCss(theme.primaryBackground) }, safeArea]}
         >
           <ScrollView>
@@ -48,7 +47,7 @@ export function WebViewAbasWidget({ apiCacheManager }: ConfigScreenProps) {
             </View>
             <VantorWebView url={linkAddress(appState.LinkAba)} width={width} height={height} />
           </ScrollView>
-        </Pressable>
+        </UnfocusArea>
       )}
     </RequestGate>
   );
