@@ -9,12 +9,17 @@ type NumberedGetters = Record<`descricao${CustomIndex}` | `link${CustomIndex}`, 
 
 export const CUSTOM_LINK_COUNT = 10;
 
+/** Label of custom menu entry n (1 to 10). */
+const customDescription = (body: unknown, n: number) => getJsonField(body, `$.TxtDescCustom${n}App`);
+/** Address of custom menu entry n (1 to 10), kept as its JSON value. */
+const customLink = (body: unknown, n: number) => getJsonField(body, `$.UrlCustom${n}App`);
+
 /** `descricao1` … `descricao10` and `link1` … `link10`, no leading zero. */
 function numberedGetters(): NumberedGetters {
   const out: Record<string, Getter> = {};
   for (let n = 1; n <= CUSTOM_LINK_COUNT; n++) {
-    out[`descricao${n}`] = (body) => getJsonField(body, `$.TxtDescCustom${n}App`);
-    out[`link${n}`] = (body) => getJsonField(body, `$.UrlCustom${n}App`);
+    out[`descricao${n}`] = (body) => customDescription(body, n);
+    out[`link${n}`] = (body) => customLink(body, n);
   }
   return out as NumberedGetters;
 }
@@ -48,10 +53,8 @@ export const ApiEditarCall = {
   urlTwitter: (body: unknown) => getJsonField(body, '$.UrlTwitterApp'),
   telefoneWhats: (body: unknown) => getJsonField(body, '$.TelefoneWhatsApp'),
   nomeCabecalhoAbas: (body: unknown) => getJsonField(body, '$.TxtVariedadesMenuApp'),
-  /** Label of custom menu entry n (1 to 10). */
-  descricao: (body: unknown, n: number) => getJsonField(body, `$.TxtDescCustom${n}App`),
-  /** Address of custom menu entry n (1 to 10), kept as its JSON value. */
-  link: (body: unknown, n: number) => getJsonField(body, `$.UrlCustom${n}App`),
+  descricao: customDescription,
+  link: customLink,
 };
 
 /** A switch is on only when its value is the number 1. */
