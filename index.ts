@@ -1,7 +1,7 @@
-import './src/platform/url_polyfill';
+import '@/platform/url_polyfill';
 
 import { registerRootComponent } from 'expo';
 
-import { Main } from './src/main';
+import { Main } from '@/app/main';
 
 registerRootComponent(Main);

@@ -30,4 +30,7 @@ jest.mock('react-native-volume-manager', () => ({
 }));
 
 // Screens read the safe-area insets; under Jest there is no window to measure.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);

@@ -5,16 +5,16 @@
  */
 import { decode as decodeWithJpegJs, encode as encodeWithJpegJs } from 'jpeg-js';
 
-import { jpegExif } from '../../src/perfil/image/containers';
-import { decodeJpegSampled, jpegSize } from '../../src/perfil/image/jpeg/jpeg_decoder';
+import { jpegExif } from '@/lib/image/containers';
+import { decodeJpegSampled, jpegSize } from '@/lib/image/jpeg/jpeg_decoder';
 import {
   encodeProfileJpeg,
   PROFILE_PHOTO_HEIGHT,
   PROFILE_PHOTO_WIDTH,
   sampledJpeg,
-} from '../../src/perfil/image/profile_pipeline';
-import { samplingPlan } from '../../src/perfil/image/sampling_plan';
-import { bakeOrientation, resampleNearest } from '../../src/perfil/image/transform';
+} from '@/lib/image/profile_pipeline';
+import { samplingPlan } from '@/lib/image/sampling_plan';
+import { bakeOrientation, resampleNearest } from '@/lib/image/transform';
 
 export type Mode = 'pipeline' | 'naive';
 

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from './radio_player';
+import type { Unsubscribe } from '@/platform/radio/radio_player';
 import { defineService } from './service';
 import { createSystemVolumeControl } from './system_volume_control';
 

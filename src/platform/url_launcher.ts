@@ -14,3 +14,13 @@ export const urlLauncher = defineService<UrlLauncher>(() => ({
     return true;
   },
 }));
+
+/** Opens a link outside the app. A text that is not a URL fails before the launcher is asked. */
+export async function launchURL(url: string): Promise<void> {
+  const text = new URL(url).toString();
+  try {
+    await urlLauncher.get().open(text);
+  } catch (error) {
+    throw new Error(`Could not launch ${text}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

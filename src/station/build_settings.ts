@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { defineService } from '../platform/service';
+import { defineService } from '@/platform/service';
 
 /** What each station's build fixes (stations/<id>/station.json and termos.txt). */
 export interface BuildSettings {

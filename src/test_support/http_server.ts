@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HttpTimeoutError, httpClient, type HttpClient } from '../platform/http';
+import { HttpTimeoutError, httpClient, type HttpClient } from '@/platform/http';
 
 export interface RecordedRequest {
   method: string;

@@ -1,9 +1,9 @@
-import { VtAppState } from '../app_state';
-import { setEnvironment } from '../environment';
-import { MemoryLog, diagnosticLog } from '../platform/log';
-import { MemoryKeyValueBackend, preferencesBackend } from '../platform/preferences';
-import { closePreferencesForTests } from '../preferences_store';
-import { buildSettings, type BuildSettings } from '../station/build_settings';
+import { VtAppState } from '@/state/app_state';
+import { setEnvironment } from '@/app/environment';
+import { MemoryLog, diagnosticLog } from '@/platform/log';
+import { MemoryKeyValueBackend, preferencesBackend } from '@/platform/preferences';
+import { closePreferencesForTests } from '@/state/preferences_store';
+import { buildSettings, type BuildSettings } from '@/station/build_settings';
 
 export const DEFAULT_PHOTO_URL = 'http://127.0.0.1:9/images/avatar.png';
 

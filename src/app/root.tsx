@@ -1,0 +1,40 @@
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
+import { settings } from '@/station/build_settings';
+import { createLinking, VtRouter } from '@/navigation/routes';
+import { brightnessFor, setRootThemeMode, VantorTheme, type ThemeMode } from '@/ui/theme';
+
+interface MyAppProps {
+  apiCacheManager: ApiCacheManager;
+  apiParamCacheManager: ApiParamCacheManager;
+}
+
+/** The root: the router, the title, and the theme mode read once when it starts. */
+export function MyApp({ apiCacheManager, apiParamCacheManager }: MyAppProps) {
+  const [themeMode] = useState<ThemeMode>(() => {
+    const mode = VantorTheme.themeMode;
+    setRootThemeMode(mode);
+    return mode;
+  });
+  const linking = useMemo(() => createLinking(), []);
+  const dark = brightnessFor(themeMode, useColorScheme()) === 'dark';
+  const title = settings().appTitle;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          linking={linking}
+          theme={dark ? DarkTheme : DefaultTheme}
+          documentTitle={{ formatter: () => title }}
+        >
+          <VtRouter apiCacheManager={apiCacheManager} apiParamCacheManager={apiParamCacheManager} />
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

@@ -1,0 +1,68 @@
+import { ApiCacheManager } from '@/panel/endpoints';
+import { environmentValue } from './environment';
+import { start } from './start_up';
+import { assetReader, MemoryAssets } from '@/platform/assets';
+import { orientationLock } from '@/platform/orientation';
+import { encodePreference } from '@/platform/preferences';
+import { installTestPlatform } from '@/test_support/platform';
+import { VantorTheme } from '@/ui/theme';
+
+describe('start', () => {
+  let locks: number;
+  beforeEach(() => {
+    locks = 0;
+    orientationLock.set({
+      lockPortrait: async () => {
+        locks++;
+      },
+    });
+  });
+
+  it('reads the environment file, creates the holders and locks portrait', async () => {
+    installTestPlatform();
+    assetReader.set(
+      new MemoryAssets({ 'lib/cliente.env': '# station\nCLIENTE_ID=77\nGOOGLE_ID="br.radio"\n' }),
+    );
+    const app = await start();
+    expect(environmentValue('CLIENTE_ID')).toBe('77');
+    expect(environmentValue('GOOGLE_ID')).toBe('br.radio');
+    expect(app.apiCacheManager).not.toBe(ApiCacheManager.instance);
+    expect(locks).toBe(1);
+  });
+
+  it.each([
+    ['missing', {}],
+    ['empty', { 'lib/cliente.env': ' \n' }],
+  ])('stops with an %s environment file, naming it', async (_case, files) => {
+    installTestPlatform();
+    assetReader.set(new MemoryAssets(files));
+    await expect(start()).rejects.toThrow('lib/cliente.env');
+  });
+
+  it('starts without CLIENTE_ID; the first panel call fails instead', async () => {
+    installTestPlatform();
+    assetReader.set(new MemoryAssets({ 'lib/cliente.env': 'GOOGLE_ID=x\n' }));
+    const app = await start();
+    await expect(app.apiCacheManager.getApiCallResponse()).rejects.toThrow('CLIENTE_ID');
+  });
+
+  it('keeps going when the platform refuses the orientation lock', async () => {
+    installTestPlatform();
+    assetReader.set(new MemoryAssets({ 'lib/cliente.env': 'CLIENTE_ID=1\n' }));
+    orientationLock.set({ lockPortrait: () => Promise.reject(new Error('refused')) });
+    await expect(start()).resolves.toBeDefined();
+  });
+
+  it.each([
+    [undefined, 'system'],
+    [true, 'dark'],
+    [false, 'light'],
+  ] as const)('reads the theme mode %s as %s', async (stored, mode) => {
+    const platform = installTestPlatform();
+    if (stored !== undefined) platform.backend.data.set('__theme_mode__', encodePreference(stored));
+    assetReader.set(new MemoryAssets({ 'lib/cliente.env': 'CLIENTE_ID=1\n' }));
+    expect(VantorTheme.themeMode).toBe('system');
+    await start();
+    expect(VantorTheme.themeMode).toBe(mode);
+  });
+});

@@ -1,0 +1,30 @@
+import { VtAppState } from '@/state/app_state';
+import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
+import { loadEnvironment } from './environment';
+import { orientationLock } from '@/platform/orientation';
+import { VantorTheme } from '@/ui/theme';
+
+export interface StartedApp {
+  appState: VtAppState;
+  apiCacheManager: ApiCacheManager;
+  apiParamCacheManager: ApiParamCacheManager;
+}
+
+/**
+ * The start sequence: the store, then the environment file, then the state
+ * (its load is not waited for), the two holders and the portrait lock.
+ */
+export async function start(): Promise<StartedApp> {
+  await VantorTheme.initialize();
+  await loadEnvironment();
+  const appState = VtAppState.instance();
+  const apiCacheManager = new ApiCacheManager();
+  const apiParamCacheManager = new ApiParamCacheManager();
+  orientationLock
+    .get()
+    .lockPortrait()
+    .catch(() => {
+      // a platform that refuses the lock leaves the app as it is
+    });
+  return { appState, apiCacheManager, apiParamCacheManager };
+}

@@ -1,0 +1,99 @@
+/** @jest-environment node */
+import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
+import { ApiManager, asQueryParams, getJsonField, normalizeUrl, withQuery } from './api_call';
+
+describe('URL forming', () => {
+  it.each([
+    ['https://painel.example.com/api', 'https://painel.example.com/api'],
+    ['painel.example.com/api', 'https://painel.example.com/api'],
+    ['HTTPS://painel.example.com', 'https://HTTPS://painel.example.com'],
+    ['httpfoo.example', 'httpfoo.example'],
+  ])('normalizes %s', (input, expected) => {
+    expect(normalizeUrl(input)).toBe(expected);
+  });
+
+  it('joins query parameters in order without encoding, and leaves the URL alone when there are none', () => {
+    expect(withQuery('https://h/x', { a: 1, b: 'x y' })).toBe('https://h/x?a=1&b=x y');
+    expect(withQuery('https://h/x', {})).toBe('https://h/x');
+    expect(withQuery('https://h/x?k=v', { a: 1 })).toBe('https://h/x?k=v&a=1');
+    expect(asQueryParams({ n: null, t: true })).toBe('n=null&t=true');
+  });
+});
+
+describe('getJsonField', () => {
+  const doc = { NomeApp: 'X', Vazio: null, Lista: [1, 2] };
+  it.each([
+    [doc, '$.NomeApp', 'X'],
+    [doc, '$.Outro', undefined],
+    [doc, '$', doc],
+    [doc, '$.Vazio', undefined],
+    [doc, '$.Lista[1]', 2],
+    [doc, '$.Lista[*]', [1, 2]],
+    [[{ NomeApp: 'X' }], '$.NomeApp', undefined],
+    [undefined, '$', undefined],
+    ['texto', '$', 'texto'],
+    [doc, '$.nomeapp', undefined],
+  ])('of %j at %s', (value, path, expected) => {
+    expect(getJsonField(value, path)).toEqual(expected);
+  });
+});
+
+describe('GET over HTTP', () => {
+  let server: TestServer;
+  const latin1 = Buffer.from('{"NomeApp":"Rádio São"}', 'latin1');
+  const utf8 = Buffer.from('{"NomeApp":"Rádio São"}', 'utf8');
+  const routes: Record<string, [number, string | undefined, Buffer]> = {
+    '/utf8': [200, 'application/json; charset=utf-8', utf8],
+    '/utf8-bytes-no-charset': [200, 'application/json', utf8],
+    '/latin1-bytes-no-charset': [200, 'application/json', latin1],
+    '/latin1-declared': [200, 'application/json; charset=ISO-8859-1', latin1],
+    '/utf8-declared-latin1-bytes': [200, 'application/json; charset=utf-8', latin1],
+    '/unknown-charset': [200, 'application/json; charset=x-klingon', latin1],
+    '/malformed-content-type': [200, 'application/json; charset', utf8],
+    '/ascii-with-high-bytes': [200, 'application/json; charset=us-ascii', utf8],
+    '/json-500': [500, 'application/json', Buffer.from('{"erro":"falhou"}')],
+    '/html-404': [404, 'text/html', Buffer.from('<html><body>Not found</body></html>')],
+    '/empty': [200, 'application/json', Buffer.alloc(0)],
+  };
+
+  beforeAll(async () => {
+    useNodeHttp();
+    server = await startTestServer((req, res) => {
+      const [status, type, body] = routes[req.url.split('?')[0]] ?? [404, undefined, Buffer.alloc(0)];
+      res.writeHead(status, type ? { 'Content-Type': type } : {});
+      res.end(body);
+    });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/utf8', { NomeApp: 'Rádio São' }],
+    ['/utf8-bytes-no-charset', { NomeApp: 'Rádio São' }],
+    ['/latin1-bytes-no-charset', { NomeApp: 'Rádio São' }],
+    ['/latin1-declared', { NomeApp: 'Rádio São' }],
+    ['/utf8-declared-latin1-bytes', undefined],
+    ['/unknown-charset', { NomeApp: 'Rádio São' }],
+    ['/malformed-content-type', undefined],
+    ['/ascii-with-high-bytes', undefined],
+    ['/json-500', { erro: 'falhou' }],
+    ['/html-404', undefined],
+    ['/empty', undefined],
+  ])('%s decodes to %j', async (path, expected) => {
+    const response = await ApiManager.instance.makeApiCall(`${server.origin}${path}`, 'Teste');
+    expect(response.decodedBody).toEqual(expected);
+  });
+
+  it('sends the caller headers as text and the query unencoded', async () => {
+    await ApiManager.instance.makeApiCall(`${server.origin}/utf8`, 'Teste', { 'X-Num': 7 }, { a: 1, b: 'x' });
+    const last = server.requests[server.requests.length - 1];
+    expect(last.url).toBe('/utf8?a=1&b=x');
+    expect(last.headers['x-num']).toBe('7');
+  });
+
+  it('fails on a text that is not a URL before sending, and on a refused connection', async () => {
+    const before = server.requests.length;
+    await expect(ApiManager.instance.makeApiCall('http://[::1', 'Teste')).rejects.toThrow();
+    expect(server.requests.length).toBe(before);
+    await expect(ApiManager.instance.makeApiCall('http://127.0.0.1:9/x', 'Teste')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,119 @@
+/** @jest-environment node */
+import { setEnvironment } from '@/app/environment';
+import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
+import { installTestPlatform } from '@/test_support/platform';
+import {
+  ApiCacheManager,
+  ApiEditarCall,
+  ApiParametrosCall,
+  ApiParamCacheManager,
+  ApiPlayerCall,
+} from './endpoints';
+
+describe('panel endpoints and holders', () => {
+  let server: TestServer;
+  let answer: 'json' | 'html' | 'close' = 'json';
+
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => {
+      if (answer === 'close') {
+        res.socket?.destroy();
+        return;
+      }
+      if (answer === 'html') {
+        res.writeHead(502, { 'Content-Type': 'text/html' });
+        res.end('<h1>Bad gateway</h1>');
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ url: req.url, NomeApp: 'Rádio', MostrarPerfilApp: 1 }));
+    });
+  });
+  afterAll(() => server.close());
+
+  let log: string[];
+  beforeEach(() => {
+    answer = 'json';
+    server.requests.length = 0;
+    log = installTestPlatform({ settings: { panelBaseUrl: server.origin, nowPlayingBaseUrl: server.origin } })
+      .log.lines;
+    useNodeHttp();
+  });
+
+  it('forms the three request paths with the client id verbatim and no query', async () => {
+    const bodies = await Promise.all([ApiEditarCall.call(), ApiParametrosCall.call(), ApiPlayerCall.call()]);
+    expect(bodies.map((r) => (r.decodedBody as { url: string }).url)).toEqual([
+      '/api/getAppData/abc/os/1',
+      '/api/getLogApp/abc/os/1',
+      '/playermobile/rds/qelvara.json',
+    ]);
+    expect(log).toEqual(['Getting data...']);
+  });
+
+  it('asks the panel once after a success; callers before the first answer each ask', async () => {
+    const holder = new ApiCacheManager();
+    const [a, b] = await Promise.all([holder.getApiCallResponse(), holder.getApiCallResponse()]);
+    expect(server.requests).toHaveLength(2);
+    expect(ApiEditarCall.nomeApp(a.decodedBody)).toBe('Rádio');
+    expect(b.decodedBody).toBeDefined();
+    await holder.getApiCallResponse();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('stays empty after a transport failure, so the next caller tries again', async () => {
+    const holder = new ApiParamCacheManager();
+    answer = 'close';
+    await expect(holder.getApiCallResponse()).rejects.toThrow();
+    expect(holder.isLoaded).toBe(false);
+    answer = 'json';
+    const response = await holder.getApiCallResponse();
+    expect(ApiParametrosCall.isOn(ApiParametrosCall.mostrarPerfil(response.decodedBody))).toBe(true);
+  });
+
+  it('keeps an undecodable answer as loaded, with every field missing', async () => {
+    const holder = new ApiCacheManager();
+    answer = 'html';
+    const response = await holder.getApiCallResponse();
+    answer = 'json';
+    expect(response.decodedBody).toBeUndefined();
+    expect(ApiEditarCall.nomeApp(response.decodedBody)).toBeUndefined();
+    await holder.getApiCallResponse();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('fails before any request without a client id', async () => {
+    setEnvironment({ GOOGLE_ID: 'x' });
+    await expect(new ApiCacheManager().getApiCallResponse()).rejects.toThrow('CLIENTE_ID');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('gives ApiCacheManager.instance as a holder of its own', () => {
+    expect(ApiCacheManager.instance).toBe(ApiCacheManager.instance);
+    expect(ApiCacheManager.instance).not.toBe(new ApiCacheManager());
+  });
+});
+
+describe('field getters', () => {
+  const body = {
+    NomeApp: 'Rádio',
+    TxtDescCustom7App: 'Agenda',
+    UrlCustom10App: 'https://radio.example/10',
+    MostrarPerfilApp: '1',
+    MostrarSobreApp: 1.0,
+    MostrarContatosApp: true,
+  };
+
+  it('reads numbered members without a leading zero', () => {
+    expect(ApiEditarCall.descricao7(body)).toBe('Agenda');
+    expect(ApiEditarCall.link10(body)).toBe('https://radio.example/10');
+    expect(ApiEditarCall.link1(body)).toBeUndefined();
+  });
+
+  it.each([
+    ['mostrarPerfil', false],
+    ['mostrarSobre', true],
+    ['mostrarContatos', false],
+  ] as const)('%s is on only for the number 1', (getter, on) => {
+    expect(ApiParametrosCall.isOn(ApiParametrosCall[getter](body))).toBe(on);
+  });
+});

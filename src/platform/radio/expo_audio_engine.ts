@@ -1,0 +1,153 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+import type { AudioEngine, EngineStatus, RadioChannel, RemoteCommand, Unsubscribe } from './types';
+
+/** System media controls that call the app instead of the audio library. */
+export interface MediaControls {
+  /**
+   * Routes their play and pause to `send`. Called again after each new
+   * connection, since the library puts its own handlers back then.
+   */
+  take(send: (command: RemoteCommand) => void): void;
+}
+
+export interface ExpoEngineOptions {
+  /** How often the player reports while it plays. */
+  updateIntervalMs: number;
+  /** Whether a status report means audio is coming out. */
+  isPlaying(status: AudioStatus): boolean;
+  /** A volume the player itself applies (where the player's volume is the listener's volume). */
+  volume?: { get(): number; onChange(listener: (value: number) => void): Unsubscribe };
+  /**
+   * Where the library lets go of audio focus whenever its player falls silent
+   * (a rebuffer too) and asks for it again only on its own play command: the
+   * engine repeats play each time the sound comes back, so that a call still
+   * pauses the radio afterwards.
+   */
+  retakeFocusOnResume?: boolean;
+  mediaControls?: MediaControls;
+}
+
+interface Session {
+  player: AudioPlayer;
+  channel: RadioChannel;
+  sounding: boolean;
+  release(): void;
+}
+
+const sameChannel = (a: RadioChannel, b: RadioChannel) =>
+  a.url === b.url && a.title === b.title && a.artworkUrl === b.artworkUrl;
+
+/**
+ * The engine on expo-audio. A session is one player: a new connection
+ * replaces the player's source (the library drops the old connection and its
+ * buffer), so the lock-screen entry and Android's playback service live on
+ * through a reconnect. Closing removes the player.
+ */
+export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
+  const statusListeners = new Set<(status: EngineStatus) => void>();
+  const remoteListeners = new Set<(command: RemoteCommand) => void>();
+  let session: Session | undefined;
+
+  const sendRemote = (command: RemoteCommand) => {
+    for (const listener of [...remoteListeners]) listener(command);
+  };
+  const applyVolume = (player: AudioPlayer) => {
+    if (options.volume) player.volume = options.volume.get();
+  };
+
+  const start = (channel: RadioChannel) => {
+    const player = createAudioPlayer({ uri: channel.url }, { updateInterval: options.updateIntervalMs });
+    const statusSub = player.addListener('playbackStatusUpdate', (status) => {
+      const current = session;
+      if (current?.player !== player) return;
+      const report = toEngineStatus(status, options);
+      const sounding = report.playing && !report.buffering;
+      if (sounding && !current.sounding && options.retakeFocusOnResume) player.play();
+      current.sounding = sounding;
+      for (const listener of [...statusListeners]) listener(report);
+    });
+    applyVolume(player);
+    const volumeSub = options.volume?.onChange((value) => {
+      player.volume = value;
+    });
+    // Lock screen, media notification (Android) and the browser's media session.
+    player.setActiveForLockScreen(
+      true,
+      { title: channel.title, artworkUrl: channel.artworkUrl },
+      { isLiveStream: true },
+    );
+    options.mediaControls?.take(sendRemote);
+    session = {
+      player,
+      channel,
+      sounding: false,
+      release: () => {
+        statusSub.remove();
+        volumeSub?.();
+        player.setActiveForLockScreen(false);
+        player.pause();
+        player.remove();
+      },
+    };
+  };
+
+  return {
+    prepare: () =>
+      setAudioModeAsync({
+        playsInSilentMode: true,
+        shouldPlayInBackground: true,
+        // Takes audio focus, so a call or another player pauses the radio.
+        interruptionMode: 'doNotMix',
+        allowsRecording: false,
+        shouldRouteThroughEarpiece: false,
+      }),
+
+    open(channel: RadioChannel) {
+      if (session && sameChannel(session.channel, channel)) {
+        session.sounding = false;
+        session.player.replace({ uri: channel.url });
+        // The browser's player is a new media element, at full volume, with the library's handlers.
+        applyVolume(session.player);
+        options.mediaControls?.take(sendRemote);
+        return;
+      }
+      session?.release();
+      start(channel);
+    },
+
+    play: () => session?.player.play(),
+
+    close() {
+      const ending = session;
+      session = undefined;
+      ending?.release();
+    },
+
+    onStatus(listener) {
+      statusListeners.add(listener);
+      return () => {
+        statusListeners.delete(listener);
+      };
+    },
+
+    onRemoteCommand: options.mediaControls
+      ? (listener) => {
+          remoteListeners.add(listener);
+          return () => {
+            remoteListeners.delete(listener);
+          };
+        }
+      : undefined,
+  };
+}
+
+function toEngineStatus(status: AudioStatus, options: ExpoEngineOptions): EngineStatus {
+  return {
+    playing: options.isPlaying(status),
+    buffering: status.isBuffering,
+    position: status.currentTime,
+    ended: status.didJustFinish || status.playbackState === 'ended',
+    error: status.error ?? null,
+  };
+}

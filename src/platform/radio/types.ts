@@ -1,0 +1,66 @@
+// The radio player and the audio engine beneath it, as the rest of the app and the engines see them.
+
+export type Unsubscribe = () => void;
+
+/** A station's stream as the player, the lock screen and the media notification show it. */
+export interface RadioChannel {
+  title: string;
+  url: string;
+  artworkUrl?: string;
+}
+
+/** The streaming radio player: one channel, play and stop, and what the player reports. */
+export interface RadioPlayer {
+  setChannel(title: string, url: string, artworkUrl?: string): void;
+  play(): void;
+  stop(): void;
+  /**
+   * Every change of the play state, including ones nobody asked for (true =
+   * playing). A lost stream that the player is retrying still counts as playing.
+   */
+  onStateChange(listener: (playing: boolean) => void): Unsubscribe;
+  /** Whether the player waits for audio: starting, rebuffering or reconnecting. */
+  onBuffering(listener: (waiting: boolean) => void): Unsubscribe;
+  /** What the stream announces about the current item, where the engine reads it. */
+  onMetadata(listener: (items: string[]) => void): Unsubscribe;
+}
+
+/** What an audio engine says about the connection it holds. */
+export interface EngineStatus {
+  /** Audio is coming out. Engines that keep saying so through a rebuffer set `buffering` as well. */
+  playing: boolean;
+  /** Meant to play, waiting for data. */
+  buffering: boolean;
+  /** Seconds of this connection's stream played so far; it stands still while nothing sounds. */
+  position: number;
+  /** The stream came to its end: the server closed it. */
+  ended: boolean;
+  /** The engine's error text, or null. */
+  error: string | null;
+}
+
+/** A press on the system's media controls that the engine leaves to the player. */
+export type RemoteCommand = 'play' | 'stop';
+
+/**
+ * The audio library beneath the radio player. A session runs from the first
+ * `open` to `close` and holds one stream connection at a time.
+ */
+export interface AudioEngine {
+  /** Readies the platform's audio session once per process (mode, focus). */
+  prepare(): Promise<void>;
+  /**
+   * Connects to the channel afresh, at its live edge, and shows it on the lock
+   * screen / media notification. On an open session the old connection and its
+   * buffered audio are dropped; the lock-screen entry stays.
+   */
+  open(channel: RadioChannel): void;
+  play(): void;
+  /** Ends the session: its connection, its buffered audio and its lock-screen entry. */
+  close(): void;
+  onStatus(listener: (status: EngineStatus) => void): Unsubscribe;
+  /** Only engines that read the stream's announcements have this. */
+  onMetadata?(listener: (items: string[]) => void): Unsubscribe;
+  /** Only engines whose media controls call the app (rather than the audio library) have this. */
+  onRemoteCommand?(listener: (command: RemoteCommand) => void): Unsubscribe;
+}

@@ -1,0 +1,26 @@
+import { launchURL, urlLauncher } from './url_launcher';
+
+describe('launchURL', () => {
+  it('hands a valid link to the launcher and wraps launcher failures', async () => {
+    const opened: string[] = [];
+    urlLauncher.set({ open: async (url) => (opened.push(url), true) });
+    await launchURL('https://instagram.com/radio');
+    expect(opened).toEqual(['https://instagram.com/radio']);
+
+    urlLauncher.set({
+      open: async () => {
+        throw new Error('no handler');
+      },
+    });
+    await expect(launchURL('https://x.com/radio')).rejects.toThrow(
+      'Could not launch https://x.com/radio: no handler',
+    );
+  });
+
+  it('fails with the parser error before asking the launcher when the text is not a URL', async () => {
+    const open = jest.fn();
+    urlLauncher.set({ open });
+    await expect(launchURL('https://[abc/')).rejects.toThrow(TypeError);
+    expect(open).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,97 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { VtAppState } from '@/state/app_state';
+import { AppStateProvider } from '@/state/app_state_context';
+import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
+import { urlLauncher } from '@/platform/url_launcher';
+import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
+import { installTestPlatform, type TestPlatform } from '@/test_support/platform';
+import { ContatosWidget } from './contacts_screen';
+
+describe('ContatosWidget', () => {
+  let server: TestServer;
+  let config: Record<string, unknown> = {};
+  let platform: TestPlatform;
+  let opened: string[];
+
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(req.url.startsWith('/api/getAppData/') ? config : { MostrarContatosApp: 1 }));
+    });
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    platform = installTestPlatform({
+      settings: { panelBaseUrl: server.origin, whatsappChatBaseUrl: 'https://wa.me' },
+    });
+    useNodeHttp();
+    opened = [];
+    urlLauncher.set({ open: async (url) => (opened.push(url), true) });
+  });
+
+  async function renderContacts() {
+    const navigation = { pop: jest.fn() };
+    render(
+      <AppStateProvider state={VtAppState.instance()}>
+        <NavigationContext.Provider value={navigation as never}>
+          <ContatosWidget
+            apiCacheManager={new ApiCacheManager()}
+            apiParamCacheManager={new ApiParamCacheManager()}
+          />
+        </NavigationContext.Provider>
+      </AppStateProvider>,
+    );
+    await screen.findByText('Fale Conosco', {}, { timeout: 5000 });
+    return navigation;
+  }
+
+  it('opens each configured contact outside the app, WhatsApp as a chat link', async () => {
+    config = {
+      UrlInstagramApp: 'https://www.instagram.com/radio',
+      TelefoneWhatsApp: '+55 (11) 98765-4321',
+      UrlFacebookClienteApp: 'https://www.facebook.com/radio',
+      UrlTwitterApp: 'https://twitter.com/radio',
+    };
+    const navigation = await renderContacts();
+
+    for (const label of ['Abrir Instagram', 'Abrir Whatsapp', 'Abrir Facebook', 'Abrir Twitter']) {
+      await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    }
+    expect(opened).toEqual([
+      'https://www.instagram.com/radio',
+      'https://wa.me/5511987654321',
+      'https://www.facebook.com/radio',
+      'https://twitter.com/radio',
+    ]);
+
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the gap above a lone Facebook entry', async () => {
+    config = {
+      UrlInstagramApp: '',
+      TelefoneWhatsApp: '',
+      UrlFacebookClienteApp: 'https://fb.com/r',
+      UrlTwitterApp: '',
+    };
+    await renderContacts();
+
+    expect(screen.queryByLabelText('Abrir Instagram')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('contato-facebook-linha').props.style).marginTop).toBe(20);
+  });
+
+  it('shows an absent address and only logs that it cannot be opened', async () => {
+    config = { UrlInstagramApp: '', TelefoneWhatsApp: '', UrlTwitterApp: '' };
+    await renderContacts();
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Abrir Facebook')));
+
+    expect(opened).toEqual([]);
+    expect(platform.log.lines).toContain('TypeError: Invalid URL: null');
+  });
+});

@@ -1,0 +1,118 @@
+import { NavigationContext } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+
+import { VtAppState } from '@/state/app_state';
+import { AppStateProvider } from '@/state/app_state_context';
+import { ApiCacheManager } from '@/panel/endpoints';
+import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
+import { installTestPlatform } from '@/test_support/platform';
+import { ROOT_ROUTE } from '@/navigation/navigation_ops';
+import { VantorWebView } from '@/ui/web_view/web_view';
+import { WebViewAbasWidget } from './link_viewer_screen';
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
+}));
+
+function fakeNavigation(routeNames: string[]) {
+  return {
+    getState: () => ({ routes: routeNames.map((name) => ({ key: name, name })) }),
+    pop: jest.fn(),
+    push: jest.fn(),
+    reset: jest.fn(),
+  };
+}
+
+describe('WebViewAbasWidget', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ CorBarraMenuApp: '#1B2A49' }));
+    });
+  });
+  afterAll(() => server.close());
+
+  beforeEach(() => {
+    installTestPlatform({ settings: { panelBaseUrl: server.origin } });
+    useNodeHttp();
+  });
+
+  function renderScreen(linkAba: unknown, navigation = fakeNavigation([ROOT_ROUTE, 'WebViewAbas'])) {
+    VtAppState.instance().LinkAba = linkAba;
+    render(
+      <AppStateProvider state={VtAppState.instance()}>
+        <NavigationContext.Provider value={navigation as never}>
+          <WebViewAbasWidget apiCacheManager={new ApiCacheManager()} />
+        </NavigationContext.Provider>
+      </AppStateProvider>,
+    );
+    return navigation;
+  }
+
+  it('shows the link in a web view that keeps web pages and refuses every other scheme without handing it on', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL');
+    const navigation = renderScreen('https://radio.example/programacao');
+
+    const view = await screen.findByTestId('vantor-web-view', {}, { timeout: 5000 });
+    expect(view.props.source).toEqual({ uri: 'https://radio.example/programacao' });
+    expect(view.props.messagingEnabled).toBe(false);
+    expect(view.props.mediaPlaybackRequiresUserAction).toBe(true);
+
+    const decide = (url: string, lockIdentifier: number) =>
+      view.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier } });
+    decide('https://radio.example/pedidos', 1);
+    decide('intent://scan/#Intent;scheme=zxing;end', 2);
+    decide('file:///data/local/tmp/x.html', 3);
+    decide('javascript:alert(1)', 4);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(jest.mocked(RNCWebViewModule.shouldStartLoadWithLockIdentifier).mock.calls).toEqual([
+      [true, 1],
+      [false, 2],
+      [false, 3],
+      [false, 4],
+    ]);
+    expect(openURL).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('web-view-back'));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['never set', undefined],
+    ['not text', 42],
+    ['empty', ''],
+    ['a script', 'javascript:alert(document.cookie)'],
+  ])('shows the arrow over an empty area when the link is %s', async (_case, linkAba) => {
+    const navigation = renderScreen(linkAba, fakeNavigation(['WebViewAbas']));
+
+    await screen.findByTestId('vantor-web-view-empty', {}, { timeout: 5000 });
+    expect(screen.queryByTestId('vantor-web-view')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: ROOT_ROUTE }] });
+  });
+});
+
+describe('VantorWebView', () => {
+  it('keeps its view for the same url and size, and makes a new one when either changes', () => {
+    const props = { url: 'https://radio.example/a', width: 360, height: 640 };
+    const { rerender } = render(<VantorWebView {...props} />);
+    const first = screen.getByTestId('vantor-web-view');
+
+    rerender(<VantorWebView {...props} />);
+    expect(screen.getByTestId('vantor-web-view')).toBe(first);
+
+    rerender(<VantorWebView {...props} width={640} height={360} />);
+    const rotated = screen.getByTestId('vantor-web-view');
+    expect(rotated).not.toBe(first);
+
+    rerender(<VantorWebView {...props} url="https://radio.example/b" width={640} height={360} />);
+    expect(screen.getByTestId('vantor-web-view')).not.toBe(rotated);
+  });
+});

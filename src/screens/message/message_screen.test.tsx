@@ -1,0 +1,74 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
+import { VtAppState } from '@/state/app_state';
+import { AppStateProvider } from '@/state/app_state_context';
+import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
+import { useNodeHttp } from '@/test_support/http_server';
+import { installTestPlatform } from '@/test_support/platform';
+import { MensagemWidget } from './message_screen';
+
+function renderMessageScreen() {
+  const holders = {
+    apiCacheManager: new ApiCacheManager(),
+    apiParamCacheManager: new ApiParamCacheManager(),
+  };
+  const navigation = { pop: jest.fn() };
+  render(
+    <AppStateProvider state={VtAppState.instance()}>
+      <NavigationContext.Provider value={navigation as never}>
+        <MensagemWidget {...holders} />
+      </NavigationContext.Provider>
+    </AppStateProvider>,
+  );
+  return navigation;
+}
+
+describe('MensagemWidget', () => {
+  let panel: DevPanel;
+
+  beforeAll(async () => {
+    panel = await startDevPanel({ port: 0 });
+  });
+  afterAll(() => panel.close());
+
+  beforeEach(async () => {
+    installTestPlatform({ settings: { panelBaseUrl: panel.origin } });
+    useNodeHttp();
+    panel.clearReceived();
+    const state = VtAppState.instance();
+    await state.loaded;
+    state.update(() => {
+      state.NomeUsuario = 'Ana';
+      state.TelefoneUsuario = 11987654321;
+    });
+  });
+
+  it('sends once for a double press, keeps the button busy until the alert closes, then clears the text', async () => {
+    const navigation = renderMessageScreen();
+    const field = await screen.findByTestId('mensagem-texto', {}, { timeout: 5000 });
+    fireEvent.changeText(field, 'Toca Céu de Agosto!');
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('mensagem-enviar'));
+      fireEvent.press(screen.getByTestId('mensagem-enviar'));
+    });
+    await screen.findByText('Sua mensagem foi enviada com sucesso!', {}, { timeout: 5000 });
+
+    expect(panel.received()).toHaveLength(1);
+    expect(panel.received()[0].fields.find((f) => f.name === 'TxtMsgParticipeApp')?.value).toBe(
+      'Toca Céu de Agosto!',
+    );
+    expect(screen.getByTestId('mensagem-enviar-busy')).toBeTruthy();
+    expect(screen.getByTestId('mensagem-texto').props.value).toBe('Toca Céu de Agosto!');
+
+    await act(async () => fireEvent.press(screen.getByTestId('vt-alert-ok')));
+
+    expect(screen.getByTestId('mensagem-texto').props.value).toBe('');
+    expect(screen.getByTestId('mensagem-enviar-label')).toHaveTextContent('Enviar');
+
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppState } from '@/state/app_state_context';
+import { checkInternetConnection } from '@/platform/connectivity';
+import { TRANSPARENT, toCss } from '@/lib/color';
+import { safePop } from '@/navigation/navigation_ops';
+import {
+  animateOnActionTrigger,
+  iconButtonOnActionTriggerAnimation,
+  playAnimation,
+  useSetupAnimations,
+} from '@/ui/animations';
+import { VantorIconButton } from '@/ui/icon_button';
+import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
+import { clearStatus, delay, reconnect, RECONNECT_ANIMATION, setStatus } from './offline_logic';
+import { UnfocusArea } from '@/ui/unfocus_area';
+
+const WIFI_OFF_RED = 0xffee0303;
+
+/** Shown when the start-up probe finds no internet; a successful reconnect returns to the player. */
+export function PageSemInternetWidget() {
+  const appState = useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+
+  const [animationsMap] = useState(() => ({ [RECONNECT_ANIMATION]: iconButtonOnActionTriggerAnimation() }));
+  useSetupAnimations(Object.values(animationsMap));
+  const [hasBeenTriggered, setHasBeenTriggered] = useState(false);
+  const [spinsStarted, setSpinsStarted] = useState(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    clearStatus(appState).catch(() => {
+      // without a preferences store the old status stays on the line; nothing depends on it
+    });
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, [appState]);
+
+  // Runs after the frame that first draws the symbol wrapped.
+  useEffect(() => {
+    if (spinsStarted > 0) void playAnimation(animationsMap[RECONNECT_ANIMATION]);
+  }, [spinsStarted, animationsMap]);
+
+  const onReconnect = async () => {
+    await reconnect({
+      probe: () => checkInternetConnection(),
+      startAnimation: () => {
+        setHasBeenTriggered(true);
+        setSpinsStarted((n) => n + 1);
+      },
+      setStatus: (text) => setStatus(appState, text),
+      wait: delay,
+      close: () => {
+        // The listener may have left with the back key while the result was showing.
+        if (mounted.current && navigation.isFocused()) safePop(navigation);
+      },
+    });
+  };
+
+  const bodyText1 = theme.bodyText1;
+  return (
+    <UnfocusArea
+      testID="PageSemInternetWidget"
+      style={[styles.screen, { backgroundColor: toCss(theme.primaryBackground) }]}
+    >
+      <View style={styles.column}>
+        <MaterialIcons name="wifi-off" size={80} color={toCss(WIFI_OFF_RED)} />
+        <Text
+          role="heading"
+          style={[styles.centred, toTextStyle(override(bodyText1, { fontFamily: 'Poppins', fontSize: 26 }))]}
+        >
+          Sem Internet
+        </Text>
+        <Text
+          style={[styles.centred, toTextStyle(override(bodyText1, { fontFamily: 'Poppins', fontSize: 14 }))]}
+        >
+          Não é possível acessar o aplicativo sem uma conexão com a internet. Clique no botão para tentar
+          conectar novamente
+        </Text>
+        <VantorIconButton
+          testID="PageSemInternetReconectar"
+          accessibilityLabel="Tentar reconectar"
+          // Only the symbol is wrapped: wrapping the button would remount it and lose its busy guard.
+          icon={animateOnActionTrigger(
+            <MaterialIcons name="refresh" size={40} color={toCss(theme.primaryText)} />,
+            animationsMap[RECONNECT_ANIMATION],
+            hasBeenTriggered,
+          )}
+          onPress={onReconnect}
+          cornerRadius={30}
+          buttonSize={60}
+          borderWidth={1}
+          borderColor={TRANSPARENT}
+        />
+        <Text
+          testID="PageSemInternetStatus"
+          aria-live="polite"
+          style={[styles.centred, toTextStyle(bodyText1)]}
+        >
+          {appState.MensagemInternet}
+        </Text>
+      </View>
+    </UnfocusArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, gap: 16 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,264 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageResizeMode,
+} from 'react-native';
+
+import { ApiEditarCall } from '@/panel/endpoints';
+import { textOf } from '@/panel/api_call';
+import { toCss, WHITE } from '@/lib/color';
+import { colorFromCssString } from '@/lib/css_color';
+import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
+import { VolumeSlider } from './volume_slider';
+
+const SLIDER_EMPTY = 0xff9e9e9e;
+const COVER_SHADOW = '8px 8px 4px 0px rgba(0, 0, 0, 0.2)';
+const CONTROL_SHADOW = '0px 0px 10px 1px rgb(0, 0, 0)';
+
+export interface PlayerAreaProps {
+  /** The decoded configuration answer. */
+  config: unknown;
+  showProfile: boolean;
+  landscape: boolean;
+  screenWidth: number;
+  screenHeight: number;
+  isPlaying: boolean;
+  /** The player waits for audio. */
+  isBuffering: boolean;
+  volume: number;
+  theme: VantorTheme;
+  onOpenMenu(): void;
+  onOpenProfile(): void;
+  onTogglePlayback(): void;
+  onVolumeChange(value: number): void;
+  onVolumeDragStart(): void;
+  onVolumeDragEnd(): void;
+}
+
+/** An image address from the configuration; anything else leaves the image empty. */
+const imageSource = (value: unknown) =>
+  typeof value === 'string' && value !== '' ? { uri: value } : undefined;
+
+/** The header band, the cover, the station's name and text, and the play and volume controls. */
+export function PlayerArea(props: PlayerAreaProps) {
+  const { config, landscape, theme } = props;
+  const textColor = toCss(
+    colorFromCssString(landscape ? ApiEditarCall.corTxtPlayer(config) : ApiEditarCall.corTxtSobre(config)),
+  );
+  const nameStyle = [
+    toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 16, fontWeight: 800 })),
+    styles.centredText,
+    { color: textColor },
+  ];
+  const textStyle = [
+    toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 16 })),
+    styles.centredText,
+    { color: textColor },
+  ];
+  const station = (
+    <>
+      <Text testID="station-name" style={nameStyle}>
+        {textOf(ApiEditarCall.nomeApp(config))}
+      </Text>
+      <Text testID="station-text" style={textStyle}>
+        {textOf(ApiEditarCall.textoApp(config))}
+      </Text>
+    </>
+  );
+  const controls = (controlSize: number, sliderWidth: number) => (
+    <>
+      <PlayStopControl
+        size={controlSize}
+        isPlaying={props.isPlaying}
+        isBuffering={props.isBuffering}
+        signColor={textColor}
+        color={toCss(colorFromCssString(ApiEditarCall.corBarraPlayer(config)))}
+        onPress={props.onTogglePlayback}
+      />
+      <View style={styles.volumeGroup}>
+        <MaterialIcons name="volume-up" size={35} color={textColor} />
+        <VolumeSlider
+          testID="volume-slider"
+          width={sliderWidth}
+          value={props.volume}
+          activeColor={textColor}
+          inactiveColor={toCss(SLIDER_EMPTY)}
+          onValueChange={props.onVolumeChange}
+          onSlidingStart={props.onVolumeDragStart}
+          onSlidingComplete={props.onVolumeDragEnd}
+        />
+      </View>
+    </>
+  );
+
+  if (landscape) {
+    return (
+      <View testID="player-area-landscape">
+        <HeaderBand {...props} imageHeight={props.screenHeight * 0.2} imageResize="contain" align="center" />
+        <View style={styles.landscapeRow}>
+          <CoverBox config={config} theme={theme} size={200} />
+          <View style={styles.landscapeColumn}>
+            {station}
+            <View style={styles.landscapeControls}>{controls(90, 200)}</View>
+          </View>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View testID="player-area-portrait" style={styles.portrait}>
+      <HeaderBand {...props} imageHeight={props.screenHeight * 0.15} imageResize="cover" align="flex-start" />
+      <View style={styles.middle}>
+        <CoverBox config={config} theme={theme} size={280} />
+        {station}
+      </View>
+      <View style={styles.bottomRow}>{controls(80, 160)}</View>
+    </View>
+  );
+}
+
+function HeaderBand(
+  props: PlayerAreaProps & {
+    imageHeight: number;
+    imageResize: ImageResizeMode;
+    align: 'center' | 'flex-start';
+  },
+) {
+  const iconColor = toCss(colorFromCssString(ApiEditarCall.corFundoApp(props.config)));
+  return (
+    <ImageBackground
+      testID="header-band"
+      source={imageSource(ApiEditarCall.imgFundoCabecalho(props.config))}
+      resizeMode="cover"
+      style={[styles.headerRow, { alignItems: props.align }]}
+    >
+      <Pressable
+        testID="menu-button"
+        onPress={props.onOpenMenu}
+        accessibilityRole="button"
+        accessibilityLabel="Abrir menu"
+        style={styles.headerButton}
+      >
+        <MaterialIcons name="menu" size={28} color={iconColor} />
+      </Pressable>
+      <Image
+        testID="header-image"
+        source={imageSource(ApiEditarCall.imgCabecalho(props.config))}
+        resizeMode={props.imageResize}
+        style={{ width: props.screenWidth / 2, height: props.imageHeight }}
+      />
+      {props.showProfile ? (
+        <Pressable
+          testID="profile-button"
+          onPress={props.onOpenProfile}
+          accessibilityRole="button"
+          accessibilityLabel="Perfil"
+          style={styles.headerButton}
+        >
+          <MaterialIcons name="person" size={30} color={iconColor} />
+        </Pressable>
+      ) : (
+        <View style={styles.headerButton} />
+      )}
+    </ImageBackground>
+  );
+}
+
+function CoverBox({ config, theme, size }: { config: unknown; theme: VantorTheme; size: number }) {
+  return (
+    <View
+      style={[
+        styles.cover,
+        {
+          width: size,
+          height: size,
+          backgroundColor: toCss(theme.secondaryBackground),
+          boxShadow: COVER_SHADOW,
+        },
+      ]}
+    >
+      <Image
+        testID="cover-image"
+        source={imageSource(ApiEditarCall.imgAlbumOff(config))}
+        resizeMode="cover"
+        style={{ width: size, height: size }}
+      />
+    </View>
+  );
+}
+
+function PlayStopControl(props: {
+  size: number;
+  isPlaying: boolean;
+  isBuffering: boolean;
+  color: string;
+  /** Of the buffering sign, which sits on the screen's background beside the circle. */
+  signColor: string;
+  onPress(): void;
+}) {
+  return (
+    <View>
+      <Pressable
+        testID="play-stop-control"
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={props.isPlaying ? 'Parar a rádio' : 'Tocar a rádio'}
+        accessibilityState={{ busy: props.isBuffering }}
+        style={[
+          styles.control,
+          {
+            width: props.size,
+            height: props.size,
+            borderRadius: props.size / 2,
+            backgroundColor: props.color,
+            boxShadow: CONTROL_SHADOW,
+          },
+        ]}
+      >
+        <MaterialIcons name={props.isPlaying ? 'stop' : 'play-arrow'} size={55} color={toCss(WHITE)} />
+      </Pressable>
+      {props.isBuffering && (
+        <ActivityIndicator
+          testID="stream-buffering"
+          accessibilityLabel="Carregando a transmissão"
+          size="small"
+          color={props.signColor}
+          style={styles.bufferingSign}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  portrait: { gap: 24, paddingBottom: 24 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
+  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  middle: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  centredText: { textAlign: 'center' },
+  cover: { marginBottom: 12 },
+  bottomRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  volumeGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  control: { alignItems: 'center', justifyContent: 'center' },
+  bufferingSign: { position: 'absolute', top: -6, right: -6 },
+  landscapeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 24 },
+  landscapeColumn: { flex: 1, alignItems: 'center', gap: 8 },
+  landscapeControls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+    marginTop: 8,
+  },
+});

@@ -1,0 +1,385 @@
+import { ApiCallResponse } from '@/panel/api_call';
+import type { RadioPlayer } from '@/platform/radio/radio_player';
+import type { SystemVolume } from '@/platform/system_volume';
+import { TransitionInfo } from '@/navigation/route_state';
+import {
+  HomePagePlayer2State,
+  LINK_COPIED_MESSAGE,
+  LINK_COPIED_TITLE,
+  type AnswerHolder,
+  type HomePagePlayer2Deps,
+} from './player_logic';
+
+const STATION = {
+  NomeApp: 'Rádio Exemplo',
+  UrlStreamAddressApp: 'http://127.0.0.1:9/stream',
+  UrlImgAlbumOffApp: 'http://127.0.0.1:9/images/cover.png',
+};
+
+class FakeRadioPlayer implements RadioPlayer {
+  readonly commands: string[] = [];
+  private readonly stateListeners = new Set<(playing: boolean) => void>();
+  private readonly metadataListeners = new Set<(items: string[]) => void>();
+  private readonly bufferingListeners = new Set<(waiting: boolean) => void>();
+
+  setChannel(title: string, url: string, artworkUrl?: string) {
+    this.commands.push(`setChannel ${title} ${url} ${artworkUrl}`);
+  }
+  play() {
+    this.commands.push('play');
+  }
+  stop() {
+    this.commands.push('stop');
+  }
+  onStateChange(listener: (playing: boolean) => void) {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
+  }
+  onMetadata(listener: (items: string[]) => void) {
+    this.metadataListeners.add(listener);
+    return () => void this.metadataListeners.delete(listener);
+  }
+  onBuffering(listener: (waiting: boolean) => void) {
+    this.bufferingListeners.add(listener);
+    return () => void this.bufferingListeners.delete(listener);
+  }
+  report(playing: boolean) {
+    for (const l of [...this.stateListeners]) l(playing);
+  }
+  waits(waiting: boolean) {
+    for (const l of [...this.bufferingListeners]) l(waiting);
+  }
+  get listenerCount() {
+    return this.stateListeners.size + this.metadataListeners.size + this.bufferingListeners.size;
+  }
+}
+
+class FakeSystemVolume implements SystemVolume {
+  readonly sets: number[] = [];
+  private readonly listeners = new Set<(value: number) => void>();
+  constructor(private readonly current: Promise<number> = Promise.resolve(0.4)) {}
+  get() {
+    return this.current;
+  }
+  async set(value: number) {
+    this.sets.push(value);
+  }
+  onChange(listener: (value: number) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  keysPressed(value: number) {
+    for (const l of [...this.listeners]) l(value);
+  }
+  get listenerCount() {
+    return this.listeners.size;
+  }
+}
+
+/** Answers from a queue of outcomes; the last one repeats. */
+function holder(...outcomes: (object | Error)[]): AnswerHolder & { calls: number } {
+  const h = {
+    calls: 0,
+    getApiCallResponse() {
+      const outcome = outcomes[Math.min(h.calls++, outcomes.length - 1)];
+      return outcome instanceof Error
+        ? Promise.reject(outcome)
+        : Promise.resolve(new ApiCallResponse(outcome as never));
+    },
+  };
+  return h;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function screen(overrides: Partial<HomePagePlayer2Deps> = {}) {
+  const player = new FakeRadioPlayer();
+  const volume = new FakeSystemVolume();
+  const lines: string[] = [];
+  const events = { noInternet: 0, listenerContext: 0, nowPlaying: 0 };
+  const routes: [string, Record<string, unknown> | undefined][] = [];
+  const alerts: string[] = [];
+  const shared: string[] = [];
+  const linkAba: { value?: unknown } = {};
+  let appStateListeners = 0;
+  const deps: HomePagePlayer2Deps = {
+    apiCacheManager: holder(STATION),
+    apiParamCacheManager: holder({ MostrarPerfilApp: 1 }),
+    radioPlayer: player,
+    systemVolume: volume,
+    fetchNowPlaying: async () => {
+      events.nowPlaying++;
+      return new ApiCallResponse({});
+    },
+    checkInternetConnection: async () => true,
+    startListenerContext: async () => {
+      events.listenerContext++;
+    },
+    goToNoInternet: () => {
+      events.noInternet++;
+    },
+    subscribeToAppState: () => {
+      appStateListeners++;
+      return () => {
+        appStateListeners--;
+      };
+    },
+    log: (line) => lines.push(line),
+    openRoute: (name, extra) => routes.push([name, extra]),
+    setLinkAba: (link) => {
+      linkAba.value = link;
+    },
+    share: async (text) => {
+      shared.push(text);
+      return 'shared';
+    },
+    storeListingHost: 'play.google.com',
+    storeId: () => 'com.exemplo.radio',
+    showAlert: async (title, message) => void alerts.push(`${title}: ${message}`),
+    ...overrides,
+  };
+  const state = new HomePagePlayer2State(deps);
+  return {
+    state,
+    player,
+    volume,
+    lines,
+    events,
+    routes,
+    alerts,
+    shared,
+    linkAba,
+    appStateListeners: () => appStateListeners,
+  };
+}
+
+describe('radio control', () => {
+  it('plays or stops by the state the player reports, not by the taps', async () => {
+    const { state, player } = screen();
+    state.initState();
+    await flush();
+
+    state.togglePlayback();
+    state.togglePlayback();
+    expect(state.isPlaying).toBe(false);
+    player.report(true);
+    expect(state.isPlaying).toBe(true);
+    state.togglePlayback();
+    // The player resumed by itself after stopping: the control follows.
+    player.report(false);
+    player.report(true);
+    state.togglePlayback();
+
+    expect(player.commands.slice(1)).toEqual(['play', 'play', 'stop', 'stop']);
+    expect(state.isPlaying).toBe(true);
+  });
+
+  it('shows the buffering sign while the player waits, without asking for now-playing again', async () => {
+    const { state, player, events } = screen();
+    state.initState();
+    await flush();
+    const requests = events.nowPlaying;
+    let views = 0;
+    state.subscribe(() => views++);
+
+    player.waits(true);
+    expect(state.isBuffering).toBe(true);
+    player.waits(false);
+    expect(state.isBuffering).toBe(false);
+    expect(views).toBe(2);
+    expect(events.nowPlaying).toBe(requests);
+  });
+
+  it('gives the player its channel with the cover once the configuration arrives', async () => {
+    const { state, player, events, lines } = screen();
+    state.initState();
+    await flush();
+    expect(player.commands).toEqual([
+      'setChannel Rádio Exemplo http://127.0.0.1:9/stream http://127.0.0.1:9/images/cover.png',
+    ]);
+    expect(state.nomeRadio).toBe('Rádio Exemplo');
+    expect(events.listenerContext).toBe(1);
+    expect(lines).toContain('Instance 2');
+  });
+
+  it('sets the player up from a later answer when the first configuration request failed', async () => {
+    const config = holder(new Error('sem rede'), STATION);
+    const { state, player, events } = screen({ apiCacheManager: config });
+    state.initState();
+    await flush();
+    expect(player.commands).toEqual([]);
+
+    state.redraw();
+    await flush();
+    state.redraw();
+    await flush();
+
+    expect(player.commands.filter((c) => c.startsWith('setChannel'))).toHaveLength(1);
+    expect(events.listenerContext).toBe(1);
+    state.togglePlayback();
+    expect(player.commands.at(-1)).toBe('play');
+  });
+
+  it.each([
+    ['missing', { NomeApp: 'Rádio' }, 'null'],
+    ['empty', { NomeApp: 'Rádio', UrlStreamAddressApp: '' }, ''],
+    ['blank', { NomeApp: 'Rádio', UrlStreamAddressApp: '  ' }, '  '],
+  ])('skips the set-up when the stream address is %s', async (_, body, urlStream) => {
+    const { state, player, events } = screen({ apiCacheManager: holder(body) });
+    state.initState();
+    await flush();
+    expect(state.urlStream).toBe(urlStream);
+    expect(player.commands).toEqual([]);
+    expect(player.listenerCount).toBe(0);
+    expect(events.listenerContext).toBe(0);
+  });
+});
+
+describe('volume', () => {
+  it('starts at the system volume and follows the volume keys', async () => {
+    const { state, volume } = screen();
+    state.initState();
+    await flush();
+    expect(state.volume).toBe(0.4);
+    volume.keysPressed(0.8);
+    expect(state.volume).toBe(0.8);
+  });
+
+  it('sets the system volume from the slider, and the echo of each step does not pull the finger back', async () => {
+    const { state, volume } = screen();
+    state.initState();
+    await flush();
+    state.beginVolumeDrag();
+    state.changeVolume(0.7);
+    volume.keysPressed(0.6667);
+    expect(state.volume).toBe(0.7);
+    state.endVolumeDrag();
+    volume.keysPressed(0.6667);
+    expect(state.volume).toBe(0.6667);
+    expect(volume.sets).toEqual([0.7]);
+  });
+
+  it('shows 0.0 when the system volume cannot be read', async () => {
+    const { state } = screen({ systemVolume: new FakeSystemVolume(Promise.reject(new Error('x'))) });
+    state.initState();
+    await flush();
+    expect(state.volume).toBe(0);
+  });
+});
+
+describe('now-playing', () => {
+  it('keeps the player area after a failed request; only the first answer is waited for', async () => {
+    let fail = true;
+    const { state } = screen({
+      fetchNowPlaying: () =>
+        fail ? Promise.reject(new Error('503')) : Promise.resolve(new ApiCallResponse({})),
+    });
+    state.initState();
+    await flush();
+    expect(state.nowPlayingAnswered).toBe(false);
+
+    fail = false;
+    state.redraw();
+    await flush();
+    expect(state.nowPlayingAnswered).toBe(true);
+
+    fail = true;
+    state.redraw();
+    await flush();
+    expect(state.nowPlayingAnswered).toBe(true);
+  });
+
+  it('lets the redraws of a slider drag share the request in flight', async () => {
+    let resolve!: () => void;
+    let requests = 0;
+    const { state } = screen({
+      fetchNowPlaying: () => {
+        requests++;
+        return new Promise((r) => {
+          resolve = () => r(new ApiCallResponse({}));
+        });
+      },
+    });
+    state.initState();
+    await flush();
+    expect(requests).toBe(1);
+
+    for (let i = 1; i <= 20; i++) state.changeVolume(i / 20);
+    expect(requests).toBe(1);
+    resolve();
+    await flush();
+    state.changeVolume(0.5);
+    expect(requests).toBe(2);
+  });
+});
+
+describe('menu and header actions', () => {
+  it('opens the profile summary with a right-to-left slide of 300 ms', () => {
+    const { state, routes } = screen();
+    state.openProfile();
+    expect(routes).toEqual([
+      ['MainPerfil', { __transition_info__: new TransitionInfo(true, 'rightToLeft', 300) }],
+    ]);
+  });
+
+  it('hands a custom link to the web view screen unchanged, absent included', () => {
+    const { state, routes, linkAba } = screen();
+    state.openCustomLink(undefined);
+    expect(linkAba).toEqual({ value: undefined });
+    state.openCustomLink('http://127.0.0.1:9/pages/programacao');
+    expect(linkAba.value).toBe('http://127.0.0.1:9/pages/programacao');
+    expect(routes.map(([name]) => name)).toEqual(['WebViewAbas', 'WebViewAbas']);
+  });
+
+  it('shares the store listing, and says so when the text went to the clipboard instead', async () => {
+    const { state, shared } = screen();
+    state.initState();
+    await flush();
+    await state.shareApp();
+    expect(shared).toEqual([
+      'Baixe o App Rádio Exemplo https://play.google.com/store/apps/details?id=com.exemplo.radio',
+    ]);
+
+    const copying = screen({ share: async () => 'copied' });
+    copying.state.initState();
+    await flush();
+    await copying.state.shareApp();
+    expect(copying.alerts).toEqual([`${LINK_COPIED_TITLE}: ${LINK_COPIED_MESSAGE}`]);
+  });
+
+  it('does nothing without a store identifier, and only logs a share that failed', async () => {
+    const withoutId = screen({ storeId: () => undefined });
+    await withoutId.state.shareApp();
+    expect(withoutId.shared).toEqual([]);
+
+    const failing = screen({ share: async () => Promise.reject(new Error('sem área de transferência')) });
+    await failing.state.shareApp();
+    expect(failing.alerts).toEqual([]);
+    expect(failing.lines).toContain('Error: Error: sem área de transferência');
+  });
+});
+
+describe('lifecycle', () => {
+  it('goes to the no-internet screen when the probe after the first frame fails', async () => {
+    const { state, events } = screen({ checkInternetConnection: async () => false });
+    state.initState();
+    state.afterFirstFrame();
+    await flush();
+    expect(state.temInternet).toBe(false);
+    expect(events.noInternet).toBe(1);
+  });
+
+  it('releases its player, volume and application-state subscriptions when it closes', async () => {
+    const { state, player, volume, appStateListeners } = screen();
+    state.initState();
+    await flush();
+    expect(player.listenerCount).toBe(3);
+
+    state.dispose();
+
+    expect(player.listenerCount).toBe(0);
+    expect(volume.listenerCount).toBe(0);
+    expect(appStateListeners()).toBe(0);
+    expect(player.commands).not.toContain('stop');
+  });
+});

@@ -1,0 +1,290 @@
+import { ApiEditarCall } from '@/panel/endpoints';
+import { textOf, type ApiCallResponse } from '@/panel/api_call';
+import type { RadioPlayer, Unsubscribe } from '@/platform/radio/radio_player';
+import type { ShareOutcome } from '@/platform/share';
+import type { SystemVolume } from '@/platform/system_volume';
+import { TRANSITION_INFO_KEY, TransitionInfo } from '@/navigation/route_state';
+import { shareText } from './side_menu_logic';
+import { SingleFlight } from '@/lib/async/single_flight';
+
+export const LINK_COPIED_TITLE = 'Link copiado';
+export const LINK_COPIED_MESSAGE =
+  'O link do app foi copiado. Agora é só colar onde você quiser compartilhar.';
+
+/** A memo holder of a panel answer (configuration or switches). */
+export interface AnswerHolder {
+  getApiCallResponse(): Promise<ApiCallResponse>;
+}
+
+export interface HomePagePlayer2Deps {
+  apiCacheManager: AnswerHolder;
+  apiParamCacheManager: AnswerHolder;
+  radioPlayer: RadioPlayer;
+  systemVolume: SystemVolume;
+  fetchNowPlaying(): Promise<ApiCallResponse>;
+  checkInternetConnection(): Promise<boolean>;
+  /** The listener-context request; runs once per player set-up. */
+  startListenerContext(): Promise<void>;
+  goToNoInternet(): void;
+  /** Push of a route, with the navigation's extra map. */
+  openRoute(name: string, extra?: Record<string, unknown>): void;
+  /** Hands the web view screen its link (the application state's in-memory field). */
+  setLinkAba(link: unknown): void;
+  share(text: string): Promise<ShareOutcome>;
+  storeListingHost: string;
+  /** The app's store identifier (GOOGLE_ID), when the environment has one. */
+  storeId(): string | undefined;
+  showAlert(title: string, message: string): Promise<void>;
+  /** Changes of the application state; each one redraws the screen. */
+  subscribeToAppState(listener: () => void): Unsubscribe;
+  log(line: string): void;
+}
+
+/** A stream address the player can be given: "null" (missing) and blank ones are not. */
+export function isStreamAddress(text: string | undefined): text is string {
+  return text !== undefined && text !== 'null' && text.trim() !== '';
+}
+
+/**
+ * The player home screen's state and radio control. A redraw (a player or
+ * volume event, a slider move, an application-state change, a custom link
+ * tap) rebuilds the screen, and every rebuild asks for the now-playing
+ * document; rebuilds that come while a request runs share it.
+ */
+export class HomePagePlayer2State {
+  urlStream: string | undefined;
+  nomeRadio: string | undefined;
+  temInternet: boolean | undefined;
+  isPlaying = false;
+  /** The player waits for audio (starting, rebuffering, reconnecting): the screen shows a small sign. */
+  isBuffering = false;
+  volume = 0;
+
+  /** Answers as they arrived; the screen draws from these. */
+  config: ApiCallResponse | undefined;
+  switches: ApiCallResponse | undefined;
+  /** Once a now-playing answer has come, the player area stays drawn. */
+  nowPlayingAnswered = false;
+
+  private playerSetUp = false;
+  private volumeDragging = false;
+  private disposed = false;
+  private version = 0;
+  private readonly viewListeners = new Set<() => void>();
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly configRequests: SingleFlight<ApiCallResponse>;
+  private readonly switchRequests: SingleFlight<ApiCallResponse>;
+  private readonly nowPlayingRequests: SingleFlight<ApiCallResponse>;
+
+  constructor(private readonly deps: HomePagePlayer2Deps) {
+    this.configRequests = new SingleFlight(() => deps.apiCacheManager.getApiCallResponse());
+    this.switchRequests = new SingleFlight(() => deps.apiParamCacheManager.getApiCallResponse());
+    this.nowPlayingRequests = new SingleFlight(() => deps.fetchNowPlaying());
+  }
+
+  /** Asks for the configuration, follows the system volume; returns at once. */
+  initState(): void {
+    this.askConfig();
+    this.subscriptions.push(
+      this.deps.systemVolume.onChange((value) => {
+        // While the listener drags, the slider shows the finger, not the echo of each step.
+        if (!this.volumeDragging) this.volume = value;
+        this.redraw();
+      }),
+      this.deps.subscribeToAppState(() => this.redraw()),
+    );
+    this.deps.systemVolume.get().then(
+      (value) => {
+        this.volume = value;
+        this.notifyView();
+      },
+      () => {
+        // the slider shows 0.0 until the listener moves it
+      },
+    );
+  }
+
+  /** After the first frame: the connectivity check, then one redraw. */
+  afterFirstFrame(): void {
+    this.deps.checkInternetConnection().then(
+      (reachable) => {
+        this.temInternet = reachable;
+        if (reachable !== true && !this.disposed) this.deps.goToNoInternet();
+      },
+      () => {
+        // the probe never fails; nothing to undo if it does
+      },
+    );
+    this.redraw();
+  }
+
+  /** Gives the player its channel and follows its events; once per screen. */
+  initRadioPlayer(nomeRadio: string, urlStream: string, artworkUrl?: string): void {
+    if (this.playerSetUp) return;
+    this.playerSetUp = true;
+    const player = this.deps.radioPlayer;
+    player.setChannel(nomeRadio, urlStream, artworkUrl);
+    this.subscriptions.push(
+      player.onStateChange((playing) => {
+        this.isPlaying = playing;
+        this.redraw();
+      }),
+      player.onMetadata(() => this.redraw()),
+      // Only the sign changes: no rebuild, so no now-playing request.
+      player.onBuffering((waiting) => {
+        this.isBuffering = waiting;
+        this.notifyView();
+      }),
+    );
+    this.UserAgentHomePage();
+  }
+
+  UserAgentHomePage(): void {
+    this.deps.startListenerContext().catch((error: unknown) => this.deps.log(`Error: ${String(error)}`));
+  }
+
+  /** Play or stop by the state the player last reported; the tap itself changes nothing here. */
+  togglePlayback(): void {
+    if (this.isPlaying) this.deps.radioPlayer.stop();
+    else this.deps.radioPlayer.play();
+  }
+
+  changeVolume(value: number): void {
+    this.volume = value;
+    this.deps.systemVolume.set(value).catch((error: unknown) => this.deps.log(`Error: ${String(error)}`));
+    this.redraw();
+  }
+
+  beginVolumeDrag(): void {
+    this.volumeDragging = true;
+  }
+
+  endVolumeDrag(): void {
+    this.volumeDragging = false;
+  }
+
+  openProfile(): void {
+    this.deps.openRoute('MainPerfil', {
+      [TRANSITION_INFO_KEY]: new TransitionInfo(true, 'rightToLeft', 300),
+    });
+  }
+
+  /** A fixed menu entry; the menu stays open beneath the pushed screen. */
+  openMenuRoute(name: 'Contatos' | 'Sobre'): void {
+    this.deps.openRoute(name);
+  }
+
+  openCustomLink(link: unknown): void {
+    this.deps.setLinkAba(link);
+    this.redraw();
+    this.deps.openRoute('WebViewAbas');
+  }
+
+  /** Shares the store listing; where it went to the clipboard, says so. */
+  async shareApp(): Promise<void> {
+    const text = shareText(this.config?.decodedBody, this.deps.storeListingHost, this.deps.storeId());
+    if (text === undefined) return;
+    try {
+      const outcome = await this.deps.share(text);
+      if (outcome === 'copied') await this.deps.showAlert(LINK_COPIED_TITLE, LINK_COPIED_MESSAGE);
+    } catch (error) {
+      this.deps.log(`Error: ${String(error)}`);
+    }
+  }
+
+  /** The side menu needs the switches; ask when the screen has none yet. */
+  menuOpened(): void {
+    if (this.config && !this.switches) this.askSwitches();
+  }
+
+  /** A full rebuild of the screen. */
+  redraw(): void {
+    if (this.disposed) return;
+    if (!this.config) this.askConfig();
+    else this.rebuildFrame();
+    this.notifyView();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.viewListeners.clear();
+  }
+
+  /** For the view: redraw when the state changes. */
+  subscribe(listener: () => void): Unsubscribe {
+    this.viewListeners.add(listener);
+    return () => {
+      this.viewListeners.delete(listener);
+    };
+  }
+
+  get snapshotVersion(): number {
+    return this.version;
+  }
+
+  private askConfig(): void {
+    this.configRequests.run().then(
+      (answer) => this.configArrived(answer),
+      () => {
+        // no answer: the placeholder stays and the next redraw asks again
+      },
+    );
+  }
+
+  private configArrived(answer: ApiCallResponse): void {
+    if (this.disposed || this.config) return;
+    this.config = answer;
+    this.deps.log('Instance 2');
+    const body = answer.decodedBody;
+    this.urlStream = textOf(ApiEditarCall.urlStreamApp(body));
+    this.nomeRadio = textOf(ApiEditarCall.nomeApp(body));
+    // A configuration without a stream address leaves the player without a channel.
+    if (isStreamAddress(this.urlStream)) {
+      const cover = ApiEditarCall.imgAlbumOff(body);
+      this.initRadioPlayer(this.nomeRadio, this.urlStream, typeof cover === 'string' ? cover : undefined);
+    }
+    this.rebuildFrame();
+    this.notifyView();
+  }
+
+  /** The frame stands on the configuration; the body asks for what it lacks. */
+  private rebuildFrame(): void {
+    this.deps.log('Instance 3');
+    if (!this.switches) this.askSwitches();
+    else this.askNowPlaying();
+  }
+
+  private askSwitches(): void {
+    this.switchRequests.run().then(
+      (answer) => {
+        if (this.disposed || this.switches) return;
+        this.switches = answer;
+        this.askNowPlaying();
+        this.notifyView();
+      },
+      () => {
+        // the spinner stays until a later redraw gets the answer
+      },
+    );
+  }
+
+  private askNowPlaying(): void {
+    this.nowPlayingRequests.run().then(
+      () => {
+        if (this.disposed) return;
+        this.nowPlayingAnswered = true;
+        this.notifyView();
+      },
+      () => {
+        // keep the last layout drawn; a later redraw asks again
+      },
+    );
+  }
+
+  private notifyView(): void {
+    if (this.disposed) return;
+    this.version++;
+    for (const listener of [...this.viewListeners]) listener();
+  }
+}

@@ -1,0 +1,159 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppState } from '@/state/app_state_context';
+import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
+import { checkInternetConnection } from '@/platform/connectivity';
+import { environmentValue } from '@/app/environment';
+import { logLine } from '@/platform/log';
+import { radioPlayers } from '@/platform/radio/radio_player';
+import { shareSheet } from '@/platform/share';
+import { systemVolume } from '@/platform/system_volume';
+import type { ConfigAndSwitchScreenProps } from '@/navigation/screen_props';
+import { settings } from '@/station/build_settings';
+import { UserAgent } from '@/screens/player/listener_context/user_agent';
+import { toCss } from '@/lib/color';
+import { goNamed, pushNamed } from '@/navigation/navigation_ops';
+import { colorFromCssString } from '@/lib/css_color';
+import { useVantorTheme, type VantorTheme } from '@/ui/theme';
+import { useVtAlert } from '@/ui/alert';
+import { HomePagePlayer2State } from './player_logic';
+import { MenuContent } from './side_menu';
+import { PlayerArea } from './player_area';
+import { SideDrawer } from './side_drawer';
+import { UnfocusArea } from '@/ui/unfocus_area';
+
+const MENU_WIDTH = 280;
+
+/** The player home screen: the station's look, the radio's play control and volume, and the side menu. */
+export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+  const appState = useAppState();
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const theme = useVantorTheme();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { showAlert, alertElement } = useVtAlert();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const [state] = useState(
+    () =>
+      new HomePagePlayer2State({
+        apiCacheManager,
+        apiParamCacheManager,
+        radioPlayer: radioPlayers.get().create(),
+        systemVolume: systemVolume.get(),
+        fetchNowPlaying: () => ApiPlayerCall.call(),
+        checkInternetConnection: () => checkInternetConnection(),
+        startListenerContext: () => new UserAgent().AlteraUserAgent(),
+        goToNoInternet: () => goNamed(navigation, 'PageSemInternet'),
+        openRoute: (name, extra) => pushNamed(navigation, name, extra),
+        setLinkAba: (link) => {
+          appState.LinkAba = link;
+        },
+        subscribeToAppState: (listener) => appState.subscribe(listener),
+        share: (text) => shareSheet.get().share(text),
+        storeListingHost: settings().storeListingHost,
+        storeId: () => environmentValue('GOOGLE_ID'),
+        showAlert,
+        log: logLine,
+      }),
+  );
+  useSyncExternalStore(
+    (onChange) => state.subscribe(onChange),
+    () => state.snapshotVersion,
+  );
+  useEffect(() => {
+    state.initState();
+    state.afterFirstFrame();
+    return () => state.dispose();
+  }, [state]);
+
+  if (!state.config) {
+    return <View testID="HomePagePlayer2Widget" style={styles.placeholder} />;
+  }
+  const config = state.config.decodedBody;
+  const background = toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config)));
+  const openMenu = () => {
+    state.menuOpened();
+    setMenuOpen(true);
+  };
+
+  return (
+    <View testID="HomePagePlayer2Widget" style={[styles.fill, { backgroundColor: background }]}>
+      <SideDrawer
+        open={menuOpen}
+        width={MENU_WIDTH}
+        backgroundColor={background}
+        onOpen={openMenu}
+        onClose={() => setMenuOpen(false)}
+        renderMenu={(close) => (
+          <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+            <MenuContent
+              config={config}
+              switches={state.switches && { body: state.switches.decodedBody }}
+              theme={theme}
+              onClose={close}
+              onOpenRoute={(name) => state.openMenuRoute(name)}
+              onShare={() => void state.shareApp()}
+              onOpenLink={(entry) => state.openCustomLink(entry.link)}
+            />
+          </View>
+        )}
+      >
+        <UnfocusArea style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          {state.switches ? (
+            <ScrollView contentContainerStyle={styles.column}>
+              {state.nowPlayingAnswered ? (
+                <PlayerArea
+                  config={config}
+                  showProfile={ApiParametrosCall.isOn(
+                    ApiParametrosCall.mostrarPerfil(state.switches.decodedBody),
+                  )}
+                  landscape={width > height}
+                  screenWidth={width}
+                  screenHeight={height}
+                  isPlaying={state.isPlaying}
+                  isBuffering={state.isBuffering}
+                  volume={state.volume}
+                  theme={theme}
+                  onOpenMenu={openMenu}
+                  onOpenProfile={() => state.openProfile()}
+                  onTogglePlayback={() => state.togglePlayback()}
+                  onVolumeChange={(value) => state.changeVolume(value)}
+                  onVolumeDragStart={() => state.beginVolumeDrag()}
+                  onVolumeDragEnd={() => state.endVolumeDrag()}
+                />
+              ) : (
+                <Spinner theme={theme} />
+              )}
+            </ScrollView>
+          ) : (
+            <Spinner theme={theme} />
+          )}
+        </UnfocusArea>
+      </SideDrawer>
+      {alertElement}
+    </View>
+  );
+}
+
+function Spinner({ theme }: { theme: VantorTheme }) {
+  return (
+    <View style={styles.spinnerArea}>
+      <View style={styles.spinner}>
+        <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, justifyContent: 'center' },
+  spinnerArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  spinner: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,50 @@
+import { ApiEditarCall, ApiParametrosCall, CUSTOM_LINK_COUNT } from '@/panel/endpoints';
+import { textOf } from '@/panel/api_call';
+
+export interface CustomMenuEntry {
+  /** 1 to 10. */
+  n: number;
+  label: string;
+  /** The link's JSON value as the configuration holds it (absent when missing). */
+  link: unknown;
+}
+
+export interface MenuEntries {
+  showContatos: boolean;
+  showSobre: boolean;
+  /** Absent when the station names no custom section. */
+  customSection?: { heading: string; entries: CustomMenuEntry[] };
+}
+
+/**
+ * What the side menu lists. Only the empty text hides a custom item: a missing
+ * field is not empty, so its item shows (labelled "null" when its label is missing too).
+ */
+export function menuEntries(config: unknown, switches: unknown): MenuEntries {
+  const out: MenuEntries = {
+    showContatos: ApiParametrosCall.isOn(ApiParametrosCall.mostrarContatos(switches)),
+    showSobre: ApiParametrosCall.isOn(ApiParametrosCall.mostrarSobre(switches)),
+  };
+  const heading = ApiEditarCall.nomeCabecalhoAbas(config);
+  if (heading === '') return out;
+  const entries: CustomMenuEntry[] = [];
+  for (let n = 1; n <= CUSTOM_LINK_COUNT; n++) {
+    const link = ApiEditarCall.link(config, n);
+    if (link !== '') entries.push({ n, label: textOf(ApiEditarCall.descricao(config, n)), link });
+  }
+  out.customSection = { heading: textOf(heading), entries };
+  return out;
+}
+
+export const STORE_LISTING_PATH = '/store/apps/details?id=';
+
+/** The share text; undefined without a store identifier (the entry then does nothing). */
+export function shareText(
+  config: unknown,
+  storeListingHost: string,
+  storeId: string | undefined,
+): string | undefined {
+  if (!storeId) return undefined;
+  const listing = `https://${storeListingHost}${STORE_LISTING_PATH}${storeId}`;
+  return `Baixe o App ${textOf(ApiEditarCall.nomeApp(config))} ${listing}`;
+}

@@ -1,0 +1,242 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppState } from '@/state/app_state_context';
+import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
+import type { ImageSource } from '@/platform/image_picker';
+import type { ConfigScreenProps } from '@/navigation/screen_props';
+import { settings } from '@/station/build_settings';
+import { toCss, WHITE, TRANSPARENT, type Color } from '@/lib/color';
+import type { NavigationLike } from '@/navigation/navigation_ops';
+import { safePop } from '@/navigation/navigation_ops';
+import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
+import { colorFromCssString } from '@/lib/css_color';
+import { VantorIconButton } from '@/ui/icon_button';
+import { VtButtonWidget } from '@/ui/button';
+import { useVtAlert } from '@/ui/alert';
+import { PerfilEditor } from './editor_logic';
+import { pickImage } from '@/screens/profile/photo/photo_capture';
+import { checkPhotoPermissionsInBackground } from '@/screens/profile/photo/photo_permission';
+import { onRotateButtonPressed } from '@/screens/profile/photo/photo_processing';
+import { PhotoSourceSheet } from '@/screens/profile/photo/photo_source_sheet';
+import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
+import { ProfileField } from './profile_field';
+import type { ProfileTexts } from '@/screens/profile/profile_texts';
+import { RequestGate } from '@/ui/request_gate';
+import { UnfocusArea } from '@/ui/unfocus_area';
+import { BackArrow } from '@/ui/back_arrow';
+
+const FIELDS: { field: keyof ProfileTexts; label: string; phone?: boolean }[] = [
+  { field: 'nameText', label: 'Seu nome' },
+  { field: 'phoneText', label: 'Telefone', phone: true },
+  { field: 'emailText', label: 'Email' },
+  { field: 'addressText', label: 'Endereço' },
+  { field: 'cityText', label: 'Cidade' },
+];
+const [NAME, PHONE, EMAIL, ADDRESS, CITY] = FIELDS;
+
+/** The switch answer only gates the content; its values are not used here. */
+const switchesAnswered = () => ApiParametrosCall.call().then(() => true);
+
+/** The listener's profile editor: photo, five fields and "Salvar". */
+export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
+  const state = useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation() as unknown as NavigationLike;
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  const [editor] = useState(() => new PerfilEditor(state));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const { showAlert, alertElement } = useVtAlert();
+
+  const onPhotoTap = () => {
+    checkPhotoPermissionsInBackground();
+    setSheetOpen(true);
+  };
+  const onChooseSource = (source: ImageSource) => {
+    setSheetOpen(false);
+    void pickImage(source);
+  };
+
+  const field = ({ field: name, label, phone }: (typeof FIELDS)[number]) => (
+    <ProfileField
+      key={name}
+      testID={`perfil-${name}`}
+      label={label}
+      initialText={editor.texts[name]}
+      onChangeText={(text) => editor.setText(name, text)}
+      keyboardType={phone ? 'phone-pad' : 'default'}
+    />
+  );
+
+  const content = (body: unknown) => {
+    const barColor = colorFromCssString(ApiEditarCall.corBarraMenu(body));
+    const textColor = colorFromCssString(ApiEditarCall.corTxt(body));
+    const saveButton = (buttonHeight: number) => (
+      <VtButtonWidget
+        testID="perfil-salvar"
+        label="Salvar"
+        onPress={() => editor.save(showAlert)}
+        options={{
+          fillColor: barColor,
+          labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: WHITE }),
+          buttonWidth: 200,
+          buttonHeight,
+          cornerRadius: 8,
+          outline: { color: TRANSPARENT, width: 1 },
+        }}
+      />
+    );
+    const photoHeader = (
+      <>
+        <PhotoArea
+          path={state.FotoUsuario}
+          size={landscape ? 60 : 100}
+          iconColor={landscape ? barColor : textColor}
+          fit={landscape ? 'cover' : 'contain'}
+          background={theme.primaryBackground}
+          onPress={onPhotoTap}
+        />
+        <Text
+          testID="perfil-caption"
+          style={[
+            styles.caption,
+            toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 16, color: textColor })),
+          ]}
+        >
+          {state.NomeUsuario}
+        </Text>
+        <View style={styles.centred}>
+          <VantorIconButton
+            testID="perfil-rotate"
+            accessibilityLabel="Girar foto"
+            icon={<MaterialIcons name="rotate-right" size={30} color={toCss(textColor)} />}
+            onPress={async () => onRotateButtonPressed()}
+            cornerRadius={30}
+            buttonSize={60}
+            borderWidth={1}
+            borderColor={TRANSPARENT}
+          />
+        </View>
+      </>
+    );
+    return (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <UnfocusArea style={styles.page}>
+          <View style={styles.header}>
+            <BackArrow testID="back-button" onPress={() => safePop(navigation)} color={toCss(barColor)} />
+            <Text
+              role="heading"
+              style={[
+                styles.title,
+                toTextStyle(
+                  override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 22, color: textColor }),
+                ),
+              ]}
+            >
+              Editar Perfil
+            </Text>
+          </View>
+          {photoHeader}
+          {landscape ? (
+            <>
+              <Columns left={field(NAME)} right={field(ADDRESS)} />
+              <Columns left={field(PHONE)} right={field(CITY)} />
+              <Columns left={field(EMAIL)} right={<View style={styles.centred}>{saveButton(48)}</View>} />
+            </>
+          ) : (
+            <>
+              {FIELDS.map((f) => (
+                <View key={f.field} style={styles.fieldGap}>
+                  {field(f)}
+                </View>
+              ))}
+              <View style={[styles.centred, styles.fieldGap]}>{saveButton(50)}</View>
+            </>
+          )}
+        </UnfocusArea>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="PerfilWidget">
+      <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
+        {(config) => (
+          <SafeAreaView
+            edges={['top', 'bottom']}
+            style={[
+              styles.fill,
+              { backgroundColor: toCss(colorFromCssString(ApiEditarCall.corTxtSobre(config.decodedBody))) },
+            ]}
+          >
+            <RequestGate request={switchesAnswered}>{() => content(config.decodedBody)}</RequestGate>
+          </SafeAreaView>
+        )}
+      </RequestGate>
+      <PhotoSourceSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} onChoose={onChooseSource} />
+      {alertElement}
+    </View>
+  );
+}
+
+interface PhotoAreaProps {
+  path: string;
+  size: number;
+  iconColor: Color;
+  fit: 'contain' | 'cover';
+  background: Color;
+  onPress: () => void;
+}
+
+/** The stored photo, or a person icon when none has been chosen; a tap changes it. */
+function PhotoArea({ path, size, iconColor, fit, background, onPress }: PhotoAreaProps) {
+  const noPhoto = path === settings().defaultPhotoUrl;
+  const uri = usePhotoUri(noPhoto ? undefined : path);
+  return (
+    <View style={styles.centred}>
+      <Pressable
+        testID="perfil-foto"
+        role="button"
+        accessibilityLabel="Foto do perfil"
+        onPress={onPress}
+        style={{ width: size, height: size, backgroundColor: toCss(background) }}
+      >
+        {noPhoto ? (
+          <MaterialIcons name="person" size={size} color={toCss(iconColor)} />
+        ) : (
+          uri !== undefined && (
+            <Image testID="perfil-foto-image" source={{ uri }} resizeMode={fit} style={styles.fill} />
+          )
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function Columns({ left, right }: { left: ReactNode; right: ReactNode }) {
+  return (
+    <View style={[styles.columns, styles.fieldGap]}>
+      <View style={styles.column}>{left}</View>
+      <View style={styles.column}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fills the page also where the browser's stack sizes pages by their content.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  page: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  title: { marginLeft: 15 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  caption: { textAlign: 'center', marginTop: 8 },
+  fieldGap: { marginTop: 12 },
+  columns: { flexDirection: 'row', gap: 16 },
+  column: { flex: 1, justifyContent: 'center' },
+});

@@ -1,0 +1,75 @@
+import { VtAppState } from '@/state/app_state';
+import { logLine } from '@/platform/log';
+import { photoFiles } from '@/platform/photo_files';
+import { encodeProfileJpeg, rotatedPhoto, uprightProfilePhoto } from '@/lib/image/profile_pipeline';
+import type { PhotoImage } from '@/lib/image/raster';
+import { settings } from '@/station/build_settings';
+
+export class NoPhotoFileError extends Error {
+  constructor() {
+    super('No photo file has been chosen');
+    this.name = 'NoPhotoFileError';
+  }
+}
+
+export class UndecodablePhotoError extends Error {
+  constructor(path: string) {
+    super(`No decoder recognises the picture at ${path}`);
+    this.name = 'UndecodablePhotoError';
+  }
+}
+
+/** Brings a camera picture to 1000 × 750, upright, and makes the new file the profile photo. */
+export async function resizeImage(path: string): Promise<void> {
+  const bytes = await photoFiles.get().readFile(path);
+  const image = await uprightProfilePhoto(bytes);
+  if (!image) throw new UndecodablePhotoError(path);
+  const newPath = await saveImageToFile(image);
+  // no notification: screens pick the new file up at their next redraw
+  VtAppState.instance().FotoUsuario = newPath;
+}
+
+let lastPhotoTime = 0;
+
+/** The current time in milliseconds, moved on by one when a save in the same millisecond took it already. */
+function photoTime(): number {
+  lastPhotoTime = Math.max(Date.now(), lastPhotoTime + 1);
+  return lastPhotoTime;
+}
+
+/** Writes the picture as a new JPEG file in the temporary directory and returns its path. */
+export async function saveImageToFile(image: PhotoImage): Promise<string> {
+  const files = photoFiles.get();
+  const directory = await files.temporaryDirectory();
+  const path = `${directory}/resized_image_${photoTime()}.jpg`;
+  await files.writeFile(path, await encodeProfileJpeg(image));
+  return path;
+}
+
+/** Turns the picture a quarter turn clockwise into a new file and returns its path. */
+export async function rotateImage(path: string): Promise<string> {
+  if (path === '' || path === settings().defaultPhotoUrl) throw new NoPhotoFileError();
+  const bytes = await photoFiles.get().readFile(path);
+  const image = await rotatedPhoto(bytes);
+  if (!image) throw new UndecodablePhotoError(path);
+  const newPath = await saveImageToFile(image);
+  logLine(`Rotated image saved to: ${newPath}`);
+  return newPath;
+}
+
+/** Rotates the current photo and shows the result; a failure reaches only the log. */
+export async function rotateImageOnDemand(path: string): Promise<void> {
+  try {
+    const newPath = await rotateImage(path);
+    const state = VtAppState.instance();
+    state.update(() => {
+      state.FotoUsuario = newPath;
+    });
+  } catch (error) {
+    logLine(`Error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export function onRotateButtonPressed(): void {
+  void rotateImageOnDemand(VtAppState.instance().FotoUsuario);
+}

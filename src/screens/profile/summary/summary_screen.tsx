@@ -1,0 +1,195 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppState } from '@/state/app_state_context';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
+import { RequestGate } from '@/ui/request_gate';
+import type { ConfigAndSwitchScreenProps } from '@/navigation/screen_props';
+import { settings } from '@/station/build_settings';
+import { toCss, type Color } from '@/lib/color';
+import { pushNamed, safePop, type NavigationLike } from '@/navigation/navigation_ops';
+import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
+import { colorFromCssString } from '@/lib/css_color';
+import { summaryLines } from './summary_logic';
+import { BackArrow } from '@/ui/back_arrow';
+
+const ENTRY_SHADOW = '0px 2px 6px rgba(0, 0, 0, 0.2)';
+
+/** The listener's profile page: stored photo, name and e-mail, and the way to the editor and the terms. */
+export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+  const state = useAppState();
+  const theme = useVantorTheme();
+  const navigation = useNavigation() as unknown as NavigationLike;
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  const { name, email } = summaryLines(state);
+
+  const content = (body: unknown) => {
+    const barColor = colorFromCssString(ApiEditarCall.corBarraMenu(body));
+    const textColor = colorFromCssString(ApiEditarCall.corTxt(body));
+    const entry = (testID: string, icon: 'person' | 'shield', label: string, route: string) => (
+      <Pressable
+        testID={testID}
+        role="button"
+        accessibilityLabel={label}
+        onPress={() => pushNamed(navigation, route)}
+        style={styles.entry}
+      >
+        <MaterialIcons name={icon} size={24} color={toCss(barColor)} />
+        <Text
+          style={[
+            styles.entryLabel,
+            toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', color: textColor })),
+          ]}
+        >
+          {label}
+        </Text>
+        <MaterialIcons name="arrow-forward-ios" size={20} color={toCss(barColor)} />
+      </Pressable>
+    );
+    return (
+      // A tap outside a field closes the keyboard (the scroll view's default), leaving text selection alone.
+      <ScrollView contentContainerStyle={[styles.page, landscape && styles.pageLandscape]}>
+        <View style={styles.header}>
+          <BackArrow testID="back-button" onPress={() => safePop(navigation)} color={toCss(barColor)} />
+          <Text
+            role="heading"
+            selectable
+            style={[
+              styles.title,
+              toTextStyle(
+                override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 22, color: textColor }),
+              ),
+            ]}
+          >
+            Perfil
+          </Text>
+        </View>
+        <View
+          style={[
+            styles.profileBox,
+            landscape && styles.profileBoxLandscape,
+            { boxShadow: `0px 1px 3px ${toCss(theme.primaryBackground)}` },
+          ]}
+        >
+          <View style={styles.photoCard}>
+            <SummaryPhoto path={state.FotoUsuario} iconColor={barColor} />
+          </View>
+          <View style={[styles.texts, landscape && styles.textsLandscape]}>
+            <Text
+              testID="main-perfil-nome"
+              style={toTextStyle(
+                override(theme.title3, {
+                  fontFamily: 'Poppins',
+                  fontSize: 20,
+                  fontWeight: 500,
+                  color: textColor,
+                }),
+              )}
+            >
+              {name}
+            </Text>
+            <Text
+              testID="main-perfil-email"
+              style={toTextStyle(
+                override(theme.bodyText2, {
+                  fontFamily: 'Poppins',
+                  fontSize: 14,
+                  fontWeight: 400,
+                  color: textColor,
+                }),
+              )}
+            >
+              {email}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.dividerSlot, { height: landscape ? 50 : 60 }]}>
+          <View
+            style={{ height: 1, marginHorizontal: landscape ? 250 : 40, backgroundColor: toCss(barColor) }}
+          />
+        </View>
+        <View style={styles.entries}>
+          {entry('main-perfil-editar', 'person', 'Editar Perfil', 'Perfil')}
+          {entry('main-perfil-termos', 'shield', 'Termos de Serviço', 'TermosServico')}
+        </View>
+      </ScrollView>
+    );
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} testID="MainPerfilWidget">
+      <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
+        {(config) => (
+          <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
+            {() => content(config.decodedBody)}
+          </RequestGate>
+        )}
+      </RequestGate>
+    </SafeAreaView>
+  );
+}
+
+/** The stored photo in a circle, or a person icon when none has been chosen. */
+function SummaryPhoto({ path, iconColor }: { path: string; iconColor: Color }) {
+  const noPhoto = path === settings().defaultPhotoUrl;
+  const uri = usePhotoUri(noPhoto ? undefined : path);
+  if (noPhoto)
+    return <MaterialIcons testID="main-perfil-sem-foto" name="person" size={60} color={toCss(iconColor)} />;
+  return (
+    <View style={styles.photoCircle}>
+      {uri !== undefined && (
+        <Image testID="main-perfil-foto-image" source={{ uri }} resizeMode="cover" style={styles.photo} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Fills the page also where the browser's stack sizes pages by their content.
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'white' },
+  page: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  pageLandscape: { paddingHorizontal: 8, paddingBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  title: { marginLeft: 15 },
+  profileBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    backgroundColor: 'white',
+    borderWidth: 1,
+    borderColor: 'white',
+  },
+  profileBoxLandscape: { justifyContent: 'center', padding: 8 },
+  photoCard: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  photoCircle: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
+  photo: { width: 50, height: 50 },
+  texts: { marginLeft: 16, flexShrink: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  textsLandscape: { flexShrink: 0 },
+  dividerSlot: { justifyContent: 'center' },
+  entries: { alignItems: 'center', gap: 16 },
+  // A minimum height, so that the label still fits in a large system font.
+  entry: {
+    width: 300,
+    minHeight: 60,
+    paddingVertical: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: 'white',
+    borderRadius: 12,
+    boxShadow: ENTRY_SHADOW,
+  },
+  entryLabel: { flex: 1, marginLeft: 12 },
+});

@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Modal } from 'react-native';
+
+import { useVtAlert } from './alert';
+
+type Show = (title: string, message: string) => Promise<void>;
+
+function Screen({ onReady }: { onReady: (show: Show) => void }) {
+  const { showAlert, alertElement } = useVtAlert();
+  useEffect(() => onReady(showAlert), [onReady, showAlert]);
+  return alertElement;
+}
+
+function renderScreen() {
+  let show!: Show;
+  const view = render(<Screen onReady={(s) => (show = s)} />);
+  return { view, show: (title: string, message: string) => show(title, message) };
+}
+
+describe('useVtAlert', () => {
+  it('shows nothing until asked, then title, message and Ok; resolves only once Ok closes it', async () => {
+    const { show } = renderScreen();
+    expect(screen.queryByTestId('vt-alert')).toBeNull();
+
+    let closed = false;
+    await act(async () => {
+      void show('Sucesso', 'Mensagem enviada').then(() => (closed = true));
+    });
+    expect(screen.getByTestId('vt-alert-title')).toHaveTextContent('Sucesso');
+    expect(screen.getByTestId('vt-alert-message')).toHaveTextContent('Mensagem enviada');
+    expect(closed).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByTestId('vt-alert-ok')));
+    expect(closed).toBe(true);
+    expect(screen.queryByTestId('vt-alert')).toBeNull();
+  });
+
+  it('closes on the system back key as well', async () => {
+    const { show } = renderScreen();
+    let closed = false;
+    await act(async () => {
+      void show('Erro', 'Falhou').then(() => (closed = true));
+    });
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(closed).toBe(true);
+  });
+
+  it('queues a second alert behind the open one', async () => {
+    const { show } = renderScreen();
+    const order: string[] = [];
+    await act(async () => {
+      void show('Primeiro', 'um').then(() => order.push('Primeiro'));
+      void show('Segundo', 'dois').then(() => order.push('Segundo'));
+    });
+    expect(screen.getByTestId('vt-alert-title')).toHaveTextContent('Primeiro');
+
+    await act(async () => fireEvent.press(screen.getByTestId('vt-alert-ok')));
+    expect(order).toEqual(['Primeiro']);
+    expect(screen.getByTestId('vt-alert-title')).toHaveTextContent('Segundo');
+
+    await act(async () => fireEvent.press(screen.getByTestId('vt-alert-ok')));
+    expect(order).toEqual(['Primeiro', 'Segundo']);
+    expect(screen.queryByTestId('vt-alert')).toBeNull();
+  });
+
+  it('releases waiting callers when the screen closes with an alert open', async () => {
+    const { view, show } = renderScreen();
+    let closed = false;
+    await act(async () => {
+      void show('Aviso', 'texto').then(() => (closed = true));
+    });
+    await act(async () => view.unmount());
+    expect(closed).toBe(true);
+  });
+});

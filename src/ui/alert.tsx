@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { toCss, type Color } from '@/lib/color';
+import { DarkModeTheme, toTextStyle, useVantorTheme } from './theme';
+
+interface PendingAlert {
+  title: string;
+  message: string;
+  closed: () => void;
+}
+
+export interface VtAlert {
+  /** Opens the dialog; resolves once the listener has closed it. Alerts shown meanwhile wait their turn. */
+  showAlert(title: string, message: string): Promise<void>;
+  /** The dialog itself; the screen renders it anywhere in its tree. */
+  alertElement: ReactNode;
+}
+
+const BARRIER: Color = 0x8a000000;
+const ACTION_LIGHT: Color = 0xff6750a4;
+const ACTION_DARK: Color = 0xffd0bcff;
+
+/** A screen's alert dialog: title, message and one "Ok" action that closes it. */
+export function useVtAlert(): VtAlert {
+  const queue = useRef<PendingAlert[]>([]);
+  const [current, setCurrent] = useState<PendingAlert>();
+
+  const showAlert = useCallback(
+    (title: string, message: string) =>
+      new Promise<void>((closed) => {
+        queue.current.push({ title, message, closed });
+        setCurrent(queue.current[0]);
+      }),
+    [],
+  );
+
+  const close = useCallback(() => {
+    const shown = queue.current.shift();
+    setCurrent(queue.current[0]);
+    shown?.closed();
+  }, []);
+
+  // A screen that closes with alerts still pending must not leave their callers waiting forever.
+  useEffect(
+    () => () => {
+      const pending = queue.current.splice(0);
+      for (const alert of pending) alert.closed();
+    },
+    [],
+  );
+
+  const alertElement = (
+    <Modal transparent visible={current !== undefined} animationType="fade" onRequestClose={close}>
+      {current && <AlertCard alert={current} onOk={close} />}
+    </Modal>
+  );
+  return { showAlert, alertElement };
+}
+
+function AlertCard({ alert, onOk }: { alert: PendingAlert; onOk: () => void }) {
+  const theme = useVantorTheme();
+  const dark = theme instanceof DarkModeTheme;
+  return (
+    <View style={[styles.barrier, { backgroundColor: toCss(BARRIER) }]}>
+      <View
+        testID="vt-alert"
+        role="alertdialog"
+        aria-modal
+        style={[styles.card, { backgroundColor: toCss(dark ? 0xff2b2d31 : 0xffffffff) }]}
+      >
+        <Text
+          testID="vt-alert-title"
+          role="heading"
+          style={[
+            styles.title,
+            toTextStyle({ fontFamily: 'Poppins', fontWeight: 400, fontSize: 24, color: theme.primaryText }),
+          ]}
+        >
+          {alert.title}
+        </Text>
+        <Text
+          testID="vt-alert-message"
+          style={[
+            styles.message,
+            toTextStyle({ fontFamily: 'Poppins', fontWeight: 400, fontSize: 14, color: theme.primaryText }),
+          ]}
+        >
+          {alert.message}
+        </Text>
+        <View style={styles.actions}>
+          <Pressable
+            testID="vt-alert-ok"
+            role="button"
+            accessibilityLabel="Ok"
+            onPress={onOk}
+            style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+          >
+            <Text
+              style={toTextStyle({
+                fontFamily: 'Poppins',
+                fontWeight: 500,
+                fontSize: 14,
+                color: dark ? ACTION_DARK : ACTION_LIGHT,
+              })}
+            >
+              Ok
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    minWidth: 280,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+    elevation: 6,
+  },
+  title: { marginBottom: 16 },
+  message: { marginBottom: 24 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: {
+    minWidth: 64,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 20,
+    alignItems: 'center',
+  },
+  actionPressed: { backgroundColor: 'rgba(103, 80, 164, 0.12)' },
+});
