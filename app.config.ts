@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadStation, stationDirFromEnv } = require('./tools/station/load_station');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const release = require('./plugins/android_release');
 
 /**
  * One build per station: STATION picks the folder under stations/ (or a path),
@@ -21,24 +23,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'automatic',
     android: {
       package: settings.androidPackage,
-      permissions: [
-        'android.permission.INTERNET',
-        'android.permission.ACCESS_NETWORK_STATE',
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.CAMERA',
-        'android.permission.READ_MEDIA_IMAGES',
-        'android.permission.FOREGROUND_SERVICE',
-        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-        'android.permission.WAKE_LOCK',
-        'android.permission.MODIFY_AUDIO_SETTINGS',
-      ],
-      // A radio never records, and nothing draws over other apps.
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // The least the app needs; each one is explained in plugins/android_release.js.
+      permissions: release.RELEASE_PERMISSIONS,
+      blockedPermissions: release.BLOCKED_PERMISSIONS,
+      allowBackup: false,
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [
       ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
+      [
+        release.withAndroidRelease,
+        {
+          cleartextStreamHosts: settings.cleartextStreamHosts,
+          httpsOnlyHosts: release.httpsOnlyHostsOf(settings),
+        },
+      ],
       'expo-font',
       'expo-screen-orientation',
       [
@@ -52,6 +51,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           photosPermission: 'Permita o acesso às fotos para escolher a sua foto de perfil.',
           cameraPermission: 'Permita o acesso à câmera para tirar a sua foto de perfil.',
+          microphonePermission: false,
         },
       ],
     ],

@@ -1,0 +1,228 @@
+// @ts-check
+/**
+ * What a station's release build may do on Android, beyond what the libraries'
+ * own config plugins set: which hosts may be reached over plain http, which
+ * permissions the app holds, and that the listener's data never leaves the
+ * device in a backup or a device-to-device transfer.
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const NETWORK_SECURITY_CONFIG = 'network_security_config';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+
+/**
+ * The permissions the app holds, and what each one is for.
+ * - INTERNET: panel, now-playing, stream. ACCESS_NETWORK_STATE: the player's
+ *   library (media3 ExoPlayer) declares and reads it to size its buffering.
+ * - ACCESS_COARSE_LOCATION: the listener's city, nothing finer.
+ * - CAMERA: the profile photo taken with the camera.
+ * - FOREGROUND_SERVICE, FOREGROUND_SERVICE_MEDIA_PLAYBACK: expo-audio's playback
+ *   service, started in the foreground with the mediaPlayback type.
+ * - WAKE_LOCK: the player keeps the processor and Wi-Fi awake while it streams
+ *   with the screen off.
+ * - MODIFY_AUDIO_SETTINGS: expo-audio declares it and sets the audio mode and
+ *   speaker routing with it.
+ * No POST_NOTIFICATIONS: the player's notification is a media-session
+ * notification, which Android 13+ shows without that permission.
+ */
+const RELEASE_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.WAKE_LOCK',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+];
+
+/**
+ * Removed from the merged manifest whoever adds them (the project template,
+ * expo-location, expo-image-picker, expo-file-system).
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+];
+
+/**
+ * expo-image-picker asks for external-storage writing before it opens the
+ * camera below Android 10, and fails without it; from Android 10 on nothing
+ * asks for it, so the app declares it only up to Android 9 (the libraries
+ * declare it up to Android 12).
+ */
+const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const WRITE_EXTERNAL_STORAGE_MAX_SDK = '28';
+
+/** Every place an app's files can be, for the backup and transfer rules. */
+const DATA_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/**
+ * @param {string} host
+ */
+const bareHost = (host) => host.replace(/^\[(.*)\]$/, '$1');
+
+/**
+ * The hosts of the station's https service addresses: they stay https-only even
+ * where every stream host may be plain http. A loopback address that is plain
+ * http (local work) is not one of them.
+ * @param {Record<string, any>} settings
+ * @returns {string[]}
+ */
+function httpsOnlyHostsOf(settings) {
+  const hosts = new Set();
+  for (const key of ['panelBaseUrl', 'nowPlayingBaseUrl']) {
+    const url = new URL(settings[key]);
+    if (url.protocol === 'https:') hosts.add(bareHost(url.hostname));
+  }
+  return [...hosts];
+}
+
+/**
+ * @typedef {object} CleartextPolicy
+ * @property {string[] | '*' | undefined} cleartextStreamHosts  the station's setting
+ * @property {string[]} httpsOnlyHosts  hosts that never get plain http
+ */
+
+/**
+ * The network security config of a release build: plain http for the listed
+ * stream hosts only, or for any host but the https-only ones when the station
+ * says "*"; without the setting, no plain http at all.
+ * @param {CleartextPolicy} policy
+ * @returns {string}
+ */
+function networkSecurityConfigXml({ cleartextStreamHosts, httpsOnlyHosts }) {
+  const domainConfig = (/** @type {boolean} */ permitted, /** @type {string[]} */ hosts) => [
+    `  <domain-config cleartextTrafficPermitted="${permitted}">`,
+    ...hosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`),
+    '  </domain-config>',
+  ];
+  const lines = ['<?xml version="1.0" encoding="utf-8"?>', '<network-security-config>'];
+  if (cleartextStreamHosts === '*') {
+    lines.push('  <base-config cleartextTrafficPermitted="true" />');
+    if (httpsOnlyHosts.length > 0) lines.push(...domainConfig(false, httpsOnlyHosts));
+  } else {
+    lines.push('  <base-config cleartextTrafficPermitted="false" />');
+    const hosts = [...new Set((cleartextStreamHosts ?? []).map(bareHost))];
+    const clash = hosts.find((host) => httpsOnlyHosts.includes(host));
+    if (clash) {
+      throw new Error(
+        `Station setting "cleartextStreamHosts" lists ${clash}, the host of the panel or now-playing address, which must stay https-only: serve the stream from another host name or over https`,
+      );
+    }
+    if (hosts.length > 0) lines.push(...domainConfig(true, hosts));
+  }
+  lines.push('</network-security-config>', '');
+  return lines.join('\n');
+}
+
+/** Debug builds load the bundle from the development server over plain http. */
+const DEBUG_NETWORK_SECURITY_CONFIG_XML = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<network-security-config>',
+  '  <base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+  '',
+].join('\n');
+
+/**
+ * The listener's profile (name, phone, e-mail, address, city, photo path) is in
+ * the app's storage database and the processed photos in its cache: nothing of
+ * the app goes into a cloud backup or a device-to-device transfer.
+ */
+const DATA_EXTRACTION_RULES_XML = [
+  '<?xml version="1.0" encoding="utf-8"?>',
+  '<data-extraction-rules>',
+  ...['cloud-backup', 'device-transfer'].flatMap((kind) => [
+    `  <${kind}>`,
+    ...DATA_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`),
+    `  </${kind}>`,
+  ]),
+  '</data-extraction-rules>',
+  '',
+].join('\n');
+
+/**
+ * @param {string} file
+ * @param {string} text
+ */
+function writeFile(file, text) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, text);
+}
+
+/**
+ * @param {any} manifest  the parsed AndroidManifest.xml
+ */
+function limitWriteExternalStorage(manifest) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  const entry = entries.find((/** @type {any} */ p) => p.$['android:name'] === WRITE_EXTERNAL_STORAGE);
+  const attributes = {
+    'android:name': WRITE_EXTERNAL_STORAGE,
+    'android:maxSdkVersion': WRITE_EXTERNAL_STORAGE_MAX_SDK,
+    'tools:replace': 'android:maxSdkVersion',
+  };
+  if (entry) entry.$ = attributes;
+  else manifest.manifest['uses-permission'] = [...entries, { $: attributes }];
+}
+
+/**
+ * @type {import('expo/config-plugins').ConfigPlugin<CleartextPolicy>}
+ */
+const withAndroidRelease = (config, policy) => {
+  const networkConfig = networkSecurityConfigXml(policy);
+  config = withDangerousMod(config, [
+    'android',
+    (c) => {
+      const app = path.join(c.modRequest.platformProjectRoot, 'app', 'src');
+      writeFile(path.join(app, 'main', 'res', 'xml', `${NETWORK_SECURITY_CONFIG}.xml`), networkConfig);
+      for (const variant of ['debug', 'debugOptimized']) {
+        writeFile(
+          path.join(app, variant, 'res', 'xml', `${NETWORK_SECURITY_CONFIG}.xml`),
+          DEBUG_NETWORK_SECURITY_CONFIG_XML,
+        );
+      }
+      writeFile(
+        path.join(app, 'main', 'res', 'xml', `${DATA_EXTRACTION_RULES}.xml`),
+        DATA_EXTRACTION_RULES_XML,
+      );
+      return c;
+    },
+  ]);
+  return withAndroidManifest(config, (c) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    application.$['android:allowBackup'] = 'false';
+    application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
+    application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
+    limitWriteExternalStorage(c.modResults);
+    return c;
+  });
+};
+
+module.exports = {
+  withAndroidRelease,
+  networkSecurityConfigXml,
+  httpsOnlyHostsOf,
+  RELEASE_PERMISSIONS,
+  BLOCKED_PERMISSIONS,
+  DATA_EXTRACTION_RULES_XML,
+};
