@@ -1,10 +1,7 @@
 import { createAppInfo } from './app_info_source';
 import { defineService } from './service';
+import type { AppInfo } from './app_info_types';
 
-/** What the platform knows about the installed app. */
-export interface AppInfo {
-  /** The version name listeners see in the store (e.g. 1.0.3); undefined when there is none. */
-  versionName(): Promise<string | undefined>;
-}
+export * from './app_info_types';
 
 export const appInfo = defineService<AppInfo>(createAppInfo);

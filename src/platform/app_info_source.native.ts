@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import type { AppInfo } from './app_info';
+import type { AppInfo } from './app_info_types';
 
 export function createAppInfo(): AppInfo {
   return {

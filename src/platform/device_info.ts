@@ -1,17 +1,7 @@
 import { createDeviceInfo } from './device_info_source';
 import { defineService } from './service';
+import type { DeviceInfo } from './device_info_types';
 
-/** The device as the listener-context header describes it; undefined where unknown. */
-export interface DeviceDetails {
-  platform?: string;
-  /** The system's release version text, e.g. 13 or 8.1.0. */
-  systemVersion?: string;
-  manufacturer?: string;
-  model?: string;
-}
-
-export interface DeviceInfo {
-  details(): Promise<DeviceDetails>;
-}
+export * from './device_info_types';
 
 export const deviceInfo = defineService<DeviceInfo>(createDeviceInfo);

@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from './device_info_types';
 
 const known = (value: string | null): string | undefined => value || undefined;
 

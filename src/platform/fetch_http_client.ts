@@ -1,4 +1,4 @@
-import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http';
+import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http_types';
 
 type FetchLike = (
   url: string,

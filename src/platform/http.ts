@@ -1,34 +1,7 @@
 import { createHttpClient } from './http_client';
 import { defineService } from './service';
+import type { HttpClient } from './http_types';
 
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'HEAD';
-  url: string;
-  headers?: Record<string, string>;
-  body?: string | Uint8Array;
-  /** Abandons the request after this long; none by default. */
-  timeoutMs?: number;
-  /** Resolve as soon as the status and headers are in, and drop the body (endless streams). */
-  headersOnly?: boolean;
-}
-
-export interface HttpResponse {
-  status: number;
-  /** Header names in lower case. */
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
-
-export interface HttpClient {
-  /** Fails only on transport errors (or the timeout); any status is an answer. */
-  request(request: HttpRequest): Promise<HttpResponse>;
-}
-
-export class HttpTimeoutError extends Error {
-  constructor(url: string, ms: number) {
-    super(`Request to ${url} timed out after ${ms} ms`);
-    this.name = 'HttpTimeoutError';
-  }
-}
+export * from './http_types';
 
 export const httpClient = defineService<HttpClient>(createHttpClient);

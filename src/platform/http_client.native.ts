@@ -1,7 +1,7 @@
 import { fetch } from 'expo/fetch';
 
 import { fetchHttpClient } from './fetch_http_client';
-import type { HttpClient } from './http';
+import type { HttpClient } from './http_types';
 
 export function createHttpClient(): HttpClient {
   return fetchHttpClient(fetch as never);

@@ -1,6 +1,6 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import type { ImagePicker, ImageSource } from './image_picker';
+import type { ImagePicker, ImageSource } from './image_picker_types';
 
 const OPTIONS: ExpoImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],

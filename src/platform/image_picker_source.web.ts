@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource } from './image_picker';
+import type { ImagePicker, ImageSource } from './image_picker_types';
 import { photoFiles } from './photo_files';
 
 export const PICKER_INPUT_TEST_ID = 'image-picker-input';

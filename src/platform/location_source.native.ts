@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { LocationService } from './location';
+import type { LocationService } from './location_types';
 
 export function createLocationService(): LocationService {
   return {

@@ -1,4 +1,4 @@
-import type { LocationService } from './location';
+import type { LocationService } from './location_types';
 
 /**
  * Browsers have positions but no geocoder, so the city can never be found:

@@ -1,9 +1,7 @@
 import { createOrientationLock } from './orientation_lock';
 import { defineService } from './service';
+import type { OrientationLock } from './orientation_types';
 
-export interface OrientationLock {
-  /** Allows only portrait-up and portrait-down. */
-  lockPortrait(): Promise<void>;
-}
+export * from './orientation_types';
 
 export const orientationLock = defineService<OrientationLock>(createOrientationLock);

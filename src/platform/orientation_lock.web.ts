@@ -1,4 +1,4 @@
-import type { OrientationLock } from './orientation';
+import type { OrientationLock } from './orientation_types';
 
 type LockableOrientation = ScreenOrientation & { lock?: (kind: string) => Promise<void> };
 

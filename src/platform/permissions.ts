@@ -1,16 +1,7 @@
 import { createPhotoPermissions } from './permissions_source';
 import { defineService } from './service';
+import type { PhotoPermissions } from './permissions_types';
 
-/** `denied` may still be asked again; anything else that is not granted is `other`. */
-export type PermissionState = 'granted' | 'denied' | 'other';
-
-/** The camera and shared-storage permissions the profile photo needs. */
-export interface PhotoPermissions {
-  storageStatus(): Promise<PermissionState>;
-  cameraStatus(): Promise<PermissionState>;
-  /** Asks the listener (the system's dialog) and resolves with the answer. */
-  requestStorage(): Promise<PermissionState>;
-  requestCamera(): Promise<PermissionState>;
-}
+export * from './permissions_types';
 
 export const photoPermissions = defineService<PhotoPermissions>(createPhotoPermissions);

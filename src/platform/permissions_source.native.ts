@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { PermissionState, PhotoPermissions } from './permissions';
+import type { PermissionState, PhotoPermissions } from './permissions_types';
 
 type Answer = { status: string; canAskAgain: boolean };
 

@@ -1,4 +1,4 @@
-import type { PhotoPermissions } from './permissions';
+import type { PhotoPermissions } from './permissions_types';
 
 /** A browser asks for the camera itself when the file input opens it; nothing to ask beforehand. */
 export function createPhotoPermissions(): PhotoPermissions {

@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { PhotoFiles } from './photo_files';
+import type { PhotoFiles } from './photo_files_types';
 import { PhotoFileMissingError } from './photo_files_errors';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;

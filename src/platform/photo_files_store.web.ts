@@ -1,4 +1,4 @@
-import type { PhotoFiles } from './photo_files';
+import type { PhotoFiles } from './photo_files_types';
 import { PhotoFileMissingError } from './photo_files_errors';
 
 /** Browser photos are IndexedDB records keyed by their "idb://" path; they survive reloads. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueBackend } from './preferences';
+import type { KeyValueBackend } from './preferences_types';
 
 export function createPreferencesBackend(): KeyValueBackend {
   return {

@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './preferences';
+import type { KeyValueBackend } from './preferences_types';
 
 /** Browser preferences live in localStorage under a prefix of their own. */
 const PREFIX = 'vantor:';

@@ -20,3 +20,6 @@ export function defineService<T>(create: () => T): Service<T> {
     },
   };
 }
+
+/** Ends a subscription to a platform service's events. */
+export type Unsubscribe = () => void;

@@ -1,12 +1,7 @@
 import { defineService } from './service';
 import { createShareSheet } from './share_sheet';
+import type { ShareSheet } from './share_types';
 
-/** shared: the platform's share sheet took the text; copied: it went to the clipboard instead. */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
-
-export interface ShareSheet {
-  /** Fails when the text could be neither shared nor copied. */
-  share(text: string): Promise<ShareOutcome>;
-}
+export * from './share_types';
 
 export const shareSheet = defineService<ShareSheet>(createShareSheet);

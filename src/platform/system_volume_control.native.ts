@@ -1,6 +1,6 @@
 import { VolumeManager } from 'react-native-volume-manager';
 
-import type { SystemVolume } from './system_volume';
+import type { SystemVolume } from './system_volume_types';
 import { clampVolume } from './system_volume_store';
 
 /** The media ("music") stream volume; the ringer and alarm volumes are not the radio's. */

@@ -1,4 +1,4 @@
-import type { SystemVolume } from './system_volume';
+import type { SystemVolume } from './system_volume_types';
 import { webMediaVolume } from './system_volume_store';
 
 /** A browser has no system volume to reach: the radio player's own volume stands in for it. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '@/platform/radio/radio_player';
+import type { Unsubscribe } from './service';
 
 /** One volume value, 0.0 to 1.0, with change listeners. */
 export class VolumeStore {

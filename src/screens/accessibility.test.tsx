@@ -14,13 +14,14 @@ import { MainPerfilWidget } from '@/screens/profile/summary/summary_screen';
 import { MensagemWidget } from '@/screens/message/message_screen';
 import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
 import { PerfilWidget } from '@/screens/profile/editor/editor_screen';
-import { radioPlayers, type RadioPlayer } from '@/platform/radio/radio_player';
+import { radioPlayers } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { SobreWidget } from '@/screens/about/about_screen';
 import { TermosServicoWidget } from '@/screens/terms/terms_screen';
 import { useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 import { WebViewAbasWidget } from '@/screens/link_viewer/link_viewer_screen';
+import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -39,15 +40,6 @@ jest.mock('@/screens/profile/photo/photo_processing', () => ({
   resizeImage: jest.fn(),
   onRotateButtonPressed: jest.fn(),
 }));
-
-const silentPlayer: RadioPlayer = {
-  setChannel: () => {},
-  play: () => {},
-  stop: () => {},
-  onStateChange: () => () => {},
-  onBuffering: () => () => {},
-  onMetadata: () => () => {},
-};
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -142,8 +134,8 @@ describe('accessibility of the icon controls', () => {
   beforeEach(async () => {
     installTestPlatform({ settings: { panelBaseUrl: panel.origin, nowPlayingBaseUrl: panel.origin } });
     useNodeHttp();
-    radioPlayers.set({ create: () => silentPlayer });
-    systemVolume.set({ get: async () => 0.5, set: async () => {}, onChange: () => () => {} });
+    radioPlayers.set({ create: () => new FakeRadioPlayer() });
+    systemVolume.set(new FakeSystemVolume());
     await VtAppState.instance().loaded;
   });
 

@@ -1,6 +1,8 @@
 // The radio player and the audio engine beneath it, as the rest of the app and the engines see them.
 
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '@/platform/service';
+
+export type { Unsubscribe };
 
 /** A station's stream as the player, the lock screen and the media notification show it. */
 export interface RadioChannel {

@@ -1,6 +1,4 @@
 import { ApiCallResponse } from '@/panel/api_call';
-import type { RadioPlayer } from '@/platform/radio/radio_player';
-import type { SystemVolume } from '@/platform/system_volume';
 import { TransitionInfo } from '@/navigation/route_state';
 import {
   HomePagePlayer2State,
@@ -9,72 +7,13 @@ import {
   type AnswerHolder,
   type HomePagePlayer2Deps,
 } from './player_logic';
+import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 
 const STATION = {
   NomeApp: 'Rádio Exemplo',
   UrlStreamAddressApp: 'http://127.0.0.1:9/stream',
   UrlImgAlbumOffApp: 'http://127.0.0.1:9/images/cover.png',
 };
-
-class FakeRadioPlayer implements RadioPlayer {
-  readonly commands: string[] = [];
-  private readonly stateListeners = new Set<(playing: boolean) => void>();
-  private readonly metadataListeners = new Set<(items: string[]) => void>();
-  private readonly bufferingListeners = new Set<(waiting: boolean) => void>();
-
-  setChannel(title: string, url: string, artworkUrl?: string) {
-    this.commands.push(`setChannel ${title} ${url} ${artworkUrl}`);
-  }
-  play() {
-    this.commands.push('play');
-  }
-  stop() {
-    this.commands.push('stop');
-  }
-  onStateChange(listener: (playing: boolean) => void) {
-    this.stateListeners.add(listener);
-    return () => void this.stateListeners.delete(listener);
-  }
-  onMetadata(listener: (items: string[]) => void) {
-    this.metadataListeners.add(listener);
-    return () => void this.metadataListeners.delete(listener);
-  }
-  onBuffering(listener: (waiting: boolean) => void) {
-    this.bufferingListeners.add(listener);
-    return () => void this.bufferingListeners.delete(listener);
-  }
-  report(playing: boolean) {
-    for (const l of [...this.stateListeners]) l(playing);
-  }
-  waits(waiting: boolean) {
-    for (const l of [...this.bufferingListeners]) l(waiting);
-  }
-  get listenerCount() {
-    return this.stateListeners.size + this.metadataListeners.size + this.bufferingListeners.size;
-  }
-}
-
-class FakeSystemVolume implements SystemVolume {
-  readonly sets: number[] = [];
-  private readonly listeners = new Set<(value: number) => void>();
-  constructor(private readonly current: Promise<number> = Promise.resolve(0.4)) {}
-  get() {
-    return this.current;
-  }
-  async set(value: number) {
-    this.sets.push(value);
-  }
-  onChange(listener: (value: number) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  keysPressed(value: number) {
-    for (const l of [...this.listeners]) l(value);
-  }
-  get listenerCount() {
-    return this.listeners.size;
-  }
-}
 
 /** Answers from a queue of outcomes; the last one repeats. */
 function holder(...outcomes: (object | Error)[]): AnswerHolder & { calls: number } {

@@ -10,12 +10,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
 import { ApiCallResponse } from '@/panel/api_call';
-import type { RadioPlayer } from '@/platform/radio/radio_player';
 import { radioPlayers } from '@/platform/radio/radio_player';
-import { systemVolume, type SystemVolume } from '@/platform/system_volume';
+import { systemVolume } from '@/platform/system_volume';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 import { HomePagePlayer2Widget } from './player_screen';
+import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 
 // The native module is not linked under Jest; the screen gets its volume from the fake below.
 jest.mock('react-native-volume-manager', () => ({ VolumeManager: {} }));
@@ -37,57 +37,12 @@ const STATION = {
   CorBarraMsgApp: 'não é cor',
 };
 
-class ReportingPlayer implements RadioPlayer {
-  readonly commands: string[] = [];
-  private readonly listeners = new Set<(playing: boolean) => void>();
-  private readonly bufferingListeners = new Set<(waiting: boolean) => void>();
-  setChannel(title: string) {
-    this.commands.push(`setChannel ${title}`);
-  }
-  play() {
-    this.commands.push('play');
-  }
-  stop() {
-    this.commands.push('stop');
-  }
-  onStateChange(listener: (playing: boolean) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  onBuffering(listener: (waiting: boolean) => void) {
-    this.bufferingListeners.add(listener);
-    return () => void this.bufferingListeners.delete(listener);
-  }
-  onMetadata() {
-    return () => {};
-  }
-  report(playing: boolean) {
-    for (const l of [...this.listeners]) l(playing);
-  }
-  waits(waiting: boolean) {
-    for (const l of [...this.bufferingListeners]) l(waiting);
-  }
-}
-
-class KeysVolume implements SystemVolume {
-  private readonly listeners = new Set<(value: number) => void>();
-  get = async () => 0.3;
-  set = async () => {};
-  onChange(listener: (value: number) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  press(value: number) {
-    for (const l of [...this.listeners]) l(value);
-  }
-}
-
 const answer = (body: object) => ({ getApiCallResponse: async () => new ApiCallResponse(body as never) });
 
 let server: TestServer;
 let nowPlayingUp = true;
-let player: ReportingPlayer;
-let volume: KeysVolume;
+let player: FakeRadioPlayer;
+let volume: FakeSystemVolume;
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
@@ -102,8 +57,8 @@ beforeEach(async () => {
   installTestPlatform({ settings: { nowPlayingBaseUrl: server.origin } });
   useNodeHttp();
   nowPlayingUp = true;
-  player = new ReportingPlayer();
-  volume = new KeysVolume();
+  player = new FakeRadioPlayer();
+  volume = new FakeSystemVolume();
   radioPlayers.set({ create: () => player });
   systemVolume.set(volume);
   await VtAppState.instance().loaded;
@@ -154,7 +109,7 @@ describe('HomePagePlayer2Widget', () => {
     expect(flatStyle('station-name').color).toBe('rgb(255, 0, 0)');
     expect(flatStyle('play-stop-control').backgroundColor).toBe('rgb(0, 0, 0)');
     expect(screen.getByRole('button', { name: 'Perfil' })).toBeOnTheScreen();
-    expect(player.commands).toEqual(['setChannel Rádio Exemplo']);
+    expect(player.commands).toEqual([expect.stringMatching(/^setChannel Rádio Exemplo /)]);
   });
 
   it('shows the state the player reports, not the tap', async () => {
@@ -180,7 +135,7 @@ describe('HomePagePlayer2Widget', () => {
     await renderHome();
     nowPlayingUp = false;
     const before = server.requests.length;
-    await act(async () => volume.press(0.8));
+    await act(async () => volume.keysPressed(0.8));
     await settle();
     expect(server.requests.length).toBe(before + 1);
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
