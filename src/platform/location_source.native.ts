@@ -7,7 +7,8 @@ export function createLocationService(): LocationService {
     isPermissionGranted: async () => (await Location.getForegroundPermissionsAsync()).granted,
     requestPermission: async () => (await Location.requestForegroundPermissionsAsync()).granted,
     async currentPosition() {
-      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+      // A city name needs no more than the coarse location the app is allowed (about a kilometre).
+      const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Low });
       return { latitude: coords.latitude, longitude: coords.longitude };
     },
     async reverseGeocode(at) {

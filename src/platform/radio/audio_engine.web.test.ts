@@ -1,5 +1,6 @@
 import type { RemoteCommand } from './types';
 import { createAudioEngine } from './audio_engine.web';
+import { diagnosticLog, MemoryLog } from '@/platform/log';
 
 describe('browser radio engine', () => {
   const handlers = new Map<string, () => void>();
@@ -24,5 +25,27 @@ describe('browser radio engine', () => {
 
     for (const action of ['play', 'pause', 'stop']) handlers.get(action)?.();
     expect(commands).toEqual(['play', 'stop', 'stop']);
+  });
+
+  it.each([
+    ['https:', 'http://radio.example.com:8000/live', 1],
+    ['https:', 'https://radio.example.com/live', 0],
+    ['http:', 'http://radio.example.com:8000/live', 0],
+  ])('on a %s page, opening %s twice logs the mixed-content block %i time(s)', (protocol, url, lines) => {
+    const log = new MemoryLog();
+    diagnosticLog.set(log);
+    const location = Object.getOwnPropertyDescriptor(globalThis, 'location');
+    Object.defineProperty(globalThis, 'location', { configurable: true, value: { protocol } });
+    try {
+      const engine = createAudioEngine();
+      engine.open({ title: 'Rádio Exemplo', url });
+      engine.open({ title: 'Rádio Exemplo', url });
+      engine.close();
+    } finally {
+      if (location) Object.defineProperty(globalThis, 'location', location);
+      else delete (globalThis as { location?: unknown }).location;
+      diagnosticLog.reset();
+    }
+    expect(log.lines.filter((line) => line.includes('mixed content'))).toHaveLength(lines);
   });
 });

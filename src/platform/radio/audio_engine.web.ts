@@ -1,5 +1,6 @@
 import type { AudioEngine, RemoteCommand } from './types';
 import { expoAudioEngine, type MediaControls } from './expo_audio_engine';
+import { logLine } from '@/platform/log';
 import { webMediaVolume } from '@/platform/system_volume_store';
 
 /** The media session's play and pause are the radio's play and stop: a pause never holds a stale buffer. */
@@ -22,8 +23,13 @@ const mediaSessionControls: MediaControls = {
   },
 };
 
+/** An https page may not load an http stream: browsers block it as mixed content. */
+function isMixedContent(url: string): boolean {
+  return globalThis.location?.protocol === 'https:' && url.toLowerCase().startsWith('http:');
+}
+
 export function createAudioEngine(): AudioEngine {
-  return expoAudioEngine({
+  const engine = expoAudioEngine({
     updateIntervalMs: 100,
     // The browser's "play" event comes before any audio has arrived; a live
     // stream is playing once its clock has moved.
@@ -32,4 +38,17 @@ export function createAudioEngine(): AudioEngine {
     volume: { get: () => webMediaVolume.value, onChange: (listener) => webMediaVolume.subscribe(listener) },
     mediaControls: mediaSessionControls,
   });
+  let mixedContentNoted = false;
+  return {
+    ...engine,
+    open(channel) {
+      if (!mixedContentNoted && isMixedContent(channel.url)) {
+        mixedContentNoted = true;
+        logLine(
+          `Stream blocked by the browser: an https page cannot play the http stream ${channel.url} (mixed content)`,
+        );
+      }
+      engine.open(channel);
+    },
+  };
 }
