@@ -4,7 +4,17 @@ import { request, type IncomingHttpHeaders, type IncomingMessage } from 'node:ht
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SAMPLE_STATION_DIR, startDevPanel, type DevPanel, type Modes } from './server';
+import {
+  SAMPLE_STATION_DIR,
+  startDevPanel,
+  type DevPanel,
+  type DocumentEndpoint,
+  type DocumentOverrideInput,
+  type IcyCharset,
+  type ModeInput,
+  type Modes,
+  stringifyJson,
+} from './server';
 
 interface Answer {
   status: number;
@@ -16,10 +26,21 @@ interface Answer {
 /** One HTTP exchange on a fresh connection. */
 function http(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: Buffer | string } = {},
+  init: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: Buffer | string;
+    signal?: AbortSignal;
+  } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
+    const options = {
+      method: init.method ?? 'GET',
+      headers: init.headers,
+      agent: false,
+      signal: init.signal,
+    };
+    const req = request(url, options, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => {
@@ -367,4 +388,326 @@ test('the stream flows continuously until stopStream cuts it', async () => {
   const again = await listen(`${panel.origin}/stream`);
   expect(again.res.statusCode).toBe(200);
   again.res.destroy();
+});
+
+const CONFIG = '/api/getAppData/abc/os/1';
+const SWITCHES = '/api/getLogApp/abc/os/1';
+const NOW_PLAYING = '/playermobile/rds/qelvara.json';
+const postJson = (url: string, value: unknown) =>
+  http(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) });
+
+test('resetNext resets the next requests of each endpoint it covers, then they are answered', async () => {
+  panel.setMode({ resetNext: 2, endpoints: ['config', 'nowplaying'] });
+  for (let i = 0; i < 2; i++) {
+    await expect(http(panel.origin + CONFIG)).rejects.toMatchObject({ code: 'ECONNRESET' });
+  }
+  expect(panel.resetsLeft()).toEqual({ config: 0, switches: 0, nowplaying: 2 });
+  expect((await http(panel.origin + CONFIG)).status).toBe(200);
+  expect((await http(panel.origin + SWITCHES)).status).toBe(200);
+  await expect(http(panel.origin + NOW_PLAYING)).rejects.toMatchObject({ code: 'ECONNRESET' });
+  expect(panel.resetsLeft().nowplaying).toBe(1);
+});
+
+test('a failure of the now-playing document alone', async () => {
+  panel.setMode({ status: 500, endpoints: ['nowplaying'] });
+  const np = await http(panel.origin + NOW_PLAYING);
+  expect([np.status, JSON.parse(np.text)]).toEqual([500, { error: expect.any(String) }]);
+  expect((await http(panel.origin + CONFIG)).status).toBe(200);
+  expect((await http(panel.origin + SWITCHES)).status).toBe(200);
+});
+
+test('hang holds document requests without headers until the mode changes', async () => {
+  panel.setMode({ hang: true, endpoints: ['config'] });
+  let settled = false;
+  const held = http(panel.origin + CONFIG).then((a) => ((settled = true), a));
+  const giveUp = new AbortController();
+  const abandoned = http(panel.origin + CONFIG, { signal: giveUp.signal }).catch((e: Error) => e);
+  await until(() => panel.hanging() === 2, 'two held requests');
+  expect((await http(panel.origin + SWITCHES)).status).toBe(200);
+  // A client that gives up is forgotten; the other one is still waiting.
+  giveUp.abort();
+  expect(await abandoned).toMatchObject({ code: 'ABORT_ERR' });
+  await until(() => panel.hanging() === 1, 'the abandoned request to be dropped');
+  expect(settled).toBe(false);
+
+  panel.setMode({});
+  expect((await held).status).toBe(200);
+  expect(panel.hanging()).toBe(0);
+});
+
+test('close does not wait for held requests or silent streams', async () => {
+  const other = await startDevPanel({ port: 0 });
+  other.setMode({ hang: true, stream: 'silent' });
+  const held = http(other.origin + CONFIG).catch((e: Error) => e);
+  const silent = await listen(`${other.origin}/stream`);
+  await until(() => other.hanging() === 1, 'the held request');
+  await other.close();
+  expect(await held).toMatchObject({ code: 'ECONNRESET' });
+  await silent.ended;
+});
+
+const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+test.each<[string, DocumentEndpoint, DocumentOverrideInput, (a: Answer) => void]>([
+  [
+    'JSON with hostile schemes and the origin filled in',
+    'config',
+    {
+      json: {
+        ...sample,
+        UrlStreamAddressApp: 'javascript:alert(1)',
+        UrlCustom1App: 'intent://x#Intent;end',
+        UrlImgCabecalhoApp: '{{ORIGIN}}/images/header.png',
+      },
+    },
+    (a) => {
+      expect(a.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(JSON.parse(a.text)).toMatchObject({
+        UrlStreamAddressApp: 'javascript:alert(1)',
+        UrlCustom1App: 'intent://x#Intent;end',
+        UrlImgCabecalhoApp: `${panel.origin}/images/header.png`,
+      });
+    },
+  ],
+  [
+    'JSON nested 10,000 levels deep',
+    'config',
+    { json: JSON.parse(deep(10_000)) },
+    (a) => {
+      expect(a.text).toBe(deep(10_000));
+    },
+  ],
+  [
+    'raw bytes that are not UTF-8',
+    'switches',
+    { raw: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), contentType: 'application/json' },
+    (a) => {
+      expect(a.headers['content-type']).toBe('application/json');
+      expect([...a.body]).toEqual([0x7b, 0xff, 0xfe, 0x7d]);
+    },
+  ],
+  [
+    'a now-playing template with nested paths',
+    'nowplaying',
+    { json: { data: { song: { artist: '{{ARTIST}}', title: '{{TITLE}}' } }, art: ['{{COVER}}'] } },
+    (a) => {
+      expect(JSON.parse(a.text)).toEqual({
+        data: { song: { artist: 'Banda "Aspas"', title: 'Barra \\ Invertida' } },
+        art: [`${panel.origin}/images/cover.png`],
+      });
+    },
+  ],
+])('document override: %s', async (_, endpoint, doc, check) => {
+  panel.setTrack({ artist: 'Banda "Aspas"', title: 'Barra \\ Invertida' });
+  panel.setMode({ documents: { [endpoint]: doc } });
+  const path = { config: CONFIG, switches: SWITCHES, nowplaying: NOW_PLAYING }[endpoint];
+  check(await http(panel.origin + path));
+});
+
+test('documents through POST /__mode and setDocument; {} removes them', async () => {
+  const raw = Buffer.from('{"NomeApp":').toString('base64');
+  const set = await postJson(`${panel.origin}/__mode`, {
+    status: 503,
+    endpoints: ['config'],
+    documents: { config: { raw, encoding: 'base64' } },
+  });
+  expect(set.status).toBe(200);
+  const config = await http(panel.origin + CONFIG);
+  expect([config.status, config.text]).toEqual([503, '{"NomeApp":']);
+
+  panel.setDocument('switches', { json: { MostrarPerfilApp: 0 } });
+  expect(panel.modes()).toMatchObject({ status: 503, endpoints: ['config'] });
+  expect(JSON.parse((await http(panel.origin + SWITCHES)).text)).toEqual({ MostrarPerfilApp: 0 });
+  panel.setDocument('config', null);
+  expect(JSON.parse((await http(panel.origin + CONFIG)).text)).toEqual({ error: expect.any(String) });
+  expect(JSON.parse((await http(`${panel.origin}/__mode`)).text).documents).toEqual({
+    switches: { json: { MostrarPerfilApp: 0 } },
+  });
+
+  panel.setMode({});
+  expect(JSON.parse((await http(panel.origin + SWITCHES)).text).MostrarPerfilApp).toBe(1);
+});
+
+test.each<object>([
+  { stream: 'fast' },
+  { slowRate: 0 },
+  { streamBurstBytes: -1 },
+  { resetNext: 1.5 },
+  { hang: 'yes' },
+  { icyCharset: 'ascii' },
+  { icyMetaint: 0 },
+  { documents: { config: {} } },
+  { documents: { config: { json: 1, raw: '' } } },
+  { documents: { menu: { json: {} } } },
+  { documents: { config: { raw: 'x', encoding: 'hex' } } },
+])('refuses the mode %j', (m) => {
+  expect(() => panel.setMode(m as ModeInput)).toThrow();
+});
+
+test.each<[string, unknown]>([
+  ['nested members', { a: [1, 'x"y', null, { b: true }], c: {}, d: [] }],
+  ['left-out members', { a: undefined, f: () => 1, b: [undefined, () => 1], c: 2 }],
+  ['toJSON', { at: new Date(Date.UTC(2026, 0, 1)), n: -0.5e-7 }],
+  ['a bare string', 'só'],
+  ['undefined', undefined],
+])('stringifyJson writes %s as JSON.stringify does', (_, value) => {
+  expect(stringifyJson(value)).toBe(JSON.stringify(value));
+});
+
+/** Walks an ICY body: audio byte count, metadata blocks seen and the texts of the non-empty ones. */
+function parseIcy(bytes: Buffer, metaint: number, encoding: BufferEncoding) {
+  let at = 0;
+  let audio = 0;
+  let blocks = 0;
+  const titles: string[] = [];
+  for (;;) {
+    const n = Math.min(metaint, bytes.length - at);
+    audio += n;
+    at += n;
+    if (n < metaint || at >= bytes.length) break;
+    const len = bytes[at] * 16;
+    if (at + 1 + len > bytes.length) break;
+    blocks++;
+    if (len) titles.push(bytes.toString(encoding, at + 1, at + 1 + len).replace(/\0+$/, ''));
+    at += 1 + len;
+  }
+  return { audio, blocks, titles };
+}
+
+describe('on a controlled clock', () => {
+  let clock = Date.UTC(2026, 0, 5, 12);
+  let p: DevPanel;
+  const WAV_HEADER = 44;
+  const SECOND = 88200; // bytes of audio per second
+
+  beforeAll(async () => {
+    p = await startDevPanel({ port: 0, now: () => clock });
+  });
+  afterAll(() => p.close());
+  afterEach(() => p.setMode({}));
+
+  test('down, and downForMs: down until that long after the mode was set, probe included', async () => {
+    p.setMode({ down: true });
+    await expect(http(p.origin + CONFIG)).rejects.toThrow();
+    p.setMode({ downForMs: 8000 });
+    for (const path of [CONFIG, '/generate_204']) await expect(http(p.origin + path)).rejects.toThrow();
+    clock += 7999;
+    await expect(http(p.origin + NOW_PLAYING)).rejects.toThrow();
+    clock += 1;
+    expect((await http(p.origin + CONFIG)).status).toBe(200);
+    expect((await http(`${p.origin}/generate_204`)).status).toBe(204);
+  });
+
+  test.each<[string, ModeInput, number[]]>([
+    ['a 64 KiB burst, then playback speed', {}, [65536, 65536 + SECOND]],
+    ['no burst', { streamBurstBytes: 0 }, [0, SECOND, 2 * SECOND]],
+    ['a one-second burst', { streamBurstBytes: SECOND }, [SECOND, 2 * SECOND]],
+    [
+      'slow: a tenth of playback speed for 2 s, then playback speed',
+      { stream: 'slow', slowRate: 0.1, slowForMs: 2000 },
+      [0, SECOND / 10, SECOND / 5, SECOND / 5 + SECOND],
+    ],
+  ])('stream pacing: %s', async (_, mode, audioEachSecond) => {
+    p.setMode(mode);
+    const l = await listen(`${p.origin}/stream`);
+    for (const [i, audio] of audioEachSecond.entries()) {
+      if (i) clock += 1000;
+      await until(() => l.bytes().length >= WAV_HEADER + audio, `${audio} bytes of audio`);
+      expect(l.bytes().length).toBe(WAV_HEADER + audio);
+    }
+    l.res.destroy();
+  });
+
+  test('silent sends headers and no audio; changing the stream member drops listeners', async () => {
+    const up = await listen(`${p.origin}/stream`);
+    p.setMode({ stream: 'silent' });
+    await up.ended;
+    const silent = await listen(`${p.origin}/stream`);
+    expect([silent.res.statusCode, silent.res.headers['content-type']]).toEqual([200, 'audio/wav']);
+    clock += 1000;
+    await new Promise((r) => setTimeout(r, 200)); // several stream ticks
+    expect(silent.bytes().length).toBe(0);
+    p.setMode({});
+    await silent.ended;
+  });
+
+  test.each<[IcyCharset, BufferEncoding]>([
+    ['utf8', 'utf8'],
+    ['latin1', 'latin1'],
+  ])('ICY titles in %s follow the track in the next block', async (icyCharset, encoding) => {
+    p.setTrack({ artist: 'Zé Ninguém', title: "Rock 'n' Roll" });
+    p.setMode({ icyCharset });
+    const l = await listen(`${p.origin}/stream`, { 'Icy-MetaData': '1' });
+    expect(l.res.headers['icy-metaint']).toBe('16000');
+    expect(l.res.headers['access-control-expose-headers']).toContain('icy-metaint');
+    const icy = () => parseIcy(l.bytes(), 16000, encoding);
+    await until(() => icy().audio === WAV_HEADER + 65536, 'the burst');
+    expect(icy()).toEqual({
+      audio: WAV_HEADER + 65536,
+      blocks: 4,
+      titles: ["StreamTitle='Zé Ninguém - Rock 'n' Roll';"],
+    });
+
+    p.setTrack({ artist: '', title: 'Vinheta' });
+    expect(JSON.parse((await http(p.origin + NOW_PLAYING)).text)).toMatchObject({
+      artist: '',
+      title: 'Vinheta',
+    });
+    clock += 1000;
+    await until(() => icy().audio === WAV_HEADER + 65536 + SECOND, 'one more second');
+    expect(icy().titles).toEqual(["StreamTitle='Zé Ninguém - Rock 'n' Roll';", "StreamTitle='Vinheta';"]);
+    l.res.destroy();
+  });
+
+  test('icy: false ignores the metadata request; icyMetaint sets the interval', async () => {
+    p.setMode({ icy: false, streamBurstBytes: 4000 });
+    const plain = await listen(`${p.origin}/stream`, { 'Icy-MetaData': '1' });
+    expect(plain.res.headers['icy-metaint']).toBeUndefined();
+    await until(() => plain.bytes().length >= WAV_HEADER + 4000, 'the burst');
+    expect(plain.bytes().length).toBe(WAV_HEADER + 4000);
+    plain.res.destroy();
+
+    p.setMode({ icyMetaint: 1000, streamBurstBytes: 4000 });
+    const small = await listen(`${p.origin}/stream`, { 'Icy-MetaData': '1' });
+    expect(small.res.headers['icy-metaint']).toBe('1000');
+    await until(() => parseIcy(small.bytes(), 1000, 'utf8').audio === WAV_HEADER + 4000, 'the burst');
+    expect(parseIcy(small.bytes(), 1000, 'utf8')).toMatchObject({ blocks: 4, titles: [expect.any(String)] });
+    small.res.destroy();
+  });
+
+  test('tracks rotate on the clock; setTrack and /__track change them at once', async () => {
+    const nowPlaying = async () => JSON.parse((await http(p.origin + NOW_PLAYING)).text);
+    const first = p.setTrack({ next: true });
+    expect(first.changedAt).toBe(clock);
+    expect(first.nextChangeAt).toBe(clock + 30_000);
+    expect(await nowPlaying()).toEqual({
+      artist: first.artist,
+      title: first.title,
+      station: 'qelvara',
+      cover: `${p.origin}/images/cover.png`,
+      updatedAt: new Date(clock).toISOString(),
+    });
+    clock += 30_000;
+    const second = p.track();
+    expect([second.title, second.changedAt]).not.toEqual([first.title, first.changedAt]);
+    expect((await nowPlaying()).title).toBe(second.title);
+
+    const custom = await postJson(`${p.origin}/__track`, {
+      artist: 'Lia',
+      title: 'Só Hoje',
+      cover: '{{ORIGIN}}/images/avatar.png',
+    });
+    expect(JSON.parse(custom.text)).toMatchObject({
+      title: 'Só Hoje',
+      cover: `${p.origin}/images/avatar.png`,
+    });
+    expect(await nowPlaying()).toMatchObject({ artist: 'Lia', title: 'Só Hoje' });
+    // A track set by hand plays one period; then the rotation carries on after the one it replaced.
+    clock += 30_000;
+    const after = p.track();
+    expect([after.title, after.title]).not.toContain('Só Hoje');
+    expect(after.title).not.toBe(second.title);
+    expect(JSON.parse((await http(`${p.origin}/__track`)).text)).toEqual(after);
+    expect((await postJson(`${p.origin}/__track`, { artist: 1 })).status).toBe(400);
+  });
 });

@@ -2,8 +2,8 @@
 // the streaming server, all on one loopback port. It serves a station
 // configuration from a JSON file, generated images, web pages and an endless
 // synthetic audio stream, records the two form posts, and can be switched
-// into failure modes at run time (slow, error status, unreadable bodies,
-// dropped connections, stream down).
+// into failure modes at run time (slow, hung, error status, unreadable or
+// replaced bodies, dropped or reset connections, stream down, slow or silent).
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import {
@@ -16,7 +16,7 @@ import {
 import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 
-import { BYTES_PER_SECOND, Melody, SAMPLE_RATE, wavStreamHeader } from './audio';
+import { BYTES_PER_SAMPLE, BYTES_PER_SECOND, Melody, SAMPLE_RATE, wavStreamHeader } from './audio';
 import { parseForm, type ReceivedForm } from './forms';
 import { IMAGE_NAMES, imagePng, type ImageName } from './png';
 
@@ -24,6 +24,20 @@ export type { ReceivedField, ReceivedForm } from './forms';
 
 export type BodyMode = 'json' | 'html' | 'nonjson' | 'latin1' | 'nocharset';
 export type DocumentEndpoint = 'config' | 'switches' | 'nowplaying';
+/** up: live audio; down: 503 and open connections cut; slow: a trickle at first; silent: headers, no data. */
+export type StreamMode = 'up' | 'down' | 'slow' | 'silent';
+export type IcyCharset = 'utf8' | 'latin1';
+export type RawEncoding = 'utf8' | 'base64' | 'latin1';
+
+/**
+ * A document served instead of the file's (or the generated now-playing one):
+ * `json` is serialised like the real document, with the {{…}} placeholders
+ * (see README) replaced; `raw` is sent byte for byte with `contentType`.
+ */
+export type DocumentOverride =
+  { json: unknown } | { raw: string; encoding?: RawEncoding; contentType?: string };
+/** What setMode accepts for a document: raw bytes may also be a Buffer. */
+export type DocumentOverrideInput = DocumentOverride | { raw: Uint8Array; contentType?: string };
 
 export interface Modes {
   /** Wait this long before answering a document request. */
@@ -37,15 +51,57 @@ export interface Modes {
   postStatus: number;
   /** Document requests get their connection dropped without an answer. */
   down: boolean;
-  stream: 'up' | 'down';
+  /** Like `down`, for this many milliseconds after the mode was set; then answers come back. */
+  downForMs: number;
+  /** The next N requests of each endpoint in `endpoints` get a TCP reset; later ones are answered. */
+  resetNext: number;
+  /** Document requests are accepted and held without headers until the mode changes or the panel closes. */
+  hang: boolean;
   /** Which document endpoints the failure modes above apply to. */
   endpoints: DocumentEndpoint[];
+  /** Documents served instead of the real ones (whatever `endpoints` says). */
+  documents: Partial<Record<DocumentEndpoint, DocumentOverride>>;
+  stream: StreamMode;
+  /** Audio bytes sent at once when a listener connects (`stream: 'up'`), before playback pacing; 0 = none. */
+  streamBurstBytes: number;
+  /** `stream: 'slow'`: fraction of the playback byte rate sent during the first `slowForMs` of a connection. */
+  slowRate: number;
+  slowForMs: number;
+  /** Whether `Icy-MetaData: 1` listeners get metadata blocks. */
+  icy: boolean;
+  /** Audio bytes between metadata blocks. */
+  icyMetaint: number;
+  /** Encoding of StreamTitle texts. */
+  icyCharset: IcyCharset;
+}
+
+/** What setMode and POST /__mode accept: the members of Modes, each optional. */
+export type ModeInput = Partial<Omit<Modes, 'documents'>> & {
+  documents?: Partial<Record<DocumentEndpoint, DocumentOverrideInput>>;
+};
+
+export interface Track {
+  artist: string;
+  title: string;
+  /** Cover address in the now-playing document; {{ORIGIN}} is replaced. Default: the panel's cover.png. */
+  cover?: string;
+}
+
+export interface TrackState {
+  artist: string;
+  title: string;
+  cover: string;
+  station: string;
+  /** Clock time (ms) at which this track began. */
+  changedAt: number;
+  /** Clock time (ms) of the next automatic change; null when tracks do not rotate. */
+  nextChangeAt: number | null;
 }
 
 export interface RequestLogEntry {
   method: string;
   path: string;
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch (the panel's clock). */
   at: number;
   headers: IncomingHttpHeaders;
 }
@@ -61,6 +117,13 @@ export interface DevPanelOptions {
   switchesPath?: string;
   /** Station code in the now-playing path /playermobile/rds/<code>.json. */
   stationCode?: string;
+  /** Seconds each track plays before the next one; 0 = only setTrack changes it. Default 30. */
+  trackSeconds?: number;
+  /**
+   * The panel's clock in ms (default Date.now): track changes, `downForMs`, stream pacing and the
+   * slow phase follow it, so a test can move time by hand. Timers still run in real time.
+   */
+  now?: () => number;
 }
 
 export interface DevPanel {
@@ -68,8 +131,17 @@ export interface DevPanel {
   port: number;
   close(): Promise<void>;
   /** Sets the whole failure mode: members left out take their defaults, so {} resets. */
-  setMode(m: Partial<Modes>): void;
+  setMode(m: ModeInput): void;
+  /** Replaces (or with null removes) one document override, keeping the rest of the mode and its counters. */
+  setDocument(endpoint: DocumentEndpoint, doc: DocumentOverrideInput | null): void;
   modes(): Modes;
+  /** Resets still to come per endpoint (see `resetNext`). */
+  resetsLeft(): Record<DocumentEndpoint, number>;
+  /** Number of document requests held by `hang` right now. */
+  hanging(): number;
+  /** Changes the current track at once (now-playing document and the next ICY block). */
+  setTrack(t: Track | { next: true }): TrackState;
+  track(): TrackState;
   received(): ReceivedForm[];
   clearReceived(): void;
   requests(): RequestLogEntry[];
@@ -94,22 +166,65 @@ export function defaultModes(): Modes {
     postAnswer: 'OK',
     postStatus: 200,
     down: false,
-    stream: 'up',
+    downForMs: 0,
+    resetNext: 0,
+    hang: false,
     endpoints: [...ALL_ENDPOINTS],
+    documents: {},
+    stream: 'up',
+    streamBurstBytes: 64 * 1024,
+    slowRate: 0.1,
+    slowForMs: 15_000,
+    icy: true,
+    icyMetaint: 16000,
+    icyCharset: 'utf8',
   };
 }
 
 const BODY_MODES: BodyMode[] = ['json', 'html', 'nonjson', 'latin1', 'nocharset'];
+const STREAM_MODES: StreamMode[] = ['up', 'down', 'slow', 'silent'];
+const RAW_ENCODINGS: RawEncoding[] = ['utf8', 'base64', 'latin1'];
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+
+function refuseUnknown(value: Record<string, unknown>, known: string[], what: string) {
+  const unknown = Object.keys(value).filter((k) => !known.includes(k));
+  if (unknown.length) throw new Error(`unknown ${what} member(s): ${unknown.join(', ')}`);
+}
+
+function normaliseDocument(endpoint: string, input: unknown): DocumentOverride {
+  if (!isPlainObject(input)) throw new Error(`documents.${endpoint} must be {json} or {raw}`);
+  if ('json' in input === 'raw' in input) {
+    throw new Error(`documents.${endpoint} must have exactly one of json, raw`);
+  }
+  if ('json' in input) {
+    refuseUnknown(input, ['json'], `documents.${endpoint}`);
+    if (stringifyJson(input.json) === undefined) throw new Error(`documents.${endpoint}.json is not JSON`);
+    return { json: input.json };
+  }
+  refuseUnknown(input, ['raw', 'encoding', 'contentType'], `documents.${endpoint}`);
+  const { raw, encoding, contentType } = input;
+  if (contentType !== undefined && typeof contentType !== 'string') {
+    throw new Error(`documents.${endpoint}.contentType must be a string`);
+  }
+  const ct = contentType === undefined ? {} : { contentType };
+  if (raw instanceof Uint8Array) {
+    if (encoding !== undefined) throw new Error(`documents.${endpoint}: encoding goes with a string raw`);
+    return { raw: Buffer.from(raw).toString('base64'), encoding: 'base64', ...ct };
+  }
+  if (typeof raw !== 'string') throw new Error(`documents.${endpoint}.raw must be a string or bytes`);
+  if (encoding !== undefined && !RAW_ENCODINGS.includes(encoding as RawEncoding)) {
+    throw new Error(`documents.${endpoint}.encoding must be one of ${RAW_ENCODINGS.join(', ')}`);
+  }
+  return { raw, encoding: (encoding as RawEncoding | undefined) ?? 'utf8', ...ct };
+}
 
 /** Validates a mode request (from setMode or POST /__mode) and fills in the defaults. */
 export function normaliseModes(input: unknown): Modes {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) {
-    throw new Error('mode must be a JSON object');
-  }
+  if (!isPlainObject(input)) throw new Error('mode must be a JSON object');
+  refuseUnknown(input, Object.keys(defaultModes()), 'mode');
   const m = { ...defaultModes(), ...(input as Partial<Modes>) };
-  const known = Object.keys(defaultModes());
-  const unknown = Object.keys(input).filter((k) => !known.includes(k));
-  if (unknown.length) throw new Error(`unknown mode member(s): ${unknown.join(', ')}`);
   const isInt = (v: unknown, min: number, max: number) =>
     typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
   if (!isInt(m.delayMs, 0, 600_000)) throw new Error('delayMs must be a whole number of milliseconds');
@@ -118,12 +233,118 @@ export function normaliseModes(input: unknown): Modes {
     throw new Error('postStatus must be an HTTP status between 200 and 599');
   if (!BODY_MODES.includes(m.body)) throw new Error(`body must be one of ${BODY_MODES.join(', ')}`);
   if (typeof m.postAnswer !== 'string') throw new Error('postAnswer must be a string');
-  if (typeof m.down !== 'boolean') throw new Error('down must be a boolean');
-  if (m.stream !== 'up' && m.stream !== 'down') throw new Error("stream must be 'up' or 'down'");
+  for (const k of ['down', 'hang', 'icy'] as const) {
+    if (typeof m[k] !== 'boolean') throw new Error(`${k} must be a boolean`);
+  }
+  if (!isInt(m.downForMs, 0, 3_600_000)) throw new Error('downForMs must be a whole number of milliseconds');
+  if (!isInt(m.resetNext, 0, 1_000_000)) throw new Error('resetNext must be a whole number');
   if (!Array.isArray(m.endpoints) || m.endpoints.some((e) => !ALL_ENDPOINTS.includes(e))) {
     throw new Error(`endpoints must list some of ${ALL_ENDPOINTS.join(', ')}`);
   }
-  return m;
+  if (!isPlainObject(m.documents)) throw new Error('documents must be an object');
+  refuseUnknown(m.documents, ALL_ENDPOINTS, 'documents');
+  const documents: Modes['documents'] = {};
+  for (const [k, v] of Object.entries(m.documents)) {
+    if (v !== undefined) documents[k as DocumentEndpoint] = normaliseDocument(k, v);
+  }
+  if (!STREAM_MODES.includes(m.stream)) throw new Error(`stream must be one of ${STREAM_MODES.join(', ')}`);
+  if (!isInt(m.streamBurstBytes, 0, 16 * 1024 * 1024)) {
+    throw new Error('streamBurstBytes must be a whole number of bytes up to 16 MiB');
+  }
+  if (typeof m.slowRate !== 'number' || !(m.slowRate > 0 && m.slowRate <= 1)) {
+    throw new Error('slowRate must be a fraction above 0 and at most 1');
+  }
+  if (!isInt(m.slowForMs, 0, 3_600_000)) throw new Error('slowForMs must be a whole number of milliseconds');
+  if (!isInt(m.icyMetaint, 1, 1024 * 1024)) throw new Error('icyMetaint must be between 1 and 1048576');
+  if (m.icyCharset !== 'utf8' && m.icyCharset !== 'latin1') {
+    throw new Error("icyCharset must be 'utf8' or 'latin1'");
+  }
+  return { ...m, endpoints: [...m.endpoints], documents };
+}
+
+function normaliseTrack(input: unknown): Track | { next: true } {
+  if (!isPlainObject(input)) throw new Error('track must be a JSON object');
+  if ('next' in input) {
+    refuseUnknown(input, ['next'], 'track');
+    if (input.next !== true) throw new Error('next must be true');
+    return { next: true };
+  }
+  refuseUnknown(input, ['artist', 'title', 'cover'], 'track');
+  const { artist, title, cover } = input;
+  if (typeof artist !== 'string' || typeof title !== 'string') {
+    throw new Error('track needs artist and title strings (or {next: true})');
+  }
+  if (cover !== undefined && typeof cover !== 'string') throw new Error('cover must be a string');
+  return cover === undefined ? { artist, title } : { artist, title, cover };
+}
+
+/**
+ * JSON.stringify without recursion, so that documents nested thousands of levels deep serialise
+ * too. Same output for plain data (toJSON is honoured; undefined members are left out).
+ */
+export function stringifyJson(value: unknown): string | undefined {
+  type Frame =
+    | { items: unknown[]; i: number; of: object }
+    | { entries: [string, unknown][]; i: number; of: object; wrote: boolean };
+  const out: string[] = [];
+  const stack: Frame[] = [];
+  const open = new Set<object>();
+  /** Writes a leaf or opens a container; false for values JSON leaves out. */
+  const begin = (v: unknown): boolean => {
+    if (v && typeof v === 'object' && typeof (v as { toJSON?: unknown }).toJSON === 'function') {
+      v = (v as { toJSON(): unknown }).toJSON();
+    }
+    if (v === null || typeof v !== 'object') {
+      const s = JSON.stringify(v);
+      if (s === undefined) return false;
+      out.push(s);
+      return true;
+    }
+    if (open.has(v)) throw new TypeError('cannot serialise a cyclic value');
+    open.add(v);
+    if (Array.isArray(v)) {
+      out.push('[');
+      stack.push({ items: v, i: 0, of: v });
+    } else {
+      out.push('{');
+      stack.push({ entries: Object.entries(v), i: 0, of: v, wrote: false });
+    }
+    return true;
+  };
+  if (!begin(value)) return undefined;
+  while (stack.length) {
+    const f = stack[stack.length - 1];
+    if ('items' in f) {
+      if (f.i >= f.items.length) {
+        out.push(']');
+        open.delete(f.of);
+        stack.pop();
+        continue;
+      }
+      if (f.i > 0) out.push(',');
+      if (!begin(f.items[f.i++])) out.push('null');
+    } else {
+      if (f.i >= f.entries.length) {
+        out.push('}');
+        open.delete(f.of);
+        stack.pop();
+        continue;
+      }
+      const [k, v] = f.entries[f.i++];
+      const mark = out.length;
+      out.push(f.wrote ? ',' : '', JSON.stringify(k), ':');
+      if (begin(v)) f.wrote = true;
+      else out.length = mark;
+    }
+  }
+  return out.join('');
+}
+
+/** Text of a document with its {{NAME}} placeholders replaced (values JSON-escaped). */
+function fillPlaceholders(json: string, values: Record<string, string>): string {
+  return json.replace(/\{\{([A-Z_]+)\}\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? JSON.stringify(values[name]).slice(1, -1) : whole,
+  );
 }
 
 /** Replaces every {{ORIGIN}} in the string values of a JSON document. */
@@ -146,13 +367,12 @@ function latin1Bytes(text: string): Buffer {
   return out;
 }
 
-const TRACKS = [
+const TRACKS: Track[] = [
   { artist: 'Trio Maré Alta', title: 'Manhã de Domingo' },
   { artist: 'Lívia Sampaio', title: 'Céu de Agosto' },
   { artist: 'Os Serestões', title: 'Canção do Ipê' },
   { artist: 'Duo Vantor', title: 'Vinheta da Estação' },
 ];
-const TRACK_SECONDS = 30;
 
 const PAGES: Record<string, { title: string; body: string }> = {
   programacao: {
@@ -187,37 +407,89 @@ ${body}
 `;
 }
 
-const ICY_METAINT = 16000;
 const TICK_MS = 50;
-const BURST_SAMPLES = SAMPLE_RATE; // one second up front so players start quickly
+/** Most audio a stalled listener is sent in one go when it drains again (one second or the burst). */
+const MAX_CATCH_UP_SAMPLES = SAMPLE_RATE;
+/** A metadata block holds at most 255 × 16 bytes. */
+const MAX_META_BYTES = 255 * 16;
 
-/** One listener of /stream: its own melody, paced at playback speed. */
+/** How one /stream connection sends, fixed when it connects. */
+interface StreamPlan {
+  mode: 'up' | 'slow' | 'silent';
+  burstSamples: number;
+  slowRate: number;
+  slowForMs: number;
+  /** 0: no metadata. */
+  metaint: number;
+  charset: IcyCharset;
+}
+
+function streamTitleBlock(title: string, charset: IcyCharset): Buffer {
+  const encode = (t: string) => {
+    const s = `StreamTitle='${t}';`;
+    return charset === 'latin1' ? latin1Bytes(s) : Buffer.from(s, 'utf8');
+  };
+  let chars = [...title];
+  let text = encode(title);
+  while (text.length > MAX_META_BYTES) {
+    chars = chars.slice(0, -1);
+    text = encode(chars.join(''));
+  }
+  const blocks = Math.ceil(text.length / 16);
+  const out = Buffer.alloc(1 + blocks * 16);
+  out[0] = blocks;
+  text.copy(out, 1);
+  return out;
+}
+
+/** One listener of /stream: its own melody, paced at playback speed by the panel's clock. */
 class StreamConnection {
   private readonly melody = new Melody();
-  private started = Date.now();
+  private readonly started: number;
   private sentSamples = 0;
+  /** Audio a stalled listener missed; it is skipped, not sent late. */
+  private skippedSamples = 0;
   private waitingForDrain = false;
-  private untilMeta = ICY_METAINT;
-  private lastTitle = '';
+  private untilMeta: number;
+  private lastTitle: string | undefined;
 
   constructor(
     readonly res: ServerResponse,
-    private readonly icy: boolean,
+    private readonly plan: StreamPlan,
+    private readonly now: () => number,
     private readonly currentTitle: () => string,
   ) {
+    this.started = now();
+    this.untilMeta = plan.metaint;
+    if (plan.mode === 'silent') {
+      res.flushHeaders();
+      return;
+    }
     this.send(wavStreamHeader());
     this.tick();
   }
 
+  /** Samples due by `elapsedMs` after connecting. */
+  private allowance(elapsedMs: number): number {
+    const samples = (ms: number) => (ms * SAMPLE_RATE) / 1000;
+    const p = this.plan;
+    if (p.mode === 'slow') {
+      const slow = Math.min(elapsedMs, p.slowForMs);
+      return Math.floor(samples(slow) * p.slowRate + samples(elapsedMs - slow));
+    }
+    return p.burstSamples + Math.floor(samples(elapsedMs));
+  }
+
   tick(): void {
-    if (this.waitingForDrain || this.res.destroyed) return;
-    const elapsed = Date.now() - this.started;
-    let due = BURST_SAMPLES + Math.floor((elapsed * SAMPLE_RATE) / 1000) - this.sentSamples;
+    if (this.plan.mode === 'silent' || this.waitingForDrain || this.res.destroyed) return;
+    const elapsed = Math.max(0, this.now() - this.started);
+    let due = this.allowance(elapsed) - this.skippedSamples - this.sentSamples;
     if (due <= 0) return;
-    if (due > BURST_SAMPLES) {
+    const cap = Math.max(this.plan.burstSamples, MAX_CATCH_UP_SAMPLES);
+    if (due > cap) {
       // The listener stalled: carry on from now rather than flooding it.
-      due = BURST_SAMPLES;
-      this.started = Date.now() - ((this.sentSamples + due - BURST_SAMPLES) * 1000) / SAMPLE_RATE;
+      this.skippedSamples += due - cap;
+      due = cap;
     }
     const pcm = this.melody.render(due);
     this.sentSamples += due;
@@ -231,7 +503,7 @@ class StreamConnection {
 
   /** Writes stream bytes, interleaving ICY metadata blocks when the listener asked for them. */
   private send(data: Buffer): boolean {
-    if (!this.icy) return this.res.write(data);
+    if (!this.plan.metaint) return this.res.write(data);
     const pieces: Buffer[] = [];
     let at = 0;
     while (at < data.length) {
@@ -241,44 +513,86 @@ class StreamConnection {
       this.untilMeta -= n;
       if (this.untilMeta === 0) {
         pieces.push(this.metadataBlock());
-        this.untilMeta = ICY_METAINT;
+        this.untilMeta = this.plan.metaint;
       }
     }
     return this.res.write(Buffer.concat(pieces));
   }
 
+  /** The title when it changed since the last block (always in the first), else an empty block. */
   private metadataBlock(): Buffer {
     const title = this.currentTitle();
     if (title === this.lastTitle) return Buffer.from([0]);
     this.lastTitle = title;
-    const text = Buffer.from(`StreamTitle='${title.replace(/'/g, '’')}';`, 'utf8');
-    const blocks = Math.min(255, Math.ceil(text.length / 16));
-    const out = Buffer.alloc(1 + blocks * 16);
-    out[0] = blocks;
-    text.copy(out, 1, 0, blocks * 16);
-    return out;
+    return streamTitleBlock(title, this.plan.charset);
   }
 }
+
+/** Sends a TCP reset where the platform can, else just closes. */
+function resetConnection(socket: Socket) {
+  if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+  else socket.destroy();
+}
+
+const noResets = (): Record<DocumentEndpoint, number> => ({ config: 0, switches: 0, nowplaying: 0 });
 
 export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevPanel> {
   const host = options.host ?? '127.0.0.1';
   if (!/^127\.\d+\.\d+\.\d+$/.test(host)) throw new Error(`dev panel binds to loopback only, not ${host}`);
   const configPath = options.configPath ?? join(SAMPLE_STATION_DIR, 'config.json');
   const stationCode = options.stationCode ?? 'qelvara';
-  const startedAt = Date.now();
+  const trackSeconds = options.trackSeconds ?? 30;
+  if (!(trackSeconds >= 0)) throw new Error('trackSeconds must be 0 or more');
+  const trackMs = trackSeconds * 1000;
+  const now = options.now ?? Date.now;
 
   let modes = defaultModes();
+  let modeSetAt = now();
+  let resetsLeft = noResets();
   let received: ReceivedForm[] = [];
   let requestLog: RequestLogEntry[] = [];
   const streams = new Set<StreamConnection>();
   const sockets = new Set<Socket>();
   const pendingDelays = new Set<() => void>();
+  const held = new Set<() => void>();
   let ticker: NodeJS.Timeout | undefined;
   let closed = false;
   let origin = '';
 
-  const currentTrack = () =>
-    TRACKS[Math.floor((Date.now() - startedAt) / 1000 / TRACK_SECONDS) % TRACKS.length];
+  // Tracks rotate every trackSeconds; period k after `since` plays TRACKS[index + k], except that
+  // a track set by hand plays in period 0.
+  let rotation: { index: number; custom?: Track; since: number } = { index: 0, since: now() };
+  const settleRotation = () => {
+    if (trackMs <= 0) return;
+    const k = Math.floor((now() - rotation.since) / trackMs);
+    if (k > 0) {
+      rotation = { index: (rotation.index + k) % TRACKS.length, since: rotation.since + k * trackMs };
+    }
+  };
+  const currentTrack = (): TrackState => {
+    settleRotation();
+    const t = rotation.custom ?? TRACKS[rotation.index];
+    return {
+      artist: t.artist,
+      title: t.title,
+      cover: (t.cover ?? '{{ORIGIN}}/images/cover.png').split('{{ORIGIN}}').join(origin),
+      station: stationCode,
+      changedAt: rotation.since,
+      nextChangeAt: trackMs > 0 ? rotation.since + trackMs : null,
+    };
+  };
+  const setTrack = (t: Track | { next: true }): TrackState => {
+    settleRotation();
+    rotation =
+      'next' in t
+        ? { index: (rotation.index + 1) % TRACKS.length, since: now() }
+        : { index: rotation.index, custom: { ...t }, since: now() };
+    return currentTrack();
+  };
+  const streamTitle = () => {
+    const t = currentTrack();
+    return t.artist ? `${t.artist} - ${t.title}` : t.title;
+  };
 
   const readJson = async (path: string) => withOrigin(JSON.parse(await readFile(path, 'utf8')), origin);
 
@@ -297,22 +611,33 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     nowplaying: async () => {
       const t = currentTrack();
       return {
-        ...t,
-        station: stationCode,
-        cover: `${origin}/images/cover.png`,
-        updatedAt: new Date().toISOString(),
+        artist: t.artist,
+        title: t.title,
+        station: t.station,
+        cover: t.cover,
+        updatedAt: new Date(now()).toISOString(),
       };
     },
   };
 
-  const setModes = (next: Modes) => {
-    const wasUp = modes.stream === 'up';
+  /** Installs a mode. `fresh`: a new mode from setMode, which restarts `downForMs` and the reset counts. */
+  const applyModes = (next: Modes, fresh: boolean) => {
+    const before = modes.stream;
     modes = next;
-    if (wasUp && next.stream === 'down') {
+    if (fresh) {
+      modeSetAt = now();
+      resetsLeft = noResets();
+      for (const e of next.endpoints) resetsLeft[e] = next.resetNext;
+    }
+    // Listeners reconnect to find the new stream behaviour.
+    if (before !== next.stream) {
       for (const s of streams) s.res.destroy();
       streams.clear();
     }
+    for (const release of [...held]) release();
   };
+
+  const isDown = () => modes.down || (modes.downForMs > 0 && now() - modeSetAt < modes.downForMs);
 
   const delay = (ms: number) =>
     new Promise<void>((resolve) => {
@@ -323,6 +648,18 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       };
       const timer = setTimeout(done, ms);
       pendingDelays.add(done);
+    });
+
+  /** Resolves at the next mode change, when the panel closes or when the client goes away. */
+  const untilModeChanges = (res: ServerResponse) =>
+    new Promise<void>((resolve) => {
+      const release = () => {
+        held.delete(release);
+        res.off('close', release);
+        resolve();
+      };
+      held.add(release);
+      res.once('close', release);
     });
 
   function send(
@@ -338,35 +675,64 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   }
 
   const sendJson = (res: ServerResponse, status: number, value: unknown) =>
-    send(res, status, 'application/json; charset=utf-8', JSON.stringify(value), {
+    send(res, status, 'application/json; charset=utf-8', stringifyJson(value) ?? 'null', {
       'Cache-Control': 'no-cache',
     });
 
   async function answerDocument(req: IncomingMessage, res: ServerResponse, endpoint: DocumentEndpoint) {
+    const gone = () => closed || res.destroyed || req.socket.destroyed;
+    // A held request is looked at again, as if it had just arrived, whenever the mode changes.
+    for (;;) {
+      if (!modes.endpoints.includes(endpoint)) break;
+      if (resetsLeft[endpoint] > 0) {
+        resetsLeft[endpoint]--;
+        resetConnection(req.socket);
+        return;
+      }
+      if (isDown()) {
+        req.socket.destroy();
+        return;
+      }
+      if (!modes.hang) break;
+      await untilModeChanges(res);
+      if (gone()) return;
+    }
     const m = modes;
     const applies = m.endpoints.includes(endpoint);
-    if (applies && m.down) {
-      req.socket.destroy();
-      return;
-    }
     if (applies && m.delayMs > 0) await delay(m.delayMs);
-    if (closed || res.destroyed) return;
+    if (gone()) return;
 
-    let doc: unknown;
+    const status = applies ? m.status : 200;
+    const headers = { 'Cache-Control': 'no-cache' };
+    const override = m.documents[endpoint];
+    if (override && 'raw' in override) {
+      const bytes = Buffer.from(override.raw, override.encoding ?? 'utf8');
+      return send(res, status, override.contentType ?? 'application/json; charset=utf-8', bytes, headers);
+    }
+    let json: string;
     try {
-      doc = await documents[endpoint]();
+      if (status >= 400) {
+        json = JSON.stringify({ error: `simulated failure: ${status} ${STATUS_CODES[status] ?? ''}`.trim() });
+      } else if (override) {
+        const t = currentTrack();
+        json = fillPlaceholders(stringifyJson(override.json) ?? 'null', {
+          ORIGIN: origin,
+          ARTIST: t.artist,
+          TITLE: t.title,
+          COVER: t.cover,
+          STATION: t.station,
+          UPDATED_AT: new Date(now()).toISOString(),
+        });
+      } else {
+        json = JSON.stringify(await documents[endpoint]());
+      }
     } catch (e) {
       sendJson(res, 500, {
         error: `dev panel cannot load the ${endpoint} document: ${(e as Error).message}`,
       });
       return;
     }
-    const status = applies ? m.status : 200;
-    const bodyMode = applies ? m.body : 'json';
-    if (status >= 400) doc = { error: `simulated failure: ${status} ${STATUS_CODES[status] ?? ''}`.trim() };
-    const headers = { 'Cache-Control': 'no-cache' };
-    const json = JSON.stringify(doc);
-    switch (bodyMode) {
+    switch (applies ? m.body : 'json') {
       case 'json':
         return send(res, status, 'application/json; charset=utf-8', json, headers);
       case 'nocharset':
@@ -408,12 +774,13 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       return;
     }
     const name = await stationName();
-    if (closed || res.destroyed || streamDown()) {
+    const m = modes;
+    if (closed || res.destroyed || m.stream === 'down') {
       res.destroy();
       return;
     }
     // Range requests (browsers send "bytes=0-") are answered with the whole live stream.
-    const icy = req.headers['icy-metadata'] === '1';
+    const icy = m.icy && req.headers['icy-metadata'] === '1';
     res.writeHead(200, {
       'Content-Type': 'audio/wav',
       'Cache-Control': 'no-cache, no-store',
@@ -423,16 +790,21 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       'icy-description': 'Synthetic test melody',
       'icy-genre': 'Various',
       'icy-br': String(Math.round((BYTES_PER_SECOND * 8) / 1000)),
-      ...(icy ? { 'icy-metaint': String(ICY_METAINT) } : {}),
+      ...(icy ? { 'icy-metaint': String(m.icyMetaint) } : {}),
     });
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
-    const conn = new StreamConnection(res, icy, () => {
-      const t = currentTrack();
-      return `${t.artist} - ${t.title}`;
-    });
+    const plan: StreamPlan = {
+      mode: m.stream,
+      burstSamples: m.stream === 'up' ? Math.floor(m.streamBurstBytes / BYTES_PER_SAMPLE) : 0,
+      slowRate: m.slowRate,
+      slowForMs: m.slowForMs,
+      metaint: icy ? m.icyMetaint : 0,
+      charset: m.icyCharset,
+    };
+    const conn = new StreamConnection(res, plan, now, streamTitle);
     streams.add(conn);
     res.on('close', () => {
       streams.delete(conn);
@@ -460,6 +832,11 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     return Buffer.concat(chunks);
   }
 
+  async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+    const text = (await readBody(req)).toString('utf8').trim();
+    return text ? JSON.parse(text) : {};
+  }
+
   async function answerPost(req: IncomingMessage, res: ServerResponse, path: string) {
     const body = await readBody(req);
     const form = await parseForm(path, req.headers, body);
@@ -479,11 +856,15 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, DELETE, OPTIONS');
     res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
     res.setHeader('Access-Control-Allow-Private-Network', 'true');
-    res.setHeader('Access-Control-Expose-Headers', '*');
+    // "*" is no wildcard for credentialed requests, so the stream's own headers are named too.
+    res.setHeader(
+      'Access-Control-Expose-Headers',
+      '*, icy-metaint, icy-name, icy-description, icy-genre, icy-br',
+    );
     res.setHeader('Access-Control-Max-Age', '600');
 
     if (!path.startsWith('/__')) {
-      requestLog.push({ method, path: req.url ?? path, at: Date.now(), headers: req.headers });
+      requestLog.push({ method, path: req.url ?? path, at: now(), headers: req.headers });
       if (requestLog.length > LOG_LIMIT) requestLog.shift();
     }
 
@@ -523,7 +904,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     if (path === '/generate_204') {
       if (!isRead) return notAllowed();
       // A panel that is down is down for the connectivity probe too.
-      if (modes.down) {
+      if (isDown()) {
         req.socket.destroy();
         return;
       }
@@ -545,13 +926,21 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     if (path === '/__mode') {
       if (isRead) return sendJson(res, 200, modes);
       if (method !== 'POST') return notAllowed();
-      const text = (await readBody(req)).toString('utf8').trim();
       try {
-        setModes(normaliseModes(text ? JSON.parse(text) : {}));
+        applyModes(normaliseModes(await readJsonBody(req)), true);
       } catch (e) {
         return sendJson(res, 400, { error: (e as Error).message });
       }
       return sendJson(res, 200, modes);
+    }
+    if (path === '/__track') {
+      if (isRead) return sendJson(res, 200, currentTrack());
+      if (method !== 'POST') return notAllowed();
+      try {
+        return sendJson(res, 200, setTrack(normaliseTrack(await readJsonBody(req))));
+      } catch (e) {
+        return sendJson(res, 400, { error: (e as Error).message });
+      }
     }
     if (path === '/' && isRead) {
       return send(res, 200, 'text/html; charset=utf-8', indexPage(origin, stationCode));
@@ -590,11 +979,22 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
         if (ticker) clearInterval(ticker);
         ticker = undefined;
         for (const done of [...pendingDelays]) done();
+        for (const release of [...held]) release();
         server.close(() => resolve());
         for (const s of sockets) s.destroy();
       }),
-    setMode: (m) => setModes(normaliseModes(m)),
-    modes: () => ({ ...modes, endpoints: [...modes.endpoints] }),
+    setMode: (m) => applyModes(normaliseModes(m), true),
+    setDocument: (endpoint, doc) => {
+      const docs: Record<string, unknown> = { ...modes.documents };
+      if (doc === null) delete docs[endpoint];
+      else docs[endpoint] = doc;
+      applyModes(normaliseModes({ ...modes, documents: docs }), false);
+    },
+    modes: () => ({ ...modes, endpoints: [...modes.endpoints], documents: { ...modes.documents } }),
+    resetsLeft: () => ({ ...resetsLeft }),
+    hanging: () => held.size,
+    setTrack: (t) => setTrack(normaliseTrack(t)),
+    track: currentTrack,
     received: () => [...received],
     clearReceived: () => {
       received = [];
@@ -603,8 +1003,8 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     clearRequests: () => {
       requestLog = [];
     },
-    stopStream: () => setModes({ ...modes, stream: 'down' }),
-    startStream: () => setModes({ ...modes, stream: 'up' }),
+    stopStream: () => applyModes({ ...modes, stream: 'down' }, false),
+    startStream: () => applyModes({ ...modes, stream: 'up' }, false),
   };
 }
 
@@ -619,6 +1019,7 @@ function indexPage(origin: string, code: string): string {
     '/__received',
     '/__requests',
     '/__mode',
+    '/__track',
   ];
   return htmlPage(
     'Dev panel',
