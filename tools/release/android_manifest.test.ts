@@ -1,0 +1,255 @@
+/**
+ * The Android project a station's release build is made from, as
+ * `expo prebuild` generates it (offline, without installing anything), read
+ * the way a release engineer reads it. Each check compares lists of lines, so
+ * a failure shows the line that differs.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { networkSecurityConfigXml } = require('../../plugins/android_release');
+
+const ROOT = path.resolve(__dirname, '..', '..');
+/** What app.config.ts reads; the rest of the project plays no part in the native project. */
+const CONFIG_INPUTS = [
+  'app.config.ts',
+  'app.json',
+  'package.json',
+  'tsconfig.json',
+  'plugins',
+  'tools/station',
+  'stations',
+];
+const PREBUILD_TIMEOUT_MS = 240_000;
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'android-release-'));
+
+function prebuild(name: string, env: Record<string, string>): string {
+  const project = path.join(work, name);
+  for (const entry of CONFIG_INPUTS) {
+    if (fs.existsSync(path.join(ROOT, entry))) {
+      fs.cpSync(path.join(ROOT, entry), path.join(project, entry), { recursive: true });
+    }
+  }
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  execFileSync(
+    process.execPath,
+    [
+      path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    {
+      cwd: project,
+      env: {
+        ...process.env,
+        ...env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_NO_GIT_STATUS: '1',
+      },
+      stdio: 'pipe',
+    },
+  );
+  return path.join(project, 'android');
+}
+
+/** Plain text lines of an XML resource, without the declaration and blank lines. */
+function xmlLines(file: string): string[] {
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('<?xml'));
+}
+
+type Node = { $?: Record<string, string> } & Record<string, unknown>;
+const nodes = (value: unknown): Node[] => (Array.isArray(value) ? (value as Node[]) : []);
+
+/** The facts of the main manifest and build file that a store build depends on. */
+async function manifestFacts(android: string): Promise<string[]> {
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  const strings = fs.readFileSync(
+    path.join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+    'utf8',
+  );
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest) as unknown as Node;
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const lines = [
+    `applicationId ${/applicationId '([^']+)'/.exec(gradle)?.[1]}`,
+    `namespace ${/namespace '([^']+)'/.exec(gradle)?.[1]}`,
+    `label ${/<string name="app_name">([^<]*)<\/string>/.exec(strings)?.[1]}`,
+    `orientation ${activity.$['android:screenOrientation']}`,
+  ];
+  for (const p of nodes(manifest.manifest['uses-permission'])) {
+    const a = p.$ ?? {};
+    const limit = a['android:maxSdkVersion'] ? ` up to API ${a['android:maxSdkVersion']}` : '';
+    lines.push(`${a['tools:node'] === 'remove' ? 'removed' : 'permission'} ${a['android:name']}${limit}`);
+  }
+  for (const s of nodes(application.service)) {
+    const a = s.$ ?? {};
+    const actions = nodes(s['intent-filter']).flatMap((f) =>
+      nodes(f.action).map((x) => x.$?.['android:name']),
+    );
+    lines.push(
+      `service ${a['android:name']} exported=${a['android:exported']} type=${a['android:foregroundServiceType']} actions=${actions.join(',')}`,
+    );
+  }
+  const app = application.$ ?? {};
+  for (const key of [
+    'allowBackup',
+    'dataExtractionRules',
+    'fullBackupContent',
+    'networkSecurityConfig',
+    'usesCleartextTraffic',
+  ]) {
+    if (app[`android:${key}`] !== undefined) lines.push(`application ${key}=${app[`android:${key}`]}`);
+  }
+  return lines;
+}
+
+const xml = (android: string, sourceSet: string, name: string) =>
+  path.join(android, 'app', 'src', sourceSet, 'res', 'xml', `${name}.xml`);
+
+const ALL_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+].map((domain) => `<exclude domain="${domain}" path="." />`);
+
+const DEBUG_ANY_HOST = [
+  '<network-security-config>',
+  '<base-config cleartextTrafficPermitted="true" />',
+  '</network-security-config>',
+];
+
+describe('release Android project of a station', () => {
+  let sample: string;
+  let anyHost: string;
+
+  beforeAll(() => {
+    sample = prebuild('sample', { STATION: 'sample' });
+    // The sample station's files with every stream host allowed and its panel on https.
+    const station = path.join(work, 'any-host-station');
+    fs.cpSync(path.join(ROOT, 'stations', 'sample'), station, { recursive: true });
+    const settingsFile = path.join(station, 'station.json');
+    const settings = JSON.parse(fs.readFileSync(settingsFile, 'utf8'));
+    fs.writeFileSync(settingsFile, JSON.stringify({ ...settings, cleartextStreamHosts: '*' }));
+    anyHost = prebuild('any-host', { STATION: station, PANEL_ORIGIN: 'https://painel.example.com' });
+  }, PREBUILD_TIMEOUT_MS);
+
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  it('declares the package, title, portrait, the exact permissions, the playback service and no backup', async () => {
+    expect(await manifestFacts(sample)).toEqual([
+      'applicationId br.com.vantor.radio.sample',
+      'namespace br.com.vantor.radio.sample',
+      'label Rádio Vantor FM',
+      'orientation portrait',
+      'removed android.permission.ACCESS_BACKGROUND_LOCATION',
+      'permission android.permission.ACCESS_COARSE_LOCATION',
+      'removed android.permission.ACCESS_FINE_LOCATION',
+      'permission android.permission.ACCESS_NETWORK_STATE',
+      'permission android.permission.CAMERA',
+      'permission android.permission.FOREGROUND_SERVICE',
+      'permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'permission android.permission.INTERNET',
+      'permission android.permission.MODIFY_AUDIO_SETTINGS',
+      'removed android.permission.READ_EXTERNAL_STORAGE',
+      'removed android.permission.READ_MEDIA_IMAGES',
+      'removed android.permission.READ_MEDIA_VIDEO',
+      'removed android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'removed android.permission.RECORD_AUDIO',
+      'removed android.permission.SYSTEM_ALERT_WINDOW',
+      'removed android.permission.VIBRATE',
+      'permission android.permission.WAKE_LOCK',
+      'permission android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
+      'service expo.modules.audio.service.AudioControlsService exported=false type=mediaPlayback actions=androidx.media3.session.MediaSessionService',
+      'application allowBackup=false',
+      'application dataExtractionRules=@xml/data_extraction_rules',
+      'application networkSecurityConfig=@xml/network_security_config',
+    ]);
+  });
+
+  it('keeps every file of the app out of cloud backups and device-to-device transfers', () => {
+    expect(xmlLines(xml(sample, 'main', 'data_extraction_rules'))).toEqual([
+      '<data-extraction-rules>',
+      '<cloud-backup>',
+      ...ALL_DOMAINS,
+      '</cloud-backup>',
+      '<device-transfer>',
+      ...ALL_DOMAINS,
+      '</device-transfer>',
+      '</data-extraction-rules>',
+    ]);
+  });
+
+  it('lets only the listed stream hosts use plain http in release; debug builds reach the development server', () => {
+    expect(xmlLines(xml(sample, 'main', 'network_security_config'))).toEqual([
+      '<network-security-config>',
+      '<base-config cleartextTrafficPermitted="false" />',
+      '<domain-config cleartextTrafficPermitted="true">',
+      '<domain includeSubdomains="false">127.0.0.1</domain>',
+      '</domain-config>',
+      '</network-security-config>',
+    ]);
+    for (const variant of ['debug', 'debugOptimized']) {
+      expect(xmlLines(xml(sample, variant, 'network_security_config'))).toEqual(DEBUG_ANY_HOST);
+    }
+  });
+
+  it('with "*", lets any host use plain http but the panel and now-playing host', () => {
+    expect(xmlLines(xml(anyHost, 'main', 'network_security_config'))).toEqual([
+      '<network-security-config>',
+      '<base-config cleartextTrafficPermitted="true" />',
+      '<domain-config cleartextTrafficPermitted="false">',
+      '<domain includeSubdomains="false">painel.example.com</domain>',
+      '</domain-config>',
+      '</network-security-config>',
+    ]);
+  });
+});
+
+describe('network security config of a station', () => {
+  const lines = (text: string) =>
+    text.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('<?xml'));
+
+  it.each([
+    ['no setting', undefined],
+    ['an empty list', []],
+  ])('with %s, allows no plain http at all', (_name, cleartextStreamHosts) => {
+    expect(
+      lines(networkSecurityConfigXml({ cleartextStreamHosts, httpsOnlyHosts: ['painel.example.com'] })),
+    ).toEqual([
+      '<network-security-config>',
+      '  <base-config cleartextTrafficPermitted="false" />',
+      '</network-security-config>',
+    ]);
+  });
+
+  it('refuses a stream host that is the panel host, which must stay https-only', () => {
+    expect(() =>
+      networkSecurityConfigXml({
+        cleartextStreamHosts: ['painel.example.com'],
+        httpsOnlyHosts: ['painel.example.com'],
+      }),
+    ).toThrow('"cleartextStreamHosts" lists painel.example.com');
+  });
+});
