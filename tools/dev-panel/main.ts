@@ -1,5 +1,6 @@
 // Runs the dev panel until interrupted:
 //   npx tsx tools/dev-panel/main.ts --port 8787 [--config file] [--switches file] [--station code]
+//     [--track-seconds N]
 import { resolve } from 'node:path';
 
 import { startDevPanel, type DevPanelOptions } from './server';
@@ -30,10 +31,16 @@ function parseArgs(argv: string[]): DevPanelOptions {
       case '--station':
         options.stationCode = need();
         break;
+      case '--track-seconds': {
+        const seconds = Number(need());
+        if (!(seconds >= 0)) throw new Error(`bad track length ${value}`);
+        options.trackSeconds = seconds;
+        break;
+      }
       case '--help':
       case '-h':
         console.log(
-          'usage: main.ts [--port N (default 8787, 0 = any free)] [--config file] [--switches file] [--station code]',
+          'usage: main.ts [--port N (default 8787, 0 = any free)] [--config file] [--switches file] [--station code] [--track-seconds N (default 30, 0 = never)]',
         );
         process.exit(0);
         break;
