@@ -3,6 +3,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { loadStation, stationDirFromEnv } = require('./tools/station/load_station');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
+const { loadIdentity } = require('./tools/station/identity');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const release = require('./plugins/android_release');
 
 /**
@@ -14,21 +16,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     panelOrigin: process.env.PANEL_ORIGIN,
   });
   const { settings } = station;
+  // Names, versions and images of this station's build (stations/<id>/station.json "identity").
+  const identity = loadIdentity(station.stationDir, station);
   return {
     ...config,
     name: settings.appTitle,
-    slug: 'vantor-radio',
-    version: '1.0.0',
+    slug: identity.slug,
+    scheme: identity.scheme,
+    version: identity.version,
+    icon: identity.images.icon,
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     android: {
       package: settings.androidPackage,
+      versionCode: identity.versionCode,
+      adaptiveIcon: {
+        foregroundImage: identity.images.adaptiveIcon,
+        backgroundColor: identity.iconBackgroundColor,
+      },
       // The least the app needs; each one is explained in plugins/android_release.js.
       permissions: release.RELEASE_PERMISSIONS,
       blockedPermissions: release.BLOCKED_PERMISSIONS,
       allowBackup: false,
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: identity.images.favicon },
     plugins: [
       ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
       [
@@ -37,6 +48,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           cleartextStreamHosts: settings.cleartextStreamHosts,
           httpsOnlyHosts: release.httpsOnlyHostsOf(settings),
         },
+      ],
+      [
+        'expo-splash-screen',
+        { image: identity.images.splash, imageWidth: 200, backgroundColor: identity.splashBackgroundColor },
       ],
       'expo-font',
       'expo-screen-orientation',
@@ -58,6 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       station: settings,
       environmentFile: station.environmentFile,
+      ...(identity.easProjectId ? { eas: { projectId: identity.easProjectId } } : {}),
     },
   };
 };

@@ -76,6 +76,7 @@ function substituteOrigin(text, origin) {
  * @property {string} stationDir
  * @property {Record<string, any>} settings  build settings, with the terms text
  * @property {string} environmentFile  raw text of lib/cliente.env
+ * @property {unknown} identity  the "identity" member of station.json, read by identity.js
  */
 
 /**
@@ -127,7 +128,16 @@ function loadStation(stationDir, options = {}) {
   if (environmentFile.trim() === '') {
     throw new StationConfigError(`Environment file is empty: ${envFile}`);
   }
-  return { stationDir: dir, settings: { ...settings, termsText }, environmentFile };
+  // The identity goes into the build's icons, names and versions (identity.js), not into the app.
+  const { identity, ...appSettings } = settings;
+  return { stationDir: dir, settings: { ...appSettings, termsText }, environmentFile, identity };
 }
 
-module.exports = { loadStation, stationDirFromEnv, StationConfigError, DEFAULT_PANEL_ORIGIN, REPO_ROOT };
+module.exports = {
+  loadStation,
+  stationDirFromEnv,
+  substituteOrigin,
+  StationConfigError,
+  DEFAULT_PANEL_ORIGIN,
+  REPO_ROOT,
+};

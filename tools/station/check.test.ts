@@ -1,0 +1,153 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startDevPanel, type DevPanel } from '../dev-panel/server';
+import { checkStation, formatReport, type CheckReport } from './check';
+
+const REPO = path.resolve(__dirname, '..', '..');
+const SAMPLE_CONFIG = JSON.parse(
+  fs.readFileSync(path.join(REPO, 'tools/dev-panel/stations/sample/config.json'), 'utf8'),
+);
+
+let panel: DevPanel;
+let hanging: net.Server;
+let hangingOrigin: string;
+const sockets: net.Socket[] = [];
+let work: string;
+let configPath: string;
+
+/** A copy of the sample station whose station.json has `change` applied. */
+function stationCopy(
+  name: string,
+  change: (json: Record<string, unknown>) => void = () => undefined,
+): string {
+  const dir = path.join(work, name);
+  fs.cpSync(path.join(REPO, 'stations/sample'), dir, { recursive: true });
+  const file = path.join(dir, 'station.json');
+  const json = JSON.parse(fs.readFileSync(file, 'utf8'));
+  change(json);
+  fs.writeFileSync(file, JSON.stringify(json));
+  return dir;
+}
+
+function serveConfig(overrides: Record<string, unknown>): void {
+  fs.writeFileSync(configPath, JSON.stringify({ ...SAMPLE_CONFIG, ...overrides }));
+}
+
+const failures = (report: CheckReport) => report.rows.filter((r) => r.verdict === 'fail');
+
+beforeAll(async () => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'station-check-'));
+  configPath = path.join(work, 'config.json');
+  serveConfig({});
+  panel = await startDevPanel({ port: 0, configPath });
+  // Accepts connections and never answers: a stream server that hangs.
+  hanging = net.createServer((socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+  hangingOrigin = `http://127.0.0.1:${(hanging.address() as net.AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await panel.close();
+  for (const s of sockets) s.destroy();
+  await new Promise((resolve) => hanging.close(resolve));
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+beforeEach(() => serveConfig({}));
+
+it('passes the sample station against the local panel, reading every field the app reads', async () => {
+  const report = await checkStation(stationCopy('good'), { panelOrigin: panel.origin });
+  expect(failures(report)).toEqual([]);
+  expect(report.passed).toBe(true);
+  const fields = report.rows.map((r) => r.field);
+  for (const f of [
+    'nomeApp (NomeApp)',
+    'corBarraMenu (CorBarraMenuApp)',
+    'imgAlbumOff (UrlImgAlbumOffApp)',
+    'now-playing',
+  ]) {
+    expect(fields).toContain(f);
+  }
+  // The sample's stream is plain http on loopback, allowed by its cleartextStreamHosts.
+  expect(report.rows.find((r) => r.field === 'urlStreamApp')).toMatchObject({
+    verdict: 'warn',
+    note: expect.stringMatching(/plain http, allowed by cleartextStreamHosts; audio\/wav/),
+  });
+  expect(formatReport(report)).toMatch(/PASS, \d+ ok, \d+ warnings?, 0 failures$/);
+});
+
+it.each<[string, () => { dir: string; streamTimeoutMs?: number }, RegExp, RegExp]>([
+  [
+    'a field missing from the configuration',
+    () => (serveConfig({ NomeApp: undefined }), { dir: stationCopy('missing') }),
+    /^nomeApp \(NomeApp\)$/,
+    /missing: the app shows "null"/,
+  ],
+  [
+    'a colour the app cannot read',
+    () => (serveConfig({ CorBarraMsgApp: 'azul-piscina' }), { dir: stationCopy('colour') }),
+    /^corBarraPlayer \(CorBarraMsgApp\)$/,
+    /not a CSS colour the app reads: painted black/,
+  ],
+  [
+    'an image that answers 404',
+    () => (serveConfig({ UrlImgCabecalhoApp: '{{ORIGIN}}/images/nope.png' }), { dir: stationCopy('img404') }),
+    /^imgCabecalho/,
+    /answers 404, not an image/,
+  ],
+  [
+    'an image address that serves a web page',
+    () => (
+      serveConfig({ UrlImgAlbumOffApp: '{{ORIGIN}}/pages/promocoes' }),
+      { dir: stationCopy('nonimage') }
+    ),
+    /^imgAlbumOff/,
+    /not an image \("text\/html/,
+  ],
+  [
+    'a stream that does not answer',
+    () => (
+      serveConfig({ UrlStreamAddressApp: `${hangingOrigin}/live` }),
+      { dir: stationCopy('hang'), streamTimeoutMs: 300 }
+    ),
+    /^urlStreamApp$/,
+    /no answer within 0.3 s/,
+  ],
+  [
+    'an http stream the build does not allow',
+    () => ({ dir: stationCopy('cleartext', (j) => delete j.cleartextStreamHosts) }),
+    /^urlStreamApp$/,
+    /plain http, and this build does not allow it: add "127.0.0.1" to cleartextStreamHosts/,
+  ],
+  [
+    'a custom link with a hostile scheme',
+    () => (serveConfig({ UrlCustom2App: 'javascript:alert(1)' }), { dir: stationCopy('hostile') }),
+    /^link2 \(UrlCustom2App\)$/,
+    /scheme "javascript:" is not http\(s\)/,
+  ],
+  [
+    'a station.json field of the wrong kind',
+    () => ({
+      dir: stationCopy('schema', (j) => ((j.identity as Record<string, unknown>).versionCode = '3')),
+    }),
+    /^station\.json identity\.versionCode$/,
+    /must be a whole number/,
+  ],
+])('fails %s with a line naming the field', async (_case, arrange, field, note) => {
+  const { dir, streamTimeoutMs } = arrange();
+  const report = await checkStation(dir, { panelOrigin: panel.origin, streamTimeoutMs });
+  expect(report.passed).toBe(false);
+  expect(failures(report)).toEqual(
+    [
+      expect.objectContaining({ field: expect.stringMatching(field), note: expect.stringMatching(note) }),
+    ].concat(
+      // A station.json problem stops the panel part, which says so on its own line.
+      failures(report).length > 1 ? [expect.objectContaining({ field: 'panel' })] : [],
+    ),
+  );
+  expect(formatReport(report)).toMatch(/FAIL, \d+ ok, \d+ warnings?, [12] failures?$/);
+});
