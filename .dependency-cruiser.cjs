@@ -38,7 +38,8 @@ module.exports = {
     {
       name: 'adapter-only-through-its-interface',
       severity: 'error',
-      comment: 'A platform adapter (*.native / *.web) is reached only through the interface module beside it.',
+      comment:
+        'A platform adapter (*.native / *.web) is reached only through the interface module beside it.',
       from: { path: '^(src/.+)/[^/]+$', pathNot: TEST },
       to: { path: '\\.(native|web)\\.tsx?$', pathNot: '^$1/[^/]+$' },
     },
