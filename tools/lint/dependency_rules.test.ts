@@ -34,7 +34,8 @@ describe('import rules', () => {
       'src/platform/clock.ts': "import { now } from './clock_source';\nexport const clock = now;\n",
       'src/platform/clock_source.native.ts': 'export const now = () => 1;\n',
       'src/platform/clock_source.web.ts': 'export const now = () => 2;\n',
-      'src/screens/home/home.ts': "import { sum } from '@/lib/sum';\nimport { clock } from '@/platform/clock';\nexport const x = sum(clock(), 1);\n",
+      'src/screens/home/home.ts':
+        "import { sum } from '@/lib/sum';\nimport { clock } from '@/platform/clock';\nexport const x = sum(clock(), 1);\n",
     });
     expect(result.output).toContain('no dependency violations');
     expect(result.status).toBe(0);
@@ -67,7 +68,8 @@ describe('import rules', () => {
       'adapter-only-through-its-interface',
       {
         'src/platform/clock_source.native.ts': 'export const now = () => 1;\n',
-        'src/screens/home/home.ts': "import { now } from '@/platform/clock_source.native';\nexport const x = now();\n",
+        'src/screens/home/home.ts':
+          "import { now } from '@/platform/clock_source.native';\nexport const x = now();\n",
       },
     ],
     [
@@ -87,7 +89,8 @@ describe('import rules', () => {
     const files = {
       'src/platform/clock.ts': "import { now } from './clock_source';\nexport const clock = now;\n",
       'src/platform/clock_source.native.ts': 'export const now = () => 1;\n',
-      'src/platform/clock_source.web.ts': "import { clock } from './clock';\nexport const now = () => clock;\n",
+      'src/platform/clock_source.web.ts':
+        "import { clock } from './clock';\nexport const now = () => clock;\n",
     };
     expect(cruise(files, 'native').status).toBe(0);
     expect(cruise(files, 'web').output).toContain('no-circular');
