@@ -1,6 +1,20 @@
 /** @jest-environment node */
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
-import { ApiManager, asQueryParams, getJsonField, normalizeUrl, withQuery } from './api_call';
+import { fetchHttpClient } from '@/platform/fetch_http_client';
+import { HttpTimeoutError, httpClient } from '@/platform/http';
+import {
+  ApiCallResponse,
+  ApiManager,
+  asQueryParams,
+  getJsonField,
+  MAX_JSON_DEPTH,
+  normalizeUrl,
+  parseJson,
+  PANEL_HEADERS_TIMEOUT_MS,
+  PANEL_TOTAL_TIMEOUT_MS,
+  textOf,
+  withQuery,
+} from './api_call';
 
 describe('URL forming', () => {
   it.each([
@@ -95,5 +109,101 @@ describe('GET over HTTP', () => {
     await expect(ApiManager.instance.makeApiCall('http://[::1', 'Teste')).rejects.toThrow();
     expect(server.requests.length).toBe(before);
     await expect(ApiManager.instance.makeApiCall('http://127.0.0.1:9/x', 'Teste')).rejects.toThrow();
+  });
+});
+
+describe('documents that could hurt', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  it('decodes up to the nesting limit and refuses anything deeper, brackets in strings not counted', () => {
+    expect(parseJson(nested(MAX_JSON_DEPTH))).toBeDefined();
+    expect(parseJson(nested(MAX_JSON_DEPTH + 1))).toBeUndefined();
+    expect(parseJson(nested(10_000))).toBeUndefined();
+    expect(parseJson(JSON.stringify({ a: '[[[[{{{{'.repeat(100), b: '\\"[' }))).toBeDefined();
+  });
+
+  it('gives every value a text form without throwing', () => {
+    let deep: unknown = 1;
+    for (let i = 0; i < 100_000; i++) deep = [deep];
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(textOf(deep)).toBe('[...]');
+    expect(textOf(circular)).toBe('{...}');
+    expect(textOf(10n)).toBe('10');
+    expect(textOf({ a: 1 })).toBe('{"a":1}');
+  });
+
+  it.each([
+    [200, { a: 1 }, true],
+    [204, { a: 1 }, true],
+    [500, { a: 1 }, false],
+    [302, { a: 1 }, false],
+    [200, [1], false],
+    [200, 'texto', false],
+    [200, null, false],
+    [200, undefined, false],
+    [undefined, { a: 1 }, false],
+  ])('status %s with %j is a good document: %s', (status, body, good) => {
+    expect(new ApiCallResponse(body as never, status).isGoodDocument).toBe(good);
+  });
+});
+
+describe('panel GETs are bounded in time', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => {
+      // "/silent" never answers; "/trickle" sends its headers and then never ends its body.
+      if (req.url === '/trickle') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"a":');
+      }
+    });
+  });
+  afterAll(() => server.close());
+
+  it('asks the client for about 10 s to the headers and 20 s in all', async () => {
+    const seen: unknown[] = [];
+    httpClient.set({
+      request: async (request) => {
+        seen.push([request.headersTimeoutMs, request.timeoutMs]);
+        return { status: 200, headers: {}, body: new Uint8Array() };
+      },
+    });
+    await new ApiManager().makeApiCall('http://127.0.0.1:9/x', 'Teste');
+    expect(seen).toEqual([[PANEL_HEADERS_TIMEOUT_MS, PANEL_TOTAL_TIMEOUT_MS]]);
+  });
+
+  it('fails with a time-out against a loopback server that never answers', async () => {
+    useNodeHttp();
+    const manager = new ApiManager({ headersMs: 100, totalMs: 300 });
+    await expect(manager.makeApiCall(`${server.origin}/silent`, 'Teste')).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+  });
+
+  it.each([
+    ['no headers', false],
+    ['headers, then a body that never ends', true],
+  ])('the app client gives up on %s', async (_case, headersCome) => {
+    // A fetch that only ever ends by its abort signal.
+    const never = (_url: string, init: { signal?: AbortSignal }) =>
+      new Promise<never>((resolve, reject) => {
+        const aborted = () => reject(new Error('aborted'));
+        init.signal?.addEventListener('abort', aborted);
+        if (headersCome)
+          resolve({
+            status: 200,
+            headers: { forEach() {} },
+            arrayBuffer: () =>
+              new Promise((_, fail) =>
+                init.signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+              ),
+          } as never);
+      });
+    httpClient.set(fetchHttpClient(never));
+    const manager = new ApiManager({ headersMs: 50, totalMs: 150 });
+    await expect(manager.makeApiCall('http://127.0.0.1:9/x', 'Teste')).rejects.toThrow(
+      headersCome ? 'timed out after 150 ms' : 'timed out after 50 ms',
+    );
   });
 });

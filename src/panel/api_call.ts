@@ -3,31 +3,94 @@ import { decodeBody } from './charset';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-/** A GET's body decoded as JSON; undefined when it was not readable JSON. Status and headers are not kept. */
-export class ApiCallResponse {
-  constructor(readonly decodedBody: JsonValue | undefined) {}
+/** Documents nested deeper than this are not decoded: nothing the panel sends needs more. */
+export const MAX_JSON_DEPTH = 64;
 
-  static fromHttpResponse(response: Pick<HttpResponse, 'headers' | 'body'>): ApiCallResponse {
-    let text: string;
-    try {
-      text = decodeBody(response.body, response.headers['content-type']);
-    } catch {
-      return new ApiCallResponse(undefined);
-    }
-    try {
-      return new ApiCallResponse(JSON.parse(text) as JsonValue);
-    } catch {
-      return new ApiCallResponse(undefined);
-    }
+/** A panel GET waits this long for the status and headers ... */
+export const PANEL_HEADERS_TIMEOUT_MS = 10_000;
+/** ... and this long in all; then it counts as a transport failure. */
+export const PANEL_TOTAL_TIMEOUT_MS = 20_000;
+
+/**
+ * A GET's body decoded as JSON; undefined when it was not readable JSON.
+ * `status` is the HTTP status code of the answer (undefined when the response
+ * was built without one).
+ */
+export class ApiCallResponse {
+  constructor(
+    readonly decodedBody: JsonValue | undefined,
+    readonly status?: number,
+  ) {}
+
+  /** A 2xx answer whose body is a JSON object: the only kind a memo holder keeps. */
+  get isGoodDocument(): boolean {
+    const { status, decodedBody } = this;
+    return (
+      status !== undefined &&
+      status >= 200 &&
+      status < 300 &&
+      typeof decodedBody === 'object' &&
+      decodedBody !== null &&
+      !Array.isArray(decodedBody)
+    );
+  }
+
+  static fromHttpResponse(
+    response: Pick<HttpResponse, 'headers' | 'body'> & { status?: number },
+  ): ApiCallResponse {
+    return new ApiCallResponse(decodeJsonBody(response), response.status);
   }
 }
 
-/** The text form of a value as the screens show it: a missing value reads "null". */
+function decodeJsonBody(response: Pick<HttpResponse, 'headers' | 'body'>): JsonValue | undefined {
+  let text: string;
+  try {
+    text = decodeBody(response.body, response.headers['content-type']);
+  } catch {
+    return undefined;
+  }
+  return parseJson(text);
+}
+
+/** JSON text to a value; undefined when it is not JSON or nests deeper than `MAX_JSON_DEPTH`. */
+export function parseJson(text: string): JsonValue | undefined {
+  if (nestingDepth(text) > MAX_JSON_DEPTH) return undefined;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The deepest bracket nesting of a JSON text, brackets inside strings not counted. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}
+
+/** The text form of a value as the screens show it: a missing value reads "null". Never throws. */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  try {
+    if (typeof value === 'object') return JSON.stringify(value) ?? 'null';
+    return String(value);
+  } catch {
+    return Array.isArray(value) ? '[...]' : '{...}';
+  }
 }
 
 export function toStringMap(map: Record<string, unknown>): Record<string, string> {
@@ -56,8 +119,20 @@ export function normalizeUrl(url: string): string {
   return url.startsWith('http') ? url : `https://${url}`;
 }
 
+export interface PanelTimeouts {
+  headersMs: number;
+  totalMs: number;
+}
+
 export class ApiManager {
   private static singleton: ApiManager | undefined;
+
+  constructor(
+    readonly timeouts: PanelTimeouts = {
+      headersMs: PANEL_HEADERS_TIMEOUT_MS,
+      totalMs: PANEL_TOTAL_TIMEOUT_MS,
+    },
+  ) {}
 
   static get instance(): ApiManager {
     return (ApiManager.singleton ??= new ApiManager());
@@ -84,6 +159,8 @@ export class ApiManager {
       method: 'GET',
       url: parsed.toString(),
       headers: toStringMap(headers),
+      headersTimeoutMs: this.timeouts.headersMs,
+      timeoutMs: this.timeouts.totalMs,
     });
     return ApiCallResponse.fromHttpResponse(response);
   }

@@ -8,11 +8,12 @@ import {
   ApiParametrosCall,
   ApiParamCacheManager,
   ApiPlayerCall,
+  UnusableAnswerError,
 } from './endpoints';
 
 describe('panel endpoints and holders', () => {
   let server: TestServer;
-  let answer: 'json' | 'html' | 'close' = 'json';
+  let answer: 'json' | 'html' | 'close' | 'json500' | 'nonjson' | 'deep' | 'array' = 'json';
 
   beforeAll(async () => {
     server = await startTestServer((req, res) => {
@@ -23,6 +24,17 @@ describe('panel endpoints and holders', () => {
       if (answer === 'html') {
         res.writeHead(502, { 'Content-Type': 'text/html' });
         res.end('<h1>Bad gateway</h1>');
+        return;
+      }
+      const odd: Record<string, [number, string]> = {
+        json500: [500, '{"NomeApp":"erro"}'],
+        nonjson: [200, 'Service temporarily unavailable'],
+        deep: [200, '['.repeat(10_000) + ']'.repeat(10_000)],
+        array: [200, '[{"NomeApp":"Rádio"}]'],
+      };
+      if (answer in odd) {
+        res.writeHead(odd[answer][0], { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(odd[answer][1]);
         return;
       }
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -50,18 +62,18 @@ describe('panel endpoints and holders', () => {
     expect(log).toEqual(['Getting data...']);
   });
 
-  it('asks the panel once after a success; callers before the first answer each ask', async () => {
-    const holder = new ApiCacheManager();
+  it('asks the panel once after a success; callers before the first answer share one request', async () => {
+    const holder = new ApiCacheManager(null);
     const [a, b] = await Promise.all([holder.getApiCallResponse(), holder.getApiCallResponse()]);
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(1);
     expect(ApiEditarCall.nomeApp(a.decodedBody)).toBe('Rádio');
-    expect(b.decodedBody).toBeDefined();
+    expect(b).toBe(a);
     await holder.getApiCallResponse();
-    expect(server.requests).toHaveLength(2);
+    expect(server.requests).toHaveLength(1);
   });
 
   it('stays empty after a transport failure, so the next caller tries again', async () => {
-    const holder = new ApiParamCacheManager();
+    const holder = new ApiParamCacheManager(null);
     answer = 'close';
     await expect(holder.getApiCallResponse()).rejects.toThrow();
     expect(holder.isLoaded).toBe(false);
@@ -70,16 +82,19 @@ describe('panel endpoints and holders', () => {
     expect(ApiParametrosCall.isOn(ApiParametrosCall.mostrarPerfil(response.decodedBody))).toBe(true);
   });
 
-  it('keeps an undecodable answer as loaded, with every field missing', async () => {
-    const holder = new ApiCacheManager();
-    answer = 'html';
-    const response = await holder.getApiCallResponse();
-    answer = 'json';
-    expect(response.decodedBody).toBeUndefined();
-    expect(ApiEditarCall.nomeApp(response.decodedBody)).toBeUndefined();
-    await holder.getApiCallResponse();
-    expect(server.requests).toHaveLength(1);
-  });
+  it.each(['html', 'json500', 'nonjson', 'deep', 'array'] as const)(
+    'does not keep a %s answer: it fails like a transport error and the next caller asks again',
+    async (bad) => {
+      const holder = new ApiCacheManager(null);
+      answer = bad;
+      await expect(holder.getApiCallResponse()).rejects.toBeInstanceOf(UnusableAnswerError);
+      expect(holder.isLoaded).toBe(false);
+      answer = 'json';
+      const response = await holder.getApiCallResponse();
+      expect(ApiEditarCall.nomeApp(response.decodedBody)).toBe('Rádio');
+      expect(server.requests).toHaveLength(2);
+    },
+  );
 
   it('fails before any request without a client id', async () => {
     setEnvironment({ GOOGLE_ID: 'x' });

@@ -1,7 +1,11 @@
 import { requireEnvironmentValue } from '@/app/environment';
 import { logLine } from '@/platform/log';
 import { settings } from '@/station/build_settings';
+import { RetryLoop } from '@/lib/async/backoff';
+import { SingleFlight } from '@/lib/async/single_flight';
 import { ApiManager, getJsonField, type ApiCallResponse } from './api_call';
+import { deviceStash, type AnswerStash } from './last_good_answers';
+import { onWake } from './wake_signals';
 
 type Getter = (body: unknown) => unknown;
 type CustomIndex = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
@@ -85,27 +89,90 @@ export const ApiPlayerCall = {
   },
 };
 
+/** An answer that a holder does not keep: an error status, or a body that is not a JSON object. */
+export class UnusableAnswerError extends Error {
+  constructor(readonly response: ApiCallResponse) {
+    super(`Unusable panel answer (status ${response.status ?? 'unknown'})`);
+    this.name = 'UnusableAnswerError';
+  }
+}
+
+type Listener = () => void;
+const freshAnswerListeners = new Set<Listener>();
+
+/** Calls `listener` whenever a holder gets a fresh good answer that replaces what it handed out before. */
+export function onAnswerReplaced(listener: Listener): () => void {
+  freshAnswerListeners.add(listener);
+  return () => {
+    freshAnswerListeners.delete(listener);
+  };
+}
+
 /**
- * Runs its call once and hands every later caller the stored answer. Callers
- * that come before the first answer each start a request; the last answer to
- * arrive is kept. A transport failure stores nothing, so the next caller retries.
+ * Runs its call until it gets a good answer (a 2xx JSON object) and hands that
+ * answer to every later caller. Anything else fails like a transport error:
+ * nothing is kept and the next caller asks again. Callers that come while a
+ * request runs share it.
+ *
+ * With a stash, the good answer is also kept on the device. While this run has
+ * none yet, a stored one is handed out at once, the panel is asked in the
+ * background (with back-off) and a fresh good answer replaces it.
  */
 class MemoHolder {
-  private response: ApiCallResponse | undefined;
-  private loaded = false;
+  private fresh: ApiCallResponse | undefined;
+  private stored: Promise<ApiCallResponse | undefined> | undefined;
+  private readonly requests: SingleFlight<ApiCallResponse>;
+  private refreshLoop: RetryLoop | undefined;
 
-  constructor(private readonly run: () => Promise<ApiCallResponse>) {}
+  constructor(
+    run: () => Promise<ApiCallResponse>,
+    private readonly stash?: AnswerStash,
+  ) {
+    this.requests = new SingleFlight(async () => {
+      const answer = await run();
+      if (!answer.isGoodDocument) throw new UnusableAnswerError(answer);
+      return answer;
+    });
+  }
 
   get isLoaded(): boolean {
-    return this.loaded;
+    return this.fresh !== undefined;
   }
 
   async getApiCallResponse(): Promise<ApiCallResponse> {
-    if (!this.loaded) {
-      this.response = await this.run();
-      this.loaded = true;
+    if (this.fresh) return this.fresh;
+    const stored = await this.storedAnswer();
+    if (this.fresh) return this.fresh;
+    if (stored) {
+      this.refreshInBackground();
+      return stored;
     }
-    return this.response!;
+    return this.ask();
+  }
+
+  private async ask(): Promise<ApiCallResponse> {
+    const answer = await this.requests.run();
+    if (!this.fresh) {
+      const replacing = this.refreshLoop !== undefined;
+      this.fresh = answer;
+      this.stash?.save(answer);
+      this.refreshLoop?.stop();
+      if (replacing) for (const listener of [...freshAnswerListeners]) listener();
+    }
+    return this.fresh;
+  }
+
+  private storedAnswer(): Promise<ApiCallResponse | undefined> {
+    this.stored ??= this.stash ? this.stash.load().catch(() => undefined) : Promise.resolve(undefined);
+    return this.stored;
+  }
+
+  private refreshInBackground(): void {
+    if (this.refreshLoop) return;
+    const loop = new RetryLoop(() => this.ask().then(() => true));
+    this.refreshLoop = loop;
+    const unsubscribe = onWake(() => (loop.done ? unsubscribe() : loop.nudge()));
+    loop.nudge();
   }
 }
 
@@ -117,13 +184,13 @@ export class ApiCacheManager extends MemoHolder {
     return (ApiCacheManager.shared ??= new ApiCacheManager());
   }
 
-  constructor() {
-    super(() => ApiEditarCall.call());
+  constructor(stash: AnswerStash | null = deviceStash('config')) {
+    super(() => ApiEditarCall.call(), stash ?? undefined);
   }
 }
 
 export class ApiParamCacheManager extends MemoHolder {
-  constructor() {
-    super(() => ApiParametrosCall.call());
+  constructor(stash: AnswerStash | null = deviceStash('switches')) {
+    super(() => ApiParametrosCall.call(), stash ?? undefined);
   }
 }

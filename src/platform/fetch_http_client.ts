@@ -19,14 +19,16 @@ export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       const controller = new AbortController();
-      let timedOut = false;
-      const timer =
-        request.timeoutMs === undefined
+      let timedOutAfter: number | undefined;
+      const abortAfter = (ms: number | undefined) =>
+        ms === undefined
           ? undefined
           : setTimeout(() => {
-              timedOut = true;
+              timedOutAfter = ms;
               controller.abort();
-            }, request.timeoutMs);
+            }, ms);
+      const timer = abortAfter(request.timeoutMs);
+      let headersTimer = abortAfter(request.headersTimeoutMs);
       try {
         const response = await fetchImpl(request.url, {
           method: request.method,
@@ -34,6 +36,8 @@ export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
           body: request.body,
           signal: controller.signal,
         });
+        clearTimeout(headersTimer);
+        headersTimer = undefined;
         const headers: Record<string, string> = {};
         response.headers.forEach((value, key) => {
           headers[key.toLowerCase()] = value;
@@ -45,11 +49,11 @@ export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
         const body = new Uint8Array(await response.arrayBuffer());
         return { status: response.status, headers, body };
       } catch (error) {
-        if (timedOut && request.timeoutMs !== undefined)
-          throw new HttpTimeoutError(request.url, request.timeoutMs);
+        if (timedOutAfter !== undefined) throw new HttpTimeoutError(request.url, timedOutAfter);
         throw error;
       } finally {
-        if (timer !== undefined) clearTimeout(timer);
+        clearTimeout(timer);
+        clearTimeout(headersTimer);
       }
     },
   };

@@ -5,6 +5,8 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** Abandons the request after this long; none by default. */
   timeoutMs?: number;
+  /** Abandons the request when its status and headers have not come within this long; none by default. */
+  headersTimeoutMs?: number;
   /** Resolve as soon as the status and headers are in, and drop the body (endless streams). */
   headersOnly?: boolean;
 }

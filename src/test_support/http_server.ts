@@ -61,7 +61,15 @@ export function nodeHttpClient(): HttpClient {
   return {
     request: (request) =>
       new Promise((resolve, reject) => {
+        const headersTimer =
+          request.headersTimeoutMs === undefined
+            ? undefined
+            : setTimeout(
+                () => req.destroy(new HttpTimeoutError(request.url, request.headersTimeoutMs!)),
+                request.headersTimeoutMs,
+              );
         const req = http.request(request.url, { method: request.method, headers: request.headers }, (res) => {
+          clearTimeout(headersTimer);
           const headers: Record<string, string> = {};
           for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers[k] = String(v);
           if (request.headersOnly) {
@@ -81,7 +89,10 @@ export function nodeHttpClient(): HttpClient {
             req.destroy(new HttpTimeoutError(request.url, request.timeoutMs!)),
           );
         }
-        req.on('error', reject);
+        req.on('error', (error) => {
+          clearTimeout(headersTimer);
+          reject(error);
+        });
         req.end(request.body === undefined ? undefined : Buffer.from(request.body));
       }),
   };

@@ -1,0 +1,101 @@
+/** When a waiting screen asks the panel again. */
+
+/** The first waits, one per failed attempt. */
+const FIRST_DELAYS_MS = [1_000, 2_000, 4_000];
+/** Then this wait, for as long as the trouble is young. */
+const STEADY_DELAY_MS = 5_000;
+const STEADY_FOR_MS = 120_000;
+/** Then this wait, for as long as it takes. */
+const LATE_DELAY_MS = 15_000;
+/** Each wait is moved by up to this share of it, either way, so devices do not ask in step. */
+const JITTER = 0.2;
+
+/**
+ * The wait before the next attempt, after `failures` failed ones (1 = the
+ * first) that began `sinceFirstFailureMs` ago. `random` gives a number in [0, 1).
+ */
+export function backoffDelayMs(
+  failures: number,
+  sinceFirstFailureMs: number,
+  random: () => number = Math.random,
+): number {
+  const base =
+    FIRST_DELAYS_MS[failures - 1] ?? (sinceFirstFailureMs < STEADY_FOR_MS ? STEADY_DELAY_MS : LATE_DELAY_MS);
+  return Math.round(base * (1 + JITTER * (2 * random() - 1)));
+}
+
+export interface RetryLoopOptions {
+  random?: () => number;
+  now?: () => number;
+}
+
+/**
+ * Runs an attempt until one succeeds (resolves true), waiting by
+ * `backoffDelayMs` after each failure (false or a rejection). `nudge` tries at
+ * once, as when the app comes back to the foreground; `stop` ends the loop.
+ */
+export class RetryLoop {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private running = false;
+  private finished = false;
+  private failures = 0;
+  private firstFailureAt = 0;
+  private readonly random: () => number;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly attempt: () => Promise<boolean>,
+    options: RetryLoopOptions = {},
+  ) {
+    this.random = options.random ?? Math.random;
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The loop has succeeded or was stopped. */
+  get done(): boolean {
+    return this.finished;
+  }
+
+  /** Starts the loop, or tries at once when it waits; nothing while an attempt runs or once done. */
+  nudge(): void {
+    if (this.finished || this.running) return;
+    this.clearTimer();
+    this.running = true;
+    let attempt: Promise<boolean>;
+    try {
+      attempt = this.attempt();
+    } catch {
+      attempt = Promise.resolve(false);
+    }
+    attempt.then(
+      (ok) => this.settle(ok),
+      () => this.settle(false),
+    );
+  }
+
+  stop(): void {
+    this.finished = true;
+    this.clearTimer();
+  }
+
+  private settle(ok: boolean): void {
+    this.running = false;
+    if (this.finished) return;
+    if (ok) {
+      this.finished = true;
+      return;
+    }
+    if (this.failures === 0) this.firstFailureAt = this.now();
+    this.failures++;
+    const wait = backoffDelayMs(this.failures, this.now() - this.firstFailureAt, this.random);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.nudge();
+    }, wait);
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
