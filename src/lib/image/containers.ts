@@ -55,6 +55,35 @@ export function pngExif(bytes: Uint8Array): Uint8Array | undefined {
   return undefined;
 }
 
+export function isWebp(bytes: Uint8Array): boolean {
+  return startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8);
+}
+
+/** The TIFF payload of a WebP's EXIF chunk (some writers keep the "Exif\0\0" header in it). */
+export function webpExif(bytes: Uint8Array): Uint8Array | undefined {
+  let at = 12;
+  while (at + 8 <= bytes.length) {
+    const type = String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
+    const length =
+      (bytes[at + 4] | (bytes[at + 5] << 8) | (bytes[at + 6] << 16) | (bytes[at + 7] << 24)) >>> 0;
+    if (at + 8 + length > bytes.length) return undefined;
+    if (type === 'EXIF') {
+      const skip = startsWith(bytes, EXIF_HEADER, at + 8) ? EXIF_HEADER.length : 0;
+      return bytes.slice(at + 8 + skip, at + 8 + length);
+    }
+    at += 8 + length + (length & 1);
+  }
+  return undefined;
+}
+
+/** The EXIF block of a JPEG, PNG or WebP file. */
+export function containerExif(bytes: Uint8Array): Uint8Array | undefined {
+  if (isJpeg(bytes)) return jpegExif(bytes);
+  if (isPng(bytes)) return pngExif(bytes);
+  if (isWebp(bytes)) return webpExif(bytes);
+  return undefined;
+}
+
 /** An APP1 segment carrying a TIFF payload, as an encoder writes it. */
 export function exifSegment(tiff: Uint8Array): Uint8Array | undefined {
   const length = 2 + EXIF_HEADER.length + tiff.length;

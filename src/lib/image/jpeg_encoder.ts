@@ -10,7 +10,7 @@ import {
   type HuffmanSpec,
 } from './jpeg_tables';
 import type { PhotoImage, Raster } from './raster';
-import { forEachSlice } from './slicing';
+import { forEachSlice, SLICE_BUDGET } from './slicing';
 
 /**
  * Baseline JPEG encoder: JFIF header, the EXIF block when the image has one,
@@ -415,7 +415,10 @@ export async function encodeJpeg(image: PhotoImage, options: JpegEncodeOptions):
     new BlockEncoder(out, chromaQuant, CHROMA_DC, CHROMA_AC),
     new BlockEncoder(out, chromaQuant, CHROMA_DC, CHROMA_AC),
   ]);
-  await forEachSlice(Math.ceil(height / 8), (blockRow) => rows.encode(blockRow));
+  await forEachSlice(Math.ceil(height / 8), (blockRow) => rows.encode(blockRow), {
+    units: Math.ceil(width / 8) * 3,
+    budget: SLICE_BUDGET.blocks,
+  });
   out.flushBits();
   out.word(0xffd9);
   return out.result();

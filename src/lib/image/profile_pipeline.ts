@@ -1,9 +1,11 @@
-import { isJpeg, jpegExif } from './containers';
-import { decodeImage } from './decode';
+import { containerExif, isJpeg, jpegExif } from './containers';
+import { decodeImage, decodeOwn, foreignRaster } from './decode';
+import type { ForeignDecoder } from './foreign_picture';
 import { readOrientation, withoutOrientation } from './exif';
 import { decodeJpegSampled, jpegSize } from '@/lib/image/jpeg/jpeg_decoder';
 import { encodeJpeg } from './jpeg_encoder';
 import type { PhotoImage } from './raster';
+import { orientationWalk, remap } from './remap';
 import { samplingPlan } from './sampling_plan';
 import { bakeOrientation, resampleNearest, rotateQuarterTurn } from './transform';
 
@@ -14,13 +16,18 @@ const TARGET = { width: PROFILE_PHOTO_WIDTH, height: PROFILE_PHOTO_HEIGHT };
 
 /**
  * A JPEG decoded only at the pixels the upright, resampled picture shows;
- * undefined when the file needs the general decoder.
+ * undefined when the file needs another decoder. `exif` is the metadata the
+ * result carries and `orientation` how the stored pixels are turned upright
+ * (by default the file's own block and its tag, which the result drops).
  */
-export async function sampledJpeg(bytes: Uint8Array): Promise<PhotoImage | undefined> {
+export async function sampledJpeg(
+  bytes: Uint8Array,
+  exif = jpegExif(bytes),
+  orientation = readOrientation(exif) ?? 1,
+): Promise<PhotoImage | undefined> {
   const size = jpegSize(bytes);
   if (!size) return undefined;
-  const exif = jpegExif(bytes);
-  const plan = samplingPlan(size.width, size.height, readOrientation(exif) ?? 1, TARGET);
+  const plan = samplingPlan(size.width, size.height, orientation, TARGET);
   try {
     return { raster: await decodeJpegSampled(bytes, plan), exif: exif && withoutOrientation(exif) };
   } catch {
@@ -28,18 +35,46 @@ export async function sampledJpeg(bytes: Uint8Array): Promise<PhotoImage | undef
   }
 }
 
-/** Decoded, turned upright by its EXIF orientation (tag dropped) and resampled; undefined when undecodable. */
-export async function uprightProfilePhoto(bytes: Uint8Array): Promise<PhotoImage | undefined> {
-  const sampled = isJpeg(bytes) ? await sampledJpeg(bytes) : undefined;
-  if (sampled) return sampled;
-  const decoded = await decodeImage(bytes);
-  if (!decoded) return undefined;
-  return resampleNearest(await bakeOrientation(decoded), PROFILE_PHOTO_WIDTH, PROFILE_PHOTO_HEIGHT);
+/**
+ * Decoded, turned upright by its EXIF orientation (tag dropped) and
+ * resampled; a file the app's decoders cannot read goes through `foreign`.
+ * Undefined when nothing can read it.
+ */
+export async function uprightProfilePhoto(
+  bytes: Uint8Array,
+  foreign?: ForeignDecoder,
+): Promise<PhotoImage | undefined> {
+  if (isJpeg(bytes)) {
+    const sampled = await sampledJpeg(bytes);
+    if (sampled) return sampled;
+  } else {
+    const own = await decodeOwn(bytes);
+    if (own) return resampleNearest(await bakeOrientation(own), PROFILE_PHOTO_WIDTH, PROFILE_PHOTO_HEIGHT);
+  }
+  const picture = foreign && (await foreign());
+  if (!picture) return undefined;
+  const exif = containerExif(bytes);
+  const orientation = picture.upright ? 1 : (readOrientation(exif) ?? 1);
+  if (picture.kind === 'file' && isJpeg(picture.bytes)) {
+    const sampled = await sampledJpeg(picture.bytes, exif, orientation);
+    if (sampled) return sampled;
+  }
+  const raster = await foreignRaster(picture);
+  if (!raster) return undefined;
+  const upright =
+    orientation === 1
+      ? raster
+      : await remap(raster, orientationWalk(orientation, raster.width, raster.height));
+  const shown = { raster: upright, exif: exif && withoutOrientation(exif) };
+  return resampleNearest(shown, PROFILE_PHOTO_WIDTH, PROFILE_PHOTO_HEIGHT);
 }
 
-/** Decoded and turned a quarter turn clockwise, metadata unchanged; undefined when undecodable. */
-export async function rotatedPhoto(bytes: Uint8Array): Promise<PhotoImage | undefined> {
-  const decoded = await decodeImage(bytes);
+/** Decoded (through `foreign` when the app's decoders cannot) and turned a quarter turn clockwise, metadata unchanged. */
+export async function rotatedPhoto(
+  bytes: Uint8Array,
+  foreign?: ForeignDecoder,
+): Promise<PhotoImage | undefined> {
+  const decoded = await decodeImage(bytes, foreign);
   return decoded && rotateQuarterTurn(decoded);
 }
 

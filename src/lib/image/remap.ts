@@ -1,5 +1,5 @@
 import { createRaster, pixelWords, type Raster } from './raster';
-import { forEachSlice } from './slicing';
+import { forEachSlice, SLICE_BUDGET } from './slicing';
 
 /**
  * Where an output pixel comes from, as an affine walk over the source's pixel
@@ -85,8 +85,10 @@ export async function remap(
   // the column part of each source index, computed once for all rows
   const columnOffsets = new Int32Array(width);
   for (let x = 0; x < width; x++) columnOffsets[x] = (columns ? columns[x] : x) * colStep;
-  await forEachSlice(height, (y) =>
-    copyRow(to, y * width, from, origin + (rows ? rows[y] : y) * rowStep, columnOffsets),
+  await forEachSlice(
+    height,
+    (y) => copyRow(to, y * width, from, origin + (rows ? rows[y] : y) * rowStep, columnOffsets),
+    { units: width, budget: SLICE_BUDGET.pixels },
   );
   return out;
 }

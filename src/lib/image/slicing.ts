@@ -4,6 +4,20 @@
  */
 const DEFAULT_BUDGET_MS = 12;
 
+/**
+ * The work one slice may hold, per kind of unit, sized from the photo
+ * bench's longest stretches under Hermes so a slice stays well under 50 ms
+ * on a phone.
+ */
+export const SLICE_BUDGET = {
+  /** Pixels copied, converted or unfiltered. */
+  pixels: 400_000,
+  /** 8 × 8 blocks entropy-decoded, transformed or encoded. */
+  blocks: 6_000,
+  /** Bytes inflated. */
+  bytes: 1_000_000,
+} as const;
+
 type Yield = () => Promise<void>;
 
 function browserYield(): Yield | undefined {
@@ -40,30 +54,58 @@ export function yieldToEventLoop(): Promise<void> {
   return yieldNow();
 }
 
-/** Tracks a time budget; `checkpoint()` yields once the budget is spent. */
-class Slicer {
-  private deadline: number;
+/**
+ * What one item of sliced work costs: `units` of the stage's own measure
+ * (pixels, blocks, bytes…) out of the `budget` that one slice may spend.
+ * Budgets are set so a full slice stays well under 50 ms on a phone.
+ */
+export interface SliceCost {
+  units: number;
+  budget: number;
+}
 
-  constructor(private readonly budgetMs = DEFAULT_BUDGET_MS) {
-    this.deadline = Date.now() + budgetMs;
-  }
+/** Sees every stretch of sliced work as it ends: the share of a slice it spent (1 = a full slice). */
+export type SliceObserver = (share: number) => void;
 
-  async checkpoint(): Promise<void> {
-    if (Date.now() < this.deadline) return;
-    await yieldToEventLoop();
-    this.deadline = Date.now() + this.budgetMs;
-  }
+let observer: SliceObserver | undefined;
+/** Share of a slice spent since the thread was last handed back, over every sliced loop. */
+let spent = 0;
+let deadline = 0;
+
+/** Watches slice sizes (tests and the bench); undefined stops watching. */
+export function observeSlices(next: SliceObserver | undefined): void {
+  observer = next;
+}
+
+async function handBack(): Promise<void> {
+  observer?.(spent);
+  await yieldToEventLoop();
+  spent = 0;
+  deadline = Date.now() + DEFAULT_BUDGET_MS;
 }
 
 /**
- * Runs work(0), work(1), … work(count − 1), yielding between calls whenever
- * the budget is spent. The work itself stays synchronous: loops inside async
- * functions run markedly slower on Hermes.
+ * Runs work(0), work(1), … work(count − 1), handing the thread back between
+ * calls whenever the time budget is spent, and always before an item would
+ * take the stretch past a full slice of work. The work itself stays
+ * synchronous: loops inside async functions run markedly slower on Hermes.
  */
-export async function forEachSlice(count: number, work: (index: number) => void): Promise<void> {
-  const slicer = new Slicer();
+export async function forEachSlice(
+  count: number,
+  work: (index: number) => void,
+  cost: SliceCost,
+): Promise<void> {
+  const share = cost.units / cost.budget;
+  if (spent === 0) deadline = Date.now() + DEFAULT_BUDGET_MS;
   for (let i = 0; i < count; i++) {
+    if (spent > 0 && (spent + share > 1 || Date.now() >= deadline)) await handBack();
     work(i);
-    await slicer.checkpoint();
+    spent += share;
   }
+}
+
+/** Ends the current stretch for the observer, as a caller finishing its sliced work does. */
+export function endSlices(): void {
+  if (spent > 0) observer?.(spent);
+  spent = 0;
 }

@@ -2,7 +2,7 @@
 import { decode as decodeWithJpegJs } from 'jpeg-js';
 import sharp from 'sharp';
 
-import { decodeImage, decodeJpegGeneral } from '@/lib/image/decode';
+import { decodeImage } from '@/lib/image/decode';
 import { readOrientation } from '@/lib/image/exif';
 import { sampledJpeg, uprightProfilePhoto } from '@/lib/image/profile_pipeline';
 import type { PhotoImage, Raster } from '@/lib/image/raster';
@@ -172,8 +172,8 @@ describe('a picture larger than the result', () => {
   );
 });
 
-describe('files left to the general decoder', () => {
-  it('hands a CMYK picture to jpeg-js and still shows it upright and resampled', async () => {
+describe('pictures beyond the common case', () => {
+  it('decodes a CMYK picture as jpeg-js does, and samples it upright and resampled identically', async () => {
     const { width, height, data } = small;
     const cmyk = new Uint8Array(
       await sharp(Buffer.from(data), { raw: { width, height, channels: 4 } })
@@ -183,20 +183,23 @@ describe('files left to the general decoder', () => {
         .toBuffer(),
     );
     const file = withJpegExif(cmyk, exifBlock({ orientation: 6 }));
-    expect(await sampledJpeg(file)).toBeUndefined();
-    const reference = await fullThenResample({
-      raster: decodeJpegGeneral(file),
-      exif: exifBlock({ orientation: 6 }),
-    });
-    const result = await uprightProfilePhoto(file);
-    expect(firstDifference(result!.raster.data, reference.raster.data)).toBe(-1);
+    const full = (await decodeImage(file))!;
+    const reference = decodeWithJpegJs(file, { useTArray: true });
+    let worst = 0;
+    for (let i = 0; i < full.raster.data.length; i++)
+      worst = Math.max(worst, Math.abs(full.raster.data[i] - reference.data[i]));
+    expect(worst).toBeLessThanOrEqual(4);
+    const fast = await sampledJpeg(file);
+    const expected = await fullThenResample(full);
+    expect(firstDifference(fast!.raster.data, expected.raster.data)).toBe(-1);
+    expect(await uprightProfilePhoto(file)).toEqual(fast);
   });
 
   it('does not guess the missing part of a cut-off file', async () => {
     const whole = await sharpJpeg(small, { quality: 90 });
     const cut = whole.slice(0, Math.floor(whole.length * 0.7));
     expect(await sampledJpeg(cut)).toBeUndefined();
-    expect(() => decodeJpegGeneral(cut)).toThrow();
-    await expect(uprightProfilePhoto(cut)).rejects.toThrow();
+    expect(await decodeImage(cut)).toBeUndefined();
+    expect(await uprightProfilePhoto(cut)).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { ZIGZAG } from '@/lib/image/jpeg_tables';
 import type { Raster } from '@/lib/image/raster';
 import type { SamplingPlan } from '@/lib/image/sampling_plan';
-import { forEachSlice } from '@/lib/image/slicing';
+import { forEachSlice, SLICE_BUDGET, type SliceCost } from '@/lib/image/slicing';
 import { BitReader } from './bit_reader';
 import {
   decodeAcFirst,
@@ -22,10 +22,14 @@ import { dequantisingBasis, reconstructBlock, type BlockWindow, type Dequantisin
  * but the inverse transform, upsampling and colour conversion run only at
  * the wanted samples, and the full frame never exists. Baseline files with
  * one interleaved scan stream block row by block row; progressive and
- * multi-scan files keep their coefficients until the last scan.
+ * multi-scan files keep their coefficients until the last scan. Grey,
+ * YCbCr, RGB, CMYK and YCCK pictures come out as RGB.
  */
 
-/** Valid JPEG this decoder leaves to the general one (12-bit, arithmetic, lossless, CMYK, odd sampling…). */
+/** How the stored components make RGB. */
+type ColourModel = 'grey' | 'ycbcr' | 'rgb' | 'cmyk' | 'ycck';
+
+/** Valid JPEG this decoder leaves to the platform (12-bit, arithmetic, lossless, hierarchical…). */
 export class UnsupportedJpegError extends Error {
   constructor(message: string) {
     super(message);
@@ -65,6 +69,7 @@ interface Component {
 
 interface Frame {
   progressive: boolean;
+  colourModel: ColourModel;
   components: Component[];
   mcusPerLine: number;
   mcusPerColumn: number;
@@ -77,6 +82,12 @@ interface ScanComponent {
 }
 
 const u16 = (data: Uint8Array, at: number) => (data[at] << 8) | data[at + 1];
+
+/** The blocks one row of MCUs of a scan holds. */
+function blocksOfMcuRow(frame: Frame, scan: ScanComponent[]): SliceCost {
+  const perMcu = scan.reduce((sum, s) => sum + s.component.h * s.component.v, 0);
+  return { units: frame.mcusPerLine * perMcu, budget: SLICE_BUDGET.blocks };
+}
 
 /** Distinct component positions for sorted image positions, and for each image position its index. */
 function componentAxis(
@@ -200,7 +211,7 @@ class JpegSampler {
     const count = data[at + 5];
     if (height === 0) throw new UnsupportedJpegError('Height given after the first scan (DNL)');
     if (width === 0) throw new CorruptJpegError('Zero width');
-    if (count !== 1 && count !== 3) throw new UnsupportedJpegError(`${count} components`);
+    if (count !== 1 && count !== 3 && count !== 4) throw new UnsupportedJpegError(`${count} components`);
     const specs: { id: number; h: number; v: number; quantId: number }[] = [];
     for (let i = 0; i < count; i++) {
       const p = at + 6 + i * 3;
@@ -209,11 +220,9 @@ class JpegSampler {
       if (h < 1 || h > 4 || v < 1 || v > 4) throw new CorruptJpegError('Invalid sampling factors');
       specs.push({ id: data[p], h, v, quantId: data[p + 2] & 3 });
     }
+    // factors that do not divide the largest one (3 beside 2) upsample by the real ratio
     const maxH = Math.max(...specs.map((s) => s.h));
     const maxV = Math.max(...specs.map((s) => s.v));
-    if (specs.some((s) => maxH % s.h !== 0 || maxV % s.v !== 0)) {
-      throw new UnsupportedJpegError('Sampling factors that do not divide the largest');
-    }
     const mcusPerLine = Math.ceil(width / (8 * maxH));
     const mcusPerColumn = Math.ceil(height / (8 * maxV));
     const components = specs.map((spec): Component => {
@@ -240,12 +249,13 @@ class JpegSampler {
         },
         rowStarts: blockStarts(down.positions, blocksPerColumn),
         colStarts: blockStarts(across.positions, blocksPerLine),
-        plane: new Uint8ClampedArray(down.positions.length * across.positions.length),
+        // blocks a damaged scan never reaches stay mid-grey
+        plane: new Uint8ClampedArray(down.positions.length * across.positions.length).fill(128),
         planeWidth: across.positions.length,
         ...this.outputIndices(down.indexOf, across.indexOf, across.positions.length),
       };
     });
-    this.frame = { progressive, components, mcusPerLine, mcusPerColumn };
+    this.frame = { progressive, colourModel: 'grey', components, mcusPerLine, mcusPerColumn };
     const lastRow = this.rows[this.rows.length - 1];
     const lastColumn = this.columns[this.columns.length - 1];
     if (lastRow >= height || lastColumn >= width) throw new RangeError('Sampling outside the picture');
@@ -298,19 +308,21 @@ class JpegSampler {
     if (isAdobe) this.adobeTransform = data[at + 11];
   }
 
-  private requireColourModel(frame: Frame): void {
-    if (frame.components.length !== 3) return;
+  /** From the Adobe marker's transform, else from the component count and names (JFIF is YCbCr). */
+  private colourModel(frame: Frame): ColourModel {
+    const count = frame.components.length;
+    if (count === 1) return 'grey';
+    if (count === 4) return this.adobeTransform === 2 ? 'ycck' : 'cmyk';
     const ids = frame.components.map((c) => c.id).join();
     // an Adobe file without transform, or components named R, G, B: not YCbCr
-    if (this.adobeTransform === 0 || (this.adobeTransform === undefined && ids === '82,71,66')) {
-      throw new UnsupportedJpegError('RGB colour model');
-    }
+    if (this.adobeTransform === 0 || (this.adobeTransform === undefined && ids === '82,71,66')) return 'rgb';
+    return 'ycbcr';
   }
 
   private async readScan(at: number, end: number): Promise<number> {
     const frame = this.frame;
     if (!frame) throw new CorruptJpegError('Scan before frame');
-    if (this.scans === 0) this.requireColourModel(frame);
+    if (this.scans === 0) frame.colourModel = this.colourModel(frame);
     const data = this.data;
     const count = data[at];
     const scanComponents: ScanComponent[] = [];
@@ -367,7 +379,11 @@ class JpegSampler {
       if (!s.dcTable || !s.acTable) throw new CorruptJpegError('Missing Huffman table');
     }
     if (scan.length > 1) {
-      return forEachSlice(frame.mcusPerColumn, (mcuRow) => this.streamMcuRow(frame, scan, reader, mcuRow));
+      return forEachSlice(
+        frame.mcusPerColumn,
+        (mcuRow) => this.streamMcuRow(frame, scan, reader, mcuRow),
+        blocksOfMcuRow(frame, scan),
+      );
     }
     const scratch = this.scratch;
     return this.walkScan(frame, scan, reader, (s, blockRow, blockCol) => {
@@ -448,26 +464,34 @@ class JpegSampler {
     if (scan.length === 1) {
       const s = scan[0];
       const { usedBlocksPerLine, usedBlocksPerColumn } = s.component;
-      return forEachSlice(usedBlocksPerColumn, (blockRow) => {
-        for (let blockCol = 0; blockCol < usedBlocksPerLine; blockCol++) {
-          if (restartDue(blockRow * usedBlocksPerLine + blockCol)) this.restart(reader, scan, state);
-          decodeBlock(s, blockRow, blockCol);
-        }
-      });
+      return forEachSlice(
+        usedBlocksPerColumn,
+        (blockRow) => {
+          for (let blockCol = 0; blockCol < usedBlocksPerLine; blockCol++) {
+            if (restartDue(blockRow * usedBlocksPerLine + blockCol)) this.restart(reader, scan, state);
+            decodeBlock(s, blockRow, blockCol);
+          }
+        },
+        { units: usedBlocksPerLine, budget: SLICE_BUDGET.blocks },
+      );
     }
     const { mcusPerLine } = frame;
-    return forEachSlice(frame.mcusPerColumn, (mcuRow) => {
-      for (let mcuCol = 0; mcuCol < mcusPerLine; mcuCol++) {
-        if (restartDue(mcuRow * mcusPerLine + mcuCol)) this.restart(reader, scan, state);
-        for (let i = 0; i < scan.length; i++) {
-          const s = scan[i];
-          const { h, v } = s.component;
-          for (let by = 0; by < v; by++) {
-            for (let bx = 0; bx < h; bx++) decodeBlock(s, mcuRow * v + by, mcuCol * h + bx);
+    return forEachSlice(
+      frame.mcusPerColumn,
+      (mcuRow) => {
+        for (let mcuCol = 0; mcuCol < mcusPerLine; mcuCol++) {
+          if (restartDue(mcuRow * mcusPerLine + mcuCol)) this.restart(reader, scan, state);
+          for (let i = 0; i < scan.length; i++) {
+            const s = scan[i];
+            const { h, v } = s.component;
+            for (let by = 0; by < v; by++) {
+              for (let bx = 0; bx < h; bx++) decodeBlock(s, mcuRow * v + by, mcuCol * h + bx);
+            }
           }
         }
-      }
-    });
+      },
+      blocksOfMcuRow(frame, scan),
+    );
   }
 
   /** Any other scan: coefficients accumulate in the component buffers. */
@@ -522,8 +546,10 @@ class JpegSampler {
       const coefficients = c.coefficients;
       const basis = c.basis;
       if (!coefficients || !basis) throw new CorruptJpegError('A component has no scan');
-      await forEachSlice(c.blocksPerColumn, (blockRow) =>
-        this.reconstructBlockRow(c, coefficients, basis, blockRow),
+      await forEachSlice(
+        c.blocksPerColumn,
+        (blockRow) => this.reconstructBlockRow(c, coefficients, basis, blockRow),
+        { units: c.blocksPerLine, budget: SLICE_BUDGET.blocks },
       );
     }
   }
@@ -562,12 +588,24 @@ class JpegSampler {
     const { width, height } = this.plan;
     // opaque from the start, so the rows write colour only
     const out = new Uint8ClampedArray(width * height * 4).fill(255);
-    await forEachSlice(height, (y) => this.colourConvertRow(out, y));
+    await forEachSlice(height, (y) => this.colourConvertRow(out, y), {
+      units: width,
+      budget: SLICE_BUDGET.pixels,
+    });
     return { width, height, data: new Uint8Array(out.buffer) };
   }
 
+  private otherColourRow(frame: Frame, out: Uint8ClampedArray, row: number): void {
+    otherColourRow(frame, this.plan.width, out, row);
+  }
+
   private colourConvertRow(out: Uint8ClampedArray, row: number): void {
-    const [y, cb, cr] = this.frame!.components;
+    const frame = this.frame!;
+    if (frame.colourModel === 'rgb' || frame.colourModel === 'cmyk' || frame.colourModel === 'ycck') {
+      this.otherColourRow(frame, out, row);
+      return;
+    }
+    const [y, cb, cr] = frame.components;
     const width = this.plan.width;
     const yPlane = y.plane;
     const yAlong = y.alongX;
@@ -601,6 +639,40 @@ class JpegSampler {
     }
   }
 }
+
+/**
+ * RGB, CMYK and YCCK rows. Four-component files store their inks inverted
+ * (as Adobe writes them, 255 = no ink), so each channel is stored value ×
+ * key / 255; YCCK first turns YCbCr into those three stored values.
+ */
+function otherColourRow(frame: Frame, width: number, out: Uint8ClampedArray, row: number): void {
+  const [a, b, c, k] = frame.components;
+  const ycc = frame.colourModel === 'ycck';
+  let o = row * width * 4;
+  for (let x = 0; x < width; x++, o += 4) {
+    let first = a.plane[a.alongY[row] + a.alongX[x]];
+    let second = b.plane[b.alongY[row] + b.alongX[x]];
+    let third = c.plane[c.alongY[row] + c.alongX[x]];
+    if (ycc) {
+      const luma = first;
+      first = clamp(luma + RED_FROM_CR[third]);
+      second = clamp(luma + ((GREEN_FROM_CB[second] + GREEN_FROM_CR[third]) >> 16));
+      third = clamp(luma + BLUE_FROM_CB[b.plane[b.alongY[row] + b.alongX[x]]]);
+    }
+    if (k) {
+      const key = k.plane[k.alongY[row] + k.alongX[x]];
+      out[o] = (first * key) / 255;
+      out[o + 1] = (second * key) / 255;
+      out[o + 2] = (third * key) / 255;
+    } else {
+      out[o] = first;
+      out[o + 1] = second;
+      out[o + 2] = third;
+    }
+  }
+}
+
+const clamp = (v: number) => (v < 0 ? 0 : v > 255 ? 255 : v);
 
 // JFIF YCbCr → RGB in fixed point (16 fraction bits), as libjpeg tabulates it
 const RED_FROM_CR = new Int32Array(256);

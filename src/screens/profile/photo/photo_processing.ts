@@ -1,6 +1,8 @@
 import { VtAppState } from '@/state/app_state';
 import { logLine } from '@/platform/log';
+import { imageDecoder } from '@/platform/image_decoder';
 import { photoFiles } from '@/platform/photo_files';
+import type { ForeignDecoder } from '@/lib/image/foreign_picture';
 import { encodeProfileJpeg, rotatedPhoto, uprightProfilePhoto } from '@/lib/image/profile_pipeline';
 import type { PhotoImage } from '@/lib/image/raster';
 import { settings } from '@/station/build_settings';
@@ -19,10 +21,18 @@ export class UndecodablePhotoError extends Error {
   }
 }
 
+/** The system's decoder for a file the app's own decoders cannot read (WebP, GIF, BMP, HEIF…). */
+function systemDecoder(path: string, bytes: Uint8Array): ForeignDecoder {
+  return async () => {
+    const uri = await photoFiles.get().displayUri(path);
+    return imageDecoder.get().decode({ uri, bytes });
+  };
+}
+
 /** Brings a camera picture to 1000 × 750, upright, and makes the new file the profile photo. */
 export async function resizeImage(path: string): Promise<void> {
   const bytes = await photoFiles.get().readFile(path);
-  const image = await uprightProfilePhoto(bytes);
+  const image = await uprightProfilePhoto(bytes, systemDecoder(path, bytes));
   if (!image) throw new UndecodablePhotoError(path);
   const newPath = await saveImageToFile(image);
   // no notification: screens pick the new file up at their next redraw
@@ -50,7 +60,7 @@ export async function saveImageToFile(image: PhotoImage): Promise<string> {
 export async function rotateImage(path: string): Promise<string> {
   if (path === '' || path === settings().defaultPhotoUrl) throw new NoPhotoFileError();
   const bytes = await photoFiles.get().readFile(path);
-  const image = await rotatedPhoto(bytes);
+  const image = await rotatedPhoto(bytes, systemDecoder(path, bytes));
   if (!image) throw new UndecodablePhotoError(path);
   const newPath = await saveImageToFile(image);
   logLine(`Rotated image saved to: ${newPath}`);

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/ui/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ImageSource } from '@/platform/image_picker';
