@@ -1,9 +1,12 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { toCss } from '@/lib/color';
 import { useVantorTheme } from './theme';
+import { RetryLoop } from '@/lib/async/backoff';
 import { RenderGate } from '@/lib/async/render_gate';
+import { onAnswerReplaced } from '@/panel/endpoints';
+import { onWake } from '@/panel/wake_signals';
 
 /** The screens' waiting state: a 50 × 50 circular indicator in the theme's primary colour, centred. */
 export function ProgressIndicator() {
@@ -18,7 +21,7 @@ export function ProgressIndicator() {
 }
 
 interface RequestGateProps<T> {
-  /** Asked again each time the enclosing screen renders. */
+  /** Asked again each time the enclosing screen renders, and by itself while there is no answer. */
   request: () => Promise<T>;
   children: (answer: T) => ReactNode;
 }
@@ -26,11 +29,37 @@ interface RequestGateProps<T> {
 /**
  * Shows `children` with the latest answer, or the progress indicator until
  * there is one. A new request starts after every rendering of the enclosing
- * screen, but never because an answer arrived.
+ * screen; while there is no answer it is also asked again with back-off, at
+ * once when the app wakes (foreground, connection back), and whenever a panel
+ * holder replaces the answer it handed out before.
  */
 export function RequestGate<T>({ request, children }: RequestGateProps<T>) {
   const [gate] = useState(() => new RenderGate<T>());
+  const latest = useRef(request);
+  useEffect(() => {
+    latest.current = request;
+  });
   useEffect(() => gate.onRender(request));
+  useEffect(() => {
+    const ask = () => gate.refresh(() => latest.current());
+    const retry = () => new RetryLoop(() => ask().then(() => gate.snapshot() !== undefined));
+    let loop = retry();
+    loop.nudge();
+    const offGate = gate.subscribe(() => {
+      if (gate.snapshot() === undefined && loop.done) {
+        loop = retry();
+        loop.nudge();
+      }
+    });
+    const offWake = onWake(() => loop.nudge());
+    const offReplaced = onAnswerReplaced(() => void ask());
+    return () => {
+      loop.stop();
+      offGate();
+      offWake();
+      offReplaced();
+    };
+  }, [gate]);
   return <GateContent gate={gate}>{children}</GateContent>;
 }
 

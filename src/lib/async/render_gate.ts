@@ -7,18 +7,24 @@ type Listener = () => void;
  */
 export class RenderGate<T> {
   private answer: { value: T } | undefined;
-  private running = false;
+  private inFlight: Promise<void> | undefined;
   private readonly listeners = new Set<Listener>();
 
   /** Called once per rendering of the screen with the request to make. */
   onRender(request: () => Promise<T>): void {
-    if (this.running) return;
-    this.running = true;
+    void this.refresh(request);
+  }
+
+  /** Starts the request unless one runs; settles (never rejects) when the running one has. */
+  refresh(request: () => Promise<T>): Promise<void> {
+    if (this.inFlight) return this.inFlight;
     // A request that throws before its promise exists counts as a failed answer.
-    new Promise<T>((resolve) => resolve(request())).then(
+    const run = new Promise<T>((resolve) => resolve(request())).then(
       (value) => this.settle({ value }),
       () => this.settle(undefined),
     );
+    this.inFlight = run;
+    return run;
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -30,7 +36,7 @@ export class RenderGate<T> {
   snapshot = (): { value: T } | undefined => this.answer;
 
   private settle(answer: { value: T } | undefined): void {
-    this.running = false;
+    this.inFlight = undefined;
     const unchanged = answer === undefined ? this.answer === undefined : this.answer?.value === answer.value;
     if (unchanged) return;
     this.answer = answer;

@@ -163,6 +163,8 @@ describe('radio control', () => {
     ['missing', { NomeApp: 'Rádio' }, 'null'],
     ['empty', { NomeApp: 'Rádio', UrlStreamAddressApp: '' }, ''],
     ['blank', { NomeApp: 'Rádio', UrlStreamAddressApp: '  ' }, '  '],
+    ['a script', { NomeApp: 'Rádio', UrlStreamAddressApp: 'javascript:alert(1)' }, 'javascript:alert(1)'],
+    ['a file', { NomeApp: 'Rádio', UrlStreamAddressApp: 'file:///sdcard/x.mp3' }, 'file:///sdcard/x.mp3'],
   ])('skips the set-up when the stream address is %s', async (_, body, urlStream) => {
     const { state, player, events } = screen({ apiCacheManager: holder(body) });
     state.initState();
@@ -320,5 +322,86 @@ describe('lifecycle', () => {
     expect(volume.listenerCount).toBe(0);
     expect(appStateListeners()).toBe(0);
     expect(player.commands).not.toContain('stop');
+  });
+});
+
+describe('waiting answers are asked for again by the screen itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('retries the configuration, switches and first now-playing with back-off until all are there', async () => {
+    const offline = new Error('ECONNRESET');
+    const config = holder(offline, offline, STATION);
+    const switches = holder(offline, { MostrarPerfilApp: 1 });
+    let nowPlayingFailures = 2;
+    const { state, player, lines } = screen({
+      apiCacheManager: config,
+      apiParamCacheManager: switches,
+      fetchNowPlaying: async () => {
+        if (nowPlayingFailures-- > 0) throw new Error('503');
+        return new ApiCallResponse({});
+      },
+    });
+    state.initState();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.config).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(3_700);
+    expect(state.config).toBeDefined();
+    expect(player.commands[0]).toBe(
+      `setChannel Rádio Exemplo ${STATION.UrlStreamAddressApp} ${STATION.UrlImgAlbumOffApp}`,
+    );
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(state.switches).toBeDefined();
+    expect(state.nowPlayingAnswered).toBe(true);
+    expect(lines.filter((l) => l === 'Error: Error: 503')).toHaveLength(2);
+    const asked = config.calls + switches.calls;
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(config.calls + switches.calls).toBe(asked);
+    state.dispose();
+  });
+
+  it('asks at once on a wake, and never again once the screen is gone', async () => {
+    const wakes = new Set<() => void>();
+    const config = holder(new Error('offline'));
+    const { state } = screen({
+      apiCacheManager: config,
+      subscribeToWake: (listener) => {
+        wakes.add(listener);
+        return () => wakes.delete(listener);
+      },
+    });
+    state.initState();
+    await jest.advanceTimersByTimeAsync(100);
+    const before = config.calls;
+    for (const wake of wakes) wake();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(config.calls).toBe(before + 1);
+    state.dispose();
+    expect(wakes.size).toBe(0);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect(config.calls).toBe(before + 1);
+  });
+
+  it('draws from a fresh configuration that replaces a stored one, with its new stream address', async () => {
+    const replaced = new Set<() => void>();
+    const fresh = { ...STATION, NomeApp: 'Rádio Nova', UrlStreamAddressApp: 'https://radio.example/aovivo' };
+    const config = holder(STATION, fresh);
+    const { state, player } = screen({
+      apiCacheManager: config,
+      subscribeToAnswerReplaced: (listener) => {
+        replaced.add(listener);
+        return () => replaced.delete(listener);
+      },
+    });
+    state.initState();
+    await jest.advanceTimersByTimeAsync(0);
+    for (const listener of replaced) listener();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state.nomeRadio).toBe('Rádio Nova');
+    expect(player.commands.filter((c) => c.startsWith('setChannel'))).toEqual([
+      `setChannel Rádio Exemplo ${STATION.UrlStreamAddressApp} ${STATION.UrlImgAlbumOffApp}`,
+      `setChannel Rádio Nova https://radio.example/aovivo ${STATION.UrlImgAlbumOffApp}`,
+    ]);
+    state.dispose();
   });
 });

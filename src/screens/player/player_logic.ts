@@ -6,6 +6,8 @@ import type { SystemVolume } from '@/platform/system_volume';
 import { TRANSITION_INFO_KEY, TransitionInfo } from '@/navigation/route_state';
 import { shareText } from './side_menu_logic';
 import { SingleFlight } from '@/lib/async/single_flight';
+import { RetryLoop } from '@/lib/async/backoff';
+import { isWebAddress } from '@/lib/web_address';
 
 export const LINK_COPIED_TITLE = 'Link copiado';
 export const LINK_COPIED_MESSAGE =
@@ -37,12 +39,16 @@ export interface HomePagePlayer2Deps {
   showAlert(title: string, message: string): Promise<void>;
   /** Changes of the application state; each one redraws the screen. */
   subscribeToAppState(listener: () => void): Unsubscribe;
+  /** The app is back in the foreground or online: a good moment to ask again for what is missing. */
+  subscribeToWake?(listener: () => void): Unsubscribe;
+  /** A holder replaced the answer it handed out (a stored copy) by a fresh one. */
+  subscribeToAnswerReplaced?(listener: () => void): Unsubscribe;
   log(line: string): void;
 }
 
-/** A stream address the player can be given: "null" (missing) and blank ones are not. */
+/** A stream address the player can be given: an http(s) address; "null" (missing), blank and other schemes are not. */
 export function isStreamAddress(text: string | undefined): text is string {
-  return text !== undefined && text !== 'null' && text.trim() !== '';
+  return text !== undefined && isWebAddress(text);
 }
 
 /**
@@ -75,6 +81,8 @@ export class HomePagePlayer2State {
   private readonly configRequests: SingleFlight<ApiCallResponse>;
   private readonly switchRequests: SingleFlight<ApiCallResponse>;
   private readonly nowPlayingRequests: SingleFlight<ApiCallResponse>;
+  /** Asks with back-off for whatever of the three answers the screen still lacks. */
+  private readonly catchUpLoop = new RetryLoop(() => this.catchUp());
 
   constructor(private readonly deps: HomePagePlayer2Deps) {
     this.configRequests = new SingleFlight(() => deps.apiCacheManager.getApiCallResponse());
@@ -82,9 +90,13 @@ export class HomePagePlayer2State {
     this.nowPlayingRequests = new SingleFlight(() => deps.fetchNowPlaying());
   }
 
-  /** Asks for the configuration, follows the system volume; returns at once. */
+  /** Asks for the configuration (again with back-off until it is there), follows the system volume; returns at once. */
   initState(): void {
-    this.askConfig();
+    this.catchUpLoop.nudge();
+    if (this.deps.subscribeToWake)
+      this.subscriptions.push(this.deps.subscribeToWake(() => this.catchUpLoop.nudge()));
+    if (this.deps.subscribeToAnswerReplaced)
+      this.subscriptions.push(this.deps.subscribeToAnswerReplaced(() => this.askForReplacements()));
     this.subscriptions.push(
       this.deps.systemVolume.onChange((value) => {
         // While the listener drags, the slider shows the finger, not the echo of each step.
@@ -207,6 +219,7 @@ export class HomePagePlayer2State {
 
   dispose(): void {
     this.disposed = true;
+    this.catchUpLoop.stop();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.viewListeners.clear();
   }
@@ -232,20 +245,76 @@ export class HomePagePlayer2State {
     );
   }
 
+  /**
+   * Asks for what is missing: the configuration, then the switches, then a
+   * first now-playing answer. True once all three have come.
+   */
+  private async catchUp(): Promise<boolean> {
+    if (this.disposed) return true;
+    if (!this.config) this.configArrived(await this.configRequests.run());
+    if (!this.switches) this.switchesArrived(await this.switchRequests.run());
+    if (!this.nowPlayingAnswered) {
+      try {
+        await this.nowPlayingRequests.run();
+      } catch (error) {
+        this.deps.log(`Error: ${String(error)}`);
+        throw error;
+      }
+      this.nowPlayingArrived();
+    }
+    return true;
+  }
+
   private configArrived(answer: ApiCallResponse): void {
     if (this.disposed || this.config) return;
     this.config = answer;
     this.deps.log('Instance 2');
-    const body = answer.decodedBody;
-    this.urlStream = textOf(ApiEditarCall.urlStreamApp(body));
-    this.nomeRadio = textOf(ApiEditarCall.nomeApp(body));
-    // A configuration without a stream address leaves the player without a channel.
-    if (isStreamAddress(this.urlStream)) {
-      const cover = ApiEditarCall.imgAlbumOff(body);
-      this.initRadioPlayer(this.nomeRadio, this.urlStream, typeof cover === 'string' ? cover : undefined);
-    }
+    this.takeConfiguration(answer);
     this.rebuildFrame();
     this.notifyView();
+  }
+
+  /** The stream address and name of a configuration; the player is set up with the first good one. */
+  private takeConfiguration(answer: ApiCallResponse): void {
+    const body = answer.decodedBody;
+    const urlStream = textOf(ApiEditarCall.urlStreamApp(body));
+    const previous = this.urlStream;
+    this.urlStream = urlStream;
+    this.nomeRadio = textOf(ApiEditarCall.nomeApp(body));
+    const shown = urlStream.slice(0, 200);
+    if (!isStreamAddress(urlStream)) {
+      // A configuration without a usable stream address leaves the player without a channel.
+      this.deps.log(`Error: no http(s) stream address in the configuration: ${shown}`);
+      return;
+    }
+    const cover = ApiEditarCall.imgAlbumOff(body);
+    const artwork = typeof cover === 'string' && isWebAddress(cover) ? cover : undefined;
+    if (this.playerSetUp && urlStream !== previous) {
+      this.deps.radioPlayer.setChannel(this.nomeRadio, urlStream, artwork);
+    }
+    this.initRadioPlayer(this.nomeRadio, urlStream, artwork);
+  }
+
+  /** A stored configuration or switches answer was replaced by a fresh one: draw from that. */
+  private askForReplacements(): void {
+    if (this.disposed) return;
+    this.configRequests.run().then(
+      (answer) => {
+        if (this.disposed || !this.config || answer === this.config) return;
+        this.config = answer;
+        this.takeConfiguration(answer);
+        this.notifyView();
+      },
+      () => {},
+    );
+    this.switchRequests.run().then(
+      (answer) => {
+        if (this.disposed || !this.switches || answer === this.switches) return;
+        this.switches = answer;
+        this.notifyView();
+      },
+      () => {},
+    );
   }
 
   /** The frame stands on the configuration; the body asks for what it lacks. */
@@ -257,29 +326,33 @@ export class HomePagePlayer2State {
 
   private askSwitches(): void {
     this.switchRequests.run().then(
-      (answer) => {
-        if (this.disposed || this.switches) return;
-        this.switches = answer;
-        this.askNowPlaying();
-        this.notifyView();
-      },
+      (answer) => this.switchesArrived(answer),
       () => {
         // the spinner stays until a later redraw gets the answer
       },
     );
   }
 
+  private switchesArrived(answer: ApiCallResponse): void {
+    if (this.disposed || this.switches) return;
+    this.switches = answer;
+    this.askNowPlaying();
+    this.notifyView();
+  }
+
   private askNowPlaying(): void {
     this.nowPlayingRequests.run().then(
+      () => this.nowPlayingArrived(),
       () => {
-        if (this.disposed) return;
-        this.nowPlayingAnswered = true;
-        this.notifyView();
-      },
-      () => {
-        // keep the last layout drawn; a later redraw asks again
+        // only logged by the catch-up; the player area stays usable
       },
     );
+  }
+
+  private nowPlayingArrived(): void {
+    if (this.disposed) return;
+    this.nowPlayingAnswered = true;
+    this.notifyView();
   }
 
   private notifyView(): void {

@@ -19,7 +19,7 @@ describe('menu entries', () => {
     expect(menuEntries(config, {}).customSection).toBeUndefined();
   });
 
-  it('lists the entries whose link is not the empty text, in order, a missing field counting as not empty', () => {
+  it('lists the entries whose link is not the empty text and whose label is a text, in order, a missing link counting as not empty', () => {
     const config: Record<string, unknown> = { TxtVariedadesMenuApp: 'Variedades' };
     for (let n = 1; n <= 10; n++) {
       config[`TxtDescCustom${n}App`] = '';
@@ -43,19 +43,16 @@ describe('menu entries', () => {
       entries: [
         { n: 1, label: 'Programação', link: 'http://127.0.0.1:9/pages/programacao' },
         { n: 3, label: '', link: undefined },
-        { n: 5, label: 'null', link: undefined },
         { n: 7, label: 'Sete', link: 'http://127.0.0.1:9/pages/sete' },
         { n: 10, label: '', link: 42 },
       ],
     });
   });
 
-  it('shows a custom section headed "null" when the heading field is missing', () => {
-    const section = menuEntries({}, {}).customSection;
+  it('shows a custom section headed "null" when the heading field is missing, without unlabelled entries', () => {
+    const section = menuEntries({ TxtDescCustom4App: 'Quatro', TxtDescCustom6App: 6 }, {}).customSection;
     expect(section?.heading).toBe('null');
-    expect(section?.entries.map((e) => [e.n, e.label])).toEqual(
-      Array.from({ length: 10 }, (_, i) => [i + 1, 'null']),
-    );
+    expect(section?.entries.map((e) => [e.n, e.label])).toEqual([[4, 'Quatro']]);
   });
 });
 

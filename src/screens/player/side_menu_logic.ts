@@ -17,8 +17,8 @@ export interface MenuEntries {
 }
 
 /**
- * What the side menu lists. Only the empty text hides a custom item: a missing
- * field is not empty, so its item shows (labelled "null" when its label is missing too).
+ * What the side menu lists. A custom item shows unless its link is the empty
+ * text or its label is not a text (missing, a number, ...).
  */
 export function menuEntries(config: unknown, switches: unknown): MenuEntries {
   const out: MenuEntries = {
@@ -30,7 +30,9 @@ export function menuEntries(config: unknown, switches: unknown): MenuEntries {
   const entries: CustomMenuEntry[] = [];
   for (let n = 1; n <= CUSTOM_LINK_COUNT; n++) {
     const link = ApiEditarCall.link(config, n);
-    if (link !== '') entries.push({ n, label: textOf(ApiEditarCall.descricao(config, n)), link });
+    const label = ApiEditarCall.descricao(config, n);
+    // An entry without a text label would read "null": it is left out.
+    if (link !== '' && typeof label === 'string') entries.push({ n, label, link });
   }
   out.customSection = { heading: textOf(heading), entries };
   return out;

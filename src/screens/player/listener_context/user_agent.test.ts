@@ -104,7 +104,7 @@ describe('UserAgent.AlteraUserAgent', () => {
     expect(server.requests).toHaveLength(1);
     expect(platform.log.lines).toEqual([
       'Getting data...',
-      'Error: User-Agent: a configuração não trouxe um documento legível',
+      'Error: User-Agent: Unusable panel answer (status 200)',
     ]);
   });
 });
