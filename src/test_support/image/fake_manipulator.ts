@@ -4,6 +4,14 @@ import type { SaveFormat } from 'expo-image-manipulator';
 import type { PhotoFiles } from '@/platform/photo_files';
 import { manipulatorDecoder, type Manipulator } from '@/platform/image_decoder_source.native';
 import type { ImageDecoder } from '@/platform/image_decoder';
+import { rgbOfBmp } from './test_pictures';
+
+/** sharp for what libvips reads; BMP, which Android reads and libvips does not, by hand. */
+function systemImage(bytes: Uint8Array) {
+  const bmp = rgbOfBmp(bytes);
+  if (bmp) return sharp(bmp.rgb, { raw: { width: bmp.width, height: bmp.height, channels: 3 } });
+  return sharp(bytes);
+}
 
 /**
  * expo-image-manipulator's call shape (manipulate → renderAsync →
@@ -26,7 +34,7 @@ export class FakeManipulator implements Manipulator {
     return {
       renderAsync: async () => {
         this.calls.push('renderAsync');
-        const upright = await sharp(await input)
+        const upright = await systemImage(await input)
           .rotate()
           .raw()
           .toBuffer({ resolveWithObject: true });

@@ -145,3 +145,63 @@ export function pngOf(raster: Raster, tiff?: Uint8Array): Uint8Array {
   const ihdrEnd = 8 + 25;
   return concat(png.subarray(0, ihdrEnd), chunk, png.subarray(ihdrEnd));
 }
+
+/** Each pixel blown up to a factor × factor square, so colours survive lossy steps. */
+export function blownUp(raster: Raster, factor: number): Raster {
+  const width = raster.width * factor;
+  const height = raster.height * factor;
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = (Math.floor(y / factor) * raster.width + Math.floor(x / factor)) * 4;
+      data.set(raster.data.subarray(from, from + 4), (y * width + x) * 4);
+    }
+  }
+  return { width, height, data };
+}
+
+/** A 24-bit BMP (BITMAPINFOHEADER, bottom-up rows padded to four bytes), written by hand. */
+export function bmpOf(raster: Raster): Uint8Array {
+  const { width, height } = raster;
+  const stride = Math.ceil((width * 3) / 4) * 4;
+  const out = new Uint8Array(54 + stride * height);
+  const view = new DataView(out.buffer);
+  out.set([0x42, 0x4d]);
+  view.setUint32(2, out.length, true);
+  view.setUint32(10, 54, true);
+  view.setUint32(14, 40, true);
+  view.setInt32(18, width, true);
+  view.setInt32(22, height, true);
+  view.setUint16(26, 1, true);
+  view.setUint16(28, 24, true);
+  view.setUint32(34, stride * height, true);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = (y * width + x) * 4;
+      const to = 54 + (height - 1 - y) * stride + x * 3;
+      out[to] = raster.data[from + 2];
+      out[to + 1] = raster.data[from + 1];
+      out[to + 2] = raster.data[from];
+    }
+  }
+  return out;
+}
+
+/** The pixels of a 24-bit BMP as bmpOf writes it, as RGB rows. */
+export function rgbOfBmp(bmp: Uint8Array): { width: number; height: number; rgb: Uint8Array } | undefined {
+  if (bmp[0] !== 0x42 || bmp[1] !== 0x4d) return undefined;
+  const view = new DataView(bmp.buffer, bmp.byteOffset, bmp.byteLength);
+  const offset = view.getUint32(10, true);
+  const width = view.getInt32(18, true);
+  const height = view.getInt32(22, true);
+  if (view.getUint16(28, true) !== 24) return undefined;
+  const stride = Math.ceil((width * 3) / 4) * 4;
+  const rgb = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const from = offset + (height - 1 - y) * stride + x * 3;
+      rgb.set([bmp[from + 2], bmp[from + 1], bmp[from]], (y * width + x) * 3);
+    }
+  }
+  return { width, height, rgb };
+}

@@ -3,10 +3,14 @@ import { parse as parseExif } from 'exifr';
 import sharp from 'sharp';
 
 import { VtAppState } from '@/state/app_state';
+import { imageDecoder } from '@/platform/image_decoder';
 import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
+import { FakeManipulator } from '@/test_support/image/fake_manipulator';
 import { DEFAULT_PHOTO_URL, installTestPlatform, type TestPlatform } from '@/test_support/platform';
 import type { Raster } from '@/lib/image/raster';
 import {
+  blownUp,
+  bmpOf,
   colourGrid,
   exifBlock,
   gradientRaster,
@@ -19,18 +23,24 @@ let platform: TestPlatform;
 let files: MemoryPhotoFiles;
 let state: VtAppState;
 let notifications: number;
+let manipulator: FakeManipulator;
 
 beforeEach(async () => {
   platform = installTestPlatform();
   files = new MemoryPhotoFiles('/data/cache');
   photoFiles.set(files);
+  manipulator = new FakeManipulator(files);
+  imageDecoder.set(manipulator.decoder());
   state = VtAppState.instance();
   await state.loaded;
   notifications = 0;
   state.subscribe(() => notifications++);
 });
 
-afterAll(() => photoFiles.reset());
+afterAll(() => {
+  photoFiles.reset();
+  imageDecoder.reset();
+});
 
 async function store(path: string, bytes: Uint8Array): Promise<string> {
   await files.writeFile(path, bytes);
@@ -170,5 +180,76 @@ describe('rotation', () => {
     expect([...files.files.keys()]).toEqual(before);
     expect(platform.log.lines).toHaveLength(1);
     expect(platform.log.lines[0]).toMatch(/^Error: /);
+  });
+});
+
+describe('pictures only the system decodes', () => {
+  const grid = blownUp(colourGrid(4, 3), 10);
+  const sharpOf = (raster: Raster) =>
+    sharp(Buffer.from(raster.data), { raw: { width: raster.width, height: raster.height, channels: 4 } });
+  const bytesOf = async (made: Promise<Buffer>) => new Uint8Array(await made);
+  const formats: [string, () => Promise<Uint8Array>][] = [
+    ['webp', () => bytesOf(sharpOf(grid).webp({ lossless: true }).toBuffer())],
+    ['gif', () => bytesOf(sharpOf(grid).gif().toBuffer())],
+    ['tiff', () => bytesOf(sharpOf(grid).tiff({ compression: 'lzw' }).toBuffer())],
+    ['bmp', async () => bmpOf(grid)],
+  ];
+
+  /** The colour at the middle of every grid cell, within the rounding of the JPEG steps. */
+  function expectSameCells(actual: Raster, expected: Raster, columns: number, rows: number): void {
+    for (let row = 0; row < rows; row++) {
+      for (let column = 0; column < columns; column++) {
+        const x = Math.floor(((column + 0.5) * actual.width) / columns);
+        const y = Math.floor(((row + 0.5) * actual.height) / rows);
+        const want = pixelAt(expected, x, y);
+        pixelAt(actual, x, y).forEach((v, i) => expect(Math.abs(v - want[i])).toBeLessThanOrEqual(8));
+      }
+    }
+  }
+
+  it.each(formats)(
+    'a %s camera picture becomes the same 1000 × 750 JPEG as its PNG',
+    async (format, make) => {
+      await resizeImage(await store('/data/picker/grid.png', pngOf(grid)));
+      const reference = await pixelsOf(state.FotoUsuario);
+      const picked = await store(`/data/picker/photo.${format}`, await make());
+      await resizeImage(picked);
+
+      expect(state.FotoUsuario).toMatch(/^\/data\/cache\/resized_image_\d+\.jpg$/);
+      const meta = await sharp(await files.readFile(state.FotoUsuario)).metadata();
+      expect([meta.width, meta.height, meta.format]).toEqual([1000, 750, 'jpeg']);
+      expectSameCells(await pixelsOf(state.FotoUsuario), reference, 4, 3);
+      // Android's call shape, and its intermediate file taken away
+      expect(manipulator.calls).toEqual([
+        `manipulate file://${picked}`,
+        'renderAsync',
+        'saveAsync jpeg 1',
+        'release image',
+        'release context',
+      ]);
+      expect(manipulator.written.size).toBe(0);
+    },
+  );
+
+  it('a sideways WebP is turned upright and loses the tag; its rotation keeps it, as for a PNG', async () => {
+    const webp = await bytesOf(
+      sharpOf(grid).webp({ lossless: true }).withMetadata({ orientation: 6 }).toBuffer(),
+    );
+    const png = pngOf(grid, exifBlock({ orientation: 6 }));
+    const results: Raster[] = [];
+    for (const [name, bytes] of [
+      ['grid.png', png],
+      ['grid.webp', webp],
+    ] as const) {
+      await resizeImage(await store(`/data/picker/${name}`, bytes));
+      expect((await tagsOf(state.FotoUsuario))?.Orientation).toBeUndefined();
+      results.push(await pixelsOf(state.FotoUsuario));
+      const rotated = await rotateImage(`/data/picker/${name}`);
+      expect((await tagsOf(rotated)).Orientation).toBe(6);
+      results.push(await pixelsOf(rotated));
+    }
+    expect([results[1].width, results[1].height]).toEqual([30, 40]);
+    expectSameCells(results[2], results[0], 3, 4);
+    expectSameCells(results[3], results[1], 3, 4);
   });
 });
