@@ -14,6 +14,7 @@ jest.mock('@/screens/about/about_screen', () => ({ SobreWidget: () => null }));
 jest.mock('@/screens/offline/offline_screen', () => ({ PageSemInternetWidget: () => null }));
 jest.mock('@/screens/link_viewer/link_viewer_screen', () => ({ WebViewAbasWidget: () => null }));
 jest.mock('@/screens/message/message_screen', () => ({ MensagemWidget: () => null }));
+jest.mock('@/screens/recent/recent_screen', () => ({ TocadasRecentementeWidget: () => null }));
 
 describe('stateForLocation', () => {
   it.each([
@@ -22,6 +23,7 @@ describe('stateForLocation', () => {
     ['/mensagem/', [ROOT_ROUTE, 'Mensagem']],
     ['/termosServico?x=1#top', [ROOT_ROUTE, 'TermosServico']],
     ['/homePagePlayer2', [ROOT_ROUTE, 'HomePagePlayer2']],
+    ['/tocadasRecentemente', [ROOT_ROUTE, 'TocadasRecentemente']],
     ['/nada', [ROOT_ROUTE]],
     ['/contatos/extra', [ROOT_ROUTE]],
     ['/Contatos', [ROOT_ROUTE]],

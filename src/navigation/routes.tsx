@@ -17,6 +17,7 @@ import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
 import { PerfilWidget } from '@/screens/profile/editor/editor_screen';
 import { SobreWidget } from '@/screens/about/about_screen';
 import { TermosServicoWidget } from '@/screens/terms/terms_screen';
+import { TocadasRecentementeWidget } from '@/screens/recent/recent_screen';
 import { WebViewAbasWidget } from '@/screens/link_viewer/link_viewer_screen';
 import { ROOT_ROUTE } from './navigation_ops';
 import { transitionInfo, type RouteStateLike } from './route_state';
@@ -31,7 +32,7 @@ export interface VtRoute {
   screen: ComponentType<never>;
 }
 
-/** The root route "/" and its nine children, in order. */
+/** The root route "/" and its children, in order (the recent-songs page last). */
 export const ROUTES: readonly VtRoute[] = [
   { name: ROOT_ROUTE, path: '/', holders: 'configuration+switches', screen: HomePagePlayer2Widget },
   { name: 'Perfil', path: 'perfil', holders: 'configuration', screen: PerfilWidget },
@@ -48,6 +49,12 @@ export const ROUTES: readonly VtRoute[] = [
   { name: 'PageSemInternet', path: 'pageSemInternet', holders: 'none', screen: PageSemInternetWidget },
   { name: 'WebViewAbas', path: 'webViewAbas', holders: 'configuration', screen: WebViewAbasWidget },
   { name: 'Mensagem', path: 'mensagem', holders: 'configuration+switches', screen: MensagemWidget },
+  {
+    name: 'TocadasRecentemente',
+    path: 'tocadasRecentemente',
+    holders: 'configuration',
+    screen: TocadasRecentementeWidget,
+  },
 ];
 
 export const locationOf = (route: VtRoute): string => (route.path === '/' ? '/' : `/${route.path}`);

@@ -2,6 +2,16 @@ import Constants from 'expo-constants';
 
 import { defineService } from '@/platform/service';
 
+/**
+ * Where the song playing now comes from. Absent or "off": the player shows
+ * only the station's own name and text.
+ * - "panel": the now-playing document, with JSON paths ("$.data.song.title",
+ *   or just "title") of the title, the artist and optionally the cover in it;
+ * - "icy": the stream's in-band metadata (StreamTitle "Artist - Title").
+ */
+export type NowPlayingSetting =
+  { source: 'off' } | { source: 'panel'; title: string; artist?: string; cover?: string } | { source: 'icy' };
+
 /** What each station's build fixes (stations/<id>/station.json and termos.txt). */
 export interface BuildSettings {
   /** The station's display name, shown by the system (task switcher, browser tab). */
@@ -22,6 +32,10 @@ export interface BuildSettings {
   probeTargets: string[];
   /** The station's terms of service, plain text. */
   termsText: string;
+  /** The song playing now on the player, the lock screen and "Tocadas recentemente"; off when absent. */
+  nowPlaying?: NowPlayingSetting;
+  /** The side menu's "Timer para desligar"; off when absent. */
+  sleepTimer?: boolean;
 }
 
 function embeddedSettings(): BuildSettings {

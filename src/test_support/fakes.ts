@@ -1,4 +1,5 @@
 import type { RadioPlayer } from '@/platform/radio/radio_player';
+import type { TrackInfo } from '@/platform/radio/types';
 import type { SystemVolume } from '@/platform/system_volume';
 
 type Listeners<T> = Set<(value: T) => void>;
@@ -18,6 +19,11 @@ export class FakeRadioPlayer implements RadioPlayer {
   private readonly stateListeners: Listeners<boolean> = new Set();
   private readonly bufferingListeners: Listeners<boolean> = new Set();
   private readonly metadataListeners: Listeners<string[]> = new Set();
+  private readonly heartbeatListeners: Listeners<void> = new Set();
+  /** The song last handed to the lock screen. */
+  track: TrackInfo | undefined;
+  /** The gain last set (fades). */
+  gain = 1;
 
   setChannel(title: string, url: string, artworkUrl?: string) {
     this.commands.push(`setChannel ${title} ${url} ${artworkUrl}`);
@@ -37,6 +43,19 @@ export class FakeRadioPlayer implements RadioPlayer {
   onMetadata(listener: (items: string[]) => void) {
     return listen(this.metadataListeners, listener);
   }
+  setTrack(track: TrackInfo | undefined) {
+    this.track = track;
+  }
+  setGain(gain: number) {
+    this.gain = gain;
+  }
+  onHeartbeat(listener: () => void) {
+    return listen(this.heartbeatListeners, listener);
+  }
+  /** The audio library reports its status (native events, which run in the background too). */
+  beats() {
+    emit(this.heartbeatListeners, undefined);
+  }
   /** The player reports a play state change. */
   report(playing: boolean) {
     emit(this.stateListeners, playing);
@@ -50,7 +69,12 @@ export class FakeRadioPlayer implements RadioPlayer {
     emit(this.metadataListeners, items);
   }
   get listenerCount() {
-    return this.stateListeners.size + this.bufferingListeners.size + this.metadataListeners.size;
+    return (
+      this.stateListeners.size +
+      this.bufferingListeners.size +
+      this.metadataListeners.size +
+      this.heartbeatListeners.size
+    );
   }
 }
 

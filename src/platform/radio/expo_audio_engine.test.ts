@@ -22,7 +22,15 @@ class MockPlayer {
     // The browser's player makes a new media element, at full volume.
     this.volume = 1;
   };
-  setActiveForLockScreen = (active: boolean) => this.calls.push(`lockScreen ${active}`);
+  /** What the lock screen shows, as last set. */
+  lockScreen: Record<string, unknown> | undefined;
+  setActiveForLockScreen = (active: boolean, metadata?: Record<string, unknown>) => {
+    this.calls.push(`lockScreen ${active}`);
+    this.lockScreen = metadata;
+  };
+  updateLockScreenMetadata = (metadata: Record<string, unknown>) => {
+    this.lockScreen = metadata;
+  };
   reports(status: Partial<AudioStatus>) {
     this.listener?.({
       playing: false,
@@ -125,6 +133,39 @@ describe('expoAudioEngine', () => {
     player.reports({ playing: true, isBuffering: true, currentTime: 2 });
     player.reports({ playing: true, currentTime: 3 });
     expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
+  });
+
+  it('shows the song on the lock screen, over the station, in this session and the next', () => {
+    const { engine: e } = engine();
+    const cover = 'http://127.0.0.1:9/capa.png';
+    e.open({ ...CHANNEL, artworkUrl: cover });
+    expect(mockPlayers[0].lockScreen).toEqual({ title: CHANNEL.title, artworkUrl: cover });
+    e.setTrack?.({ title: 'Evidências', artist: 'Chitãozinho & Xororó' });
+    expect(mockPlayers[0].lockScreen).toEqual({
+      title: 'Evidências',
+      artist: 'Chitãozinho & Xororó',
+      albumTitle: CHANNEL.title,
+      artworkUrl: cover,
+    });
+    e.close();
+    e.open(CHANNEL);
+    expect(mockPlayers[1].lockScreen).toMatchObject({ title: 'Evidências' });
+    e.setTrack?.(undefined);
+    expect(mockPlayers[1].lockScreen).toEqual({ title: CHANNEL.title, artworkUrl: undefined });
+  });
+
+  it.each([
+    ['the listener volume', true, 0.3],
+    ['full volume', false, 1],
+  ])('fades from %s and back, through reconnects', (_, carriesVolume, base) => {
+    const { engine: e } = carriesVolume ? engine() : engine({ volume: undefined });
+    e.open(CHANNEL);
+    e.setGain?.(0.5);
+    expect(mockPlayers[0].volume).toBeCloseTo(base * 0.5);
+    e.open(CHANNEL);
+    expect(mockPlayers[0].volume).toBeCloseTo(base * 0.5);
+    e.setGain?.(1);
+    expect(mockPlayers[0].volume).toBeCloseTo(base);
   });
 
   it('ignores what a closed session still reports', () => {

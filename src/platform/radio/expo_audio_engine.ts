@@ -1,6 +1,6 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { AudioEngine, EngineStatus, RadioChannel, RemoteCommand, Unsubscribe } from './types';
+import type { AudioEngine, EngineStatus, RadioChannel, RemoteCommand, TrackInfo, Unsubscribe } from './types';
 
 /** System media controls that call the app instead of the audio library. */
 export interface MediaControls {
@@ -38,6 +38,17 @@ interface Session {
 const sameChannel = (a: RadioChannel, b: RadioChannel) =>
   a.url === b.url && a.title === b.title && a.artworkUrl === b.artworkUrl;
 
+/** What the lock screen shows: the song over the station's name, or the station alone. */
+function lockScreenMetadata(channel: RadioChannel, track: TrackInfo | undefined) {
+  if (!track) return { title: channel.title, artworkUrl: channel.artworkUrl };
+  return {
+    title: track.title,
+    artist: track.artist || channel.title,
+    albumTitle: channel.title,
+    artworkUrl: track.artworkUrl ?? channel.artworkUrl,
+  };
+}
+
 /**
  * The engine on expo-audio. A session is one player: a new connection
  * replaces the player's source (the library drops the old connection and its
@@ -48,12 +59,15 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
   const statusListeners = new Set<(status: EngineStatus) => void>();
   const remoteListeners = new Set<(command: RemoteCommand) => void>();
   let session: Session | undefined;
+  let track: TrackInfo | undefined;
+  let gain = 1;
 
   const sendRemote = (command: RemoteCommand) => {
     for (const listener of [...remoteListeners]) listener(command);
   };
-  const applyVolume = (player: AudioPlayer) => {
-    if (options.volume) player.volume = options.volume.get();
+  /** The listener's volume (where the player carries it) times the fade's gain. */
+  const applyVolume = (player: AudioPlayer, always = false) => {
+    if (always || options.volume || gain !== 1) player.volume = (options.volume?.get() ?? 1) * gain;
   };
 
   const start = (channel: RadioChannel) => {
@@ -69,14 +83,10 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
     });
     applyVolume(player);
     const volumeSub = options.volume?.onChange((value) => {
-      player.volume = value;
+      player.volume = value * gain;
     });
     // Lock screen, media notification (Android) and the browser's media session.
-    player.setActiveForLockScreen(
-      true,
-      { title: channel.title, artworkUrl: channel.artworkUrl },
-      { isLiveStream: true },
-    );
+    player.setActiveForLockScreen(true, lockScreenMetadata(channel, track), { isLiveStream: true });
     options.mediaControls?.take(sendRemote);
     session = {
       player,
@@ -117,6 +127,16 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
     },
 
     play: () => session?.player.play(),
+
+    setTrack(next) {
+      track = next;
+      if (session) session.player.updateLockScreenMetadata(lockScreenMetadata(session.channel, track));
+    },
+
+    setGain(next) {
+      gain = next;
+      if (session) applyVolume(session.player, true);
+    },
 
     close() {
       const ending = session;

@@ -361,3 +361,23 @@ describe('RadioPlayerCore: interruptions', () => {
     expect(engine.opens).toBe(1);
   });
 });
+
+describe('heartbeat', () => {
+  it('beats on each engine report of an open session, after the state has moved, and not once closed', async () => {
+    const { engine, player } = radio();
+    const seen: boolean[] = [];
+    let playingAtBeat = false;
+    player.onStateChange((playing) => (playingAtBeat = playing));
+    player.onHeartbeat(() => seen.push(playingAtBeat));
+    engine.sounds();
+    expect(seen).toEqual([]);
+    player.play();
+    await settle();
+    engine.sounds();
+    engine.sounds();
+    expect(seen).toEqual([true, true]);
+    player.stop();
+    engine.sounds();
+    expect(seen).toHaveLength(2);
+  });
+});

@@ -1,4 +1,4 @@
-import type { AudioEngine, EngineStatus, RadioChannel, RadioPlayer, Unsubscribe } from './types';
+import type { AudioEngine, EngineStatus, RadioChannel, RadioPlayer, TrackInfo, Unsubscribe } from './types';
 import { BUFFERING_AFTER_MS, GIVE_UP_MS, retryDelayMs, STALL_MS } from './retry_schedule';
 
 /**
@@ -36,12 +36,17 @@ export class RadioPlayerCore implements RadioPlayer {
   private readonly stateListeners = new Set<(playing: boolean) => void>();
   private readonly bufferingListeners = new Set<(waiting: boolean) => void>();
   private readonly metadataListeners = new Set<(items: string[]) => void>();
+  private readonly heartbeatListeners = new Set<() => void>();
 
   constructor(
     private readonly engine: AudioEngine,
     private readonly log: (line: string) => void = () => {},
   ) {
-    engine.onStatus((status) => this.engineStatus(status));
+    engine.onStatus((status) => {
+      this.engineStatus(status);
+      // After the state has moved: a listener may stop the player.
+      if (this.currentPhase !== 'closed') for (const listener of [...this.heartbeatListeners]) listener();
+    });
     engine.onMetadata?.((items) => {
       for (const listener of [...this.metadataListeners]) listener(items);
     });
@@ -107,6 +112,21 @@ export class RadioPlayerCore implements RadioPlayer {
     this.metadataListeners.add(listener);
     return () => {
       this.metadataListeners.delete(listener);
+    };
+  }
+
+  setTrack(track: TrackInfo | undefined): void {
+    this.engine.setTrack?.(track);
+  }
+
+  setGain(gain: number): void {
+    this.engine.setGain?.(Math.min(1, Math.max(0, gain)));
+  }
+
+  onHeartbeat(listener: () => void): Unsubscribe {
+    this.heartbeatListeners.add(listener);
+    return () => {
+      this.heartbeatListeners.delete(listener);
     };
   }
 

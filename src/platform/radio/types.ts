@@ -11,11 +11,31 @@ export interface RadioChannel {
   artworkUrl?: string;
 }
 
+/** The song playing now, as the lock screen, the media notification and the media session show it. */
+export interface TrackInfo {
+  title: string;
+  artist: string;
+  artworkUrl?: string;
+}
+
 /** The streaming radio player: one channel, play and stop, and what the player reports. */
 export interface RadioPlayer {
   setChannel(title: string, url: string, artworkUrl?: string): void;
   play(): void;
   stop(): void;
+  /**
+   * The song on the lock screen, the notification and the media session
+   * (kept across reconnects and new sessions); undefined shows the channel alone.
+   */
+  setTrack(track: TrackInfo | undefined): void;
+  /** A factor of the player's own loudness, 0 to 1 (1 = as the listener set it), for fades. */
+  setGain(gain: number): void;
+  /**
+   * Each status report of the audio library while a session is open (on
+   * Android about every 500 ms while it plays). They come from the native
+   * player, so they keep coming in the background, where the JS timers stand still.
+   */
+  onHeartbeat(listener: () => void): Unsubscribe;
   /**
    * Every change of the play state, including ones nobody asked for (true =
    * playing). A lost stream that the player is retrying still counts as playing.
@@ -61,6 +81,10 @@ export interface AudioEngine {
   /** Ends the session: its connection, its buffered audio and its lock-screen entry. */
   close(): void;
   onStatus(listener: (status: EngineStatus) => void): Unsubscribe;
+  /** The song on the lock screen for this session and the next ones; undefined: the channel alone. */
+  setTrack?(track: TrackInfo | undefined): void;
+  /** A factor of the player's loudness, kept for the next connections. */
+  setGain?(gain: number): void;
   /** Only engines that read the stream's announcements have this. */
   onMetadata?(listener: (items: string[]) => void): Unsubscribe;
   /** Only engines whose media controls call the app (rather than the audio library) have this. */

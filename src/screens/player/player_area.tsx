@@ -39,6 +39,12 @@ export interface PlayerAreaProps {
   onVolumeChange(value: number): void;
   onVolumeDragStart(): void;
   onVolumeDragEnd(): void;
+  /** "Artist – Title" of the song playing now, where the station shows it. */
+  songLine?: string;
+  /** The song's own cover, shown instead of the configured one. */
+  songCover?: string;
+  /** "Desliga em N min" while the sleep timer runs. */
+  sleepLabel?: string;
 }
 
 /** An image address from the configuration; anything else leaves the image empty. */
@@ -66,6 +72,17 @@ export function PlayerArea(props: PlayerAreaProps) {
       <Text testID="station-name" style={nameStyle}>
         {textOf(ApiEditarCall.nomeApp(config))}
       </Text>
+      {props.songLine !== undefined && (
+        // One line whatever its length: the controls below never move.
+        <Text
+          testID="now-playing"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[textStyle, styles.songLine]}
+        >
+          {props.songLine}
+        </Text>
+      )}
       <Text testID="station-text" style={textStyle}>
         {textOf(ApiEditarCall.textoApp(config))}
       </Text>
@@ -96,16 +113,22 @@ export function PlayerArea(props: PlayerAreaProps) {
       </View>
     </>
   );
+  const sleepSign = props.sleepLabel !== undefined && (
+    <Text testID="sleep-timer-left" style={[textStyle, styles.sleepSign]}>
+      {props.sleepLabel}
+    </Text>
+  );
 
   if (landscape) {
     return (
       <View testID="player-area-landscape">
         <HeaderBand {...props} imageHeight={props.screenHeight * 0.2} imageResize="contain" align="center" />
         <View style={styles.landscapeRow}>
-          <CoverBox config={config} theme={theme} size={200} />
+          <CoverBox config={config} cover={props.songCover} theme={theme} size={200} />
           <View style={styles.landscapeColumn}>
             {station}
             <View style={styles.landscapeControls}>{controls(90, 200)}</View>
+            {sleepSign}
           </View>
         </View>
       </View>
@@ -115,10 +138,11 @@ export function PlayerArea(props: PlayerAreaProps) {
     <View testID="player-area-portrait" style={styles.portrait}>
       <HeaderBand {...props} imageHeight={props.screenHeight * 0.15} imageResize="cover" align="flex-start" />
       <View style={styles.middle}>
-        <CoverBox config={config} theme={theme} size={280} />
+        <CoverBox config={config} cover={props.songCover} theme={theme} size={280} />
         {station}
       </View>
       <View style={styles.bottomRow}>{controls(80, 160)}</View>
+      {sleepSign}
     </View>
   );
 }
@@ -170,7 +194,17 @@ function HeaderBand(
   );
 }
 
-function CoverBox({ config, theme, size }: { config: unknown; theme: VantorTheme; size: number }) {
+function CoverBox({
+  config,
+  cover,
+  theme,
+  size,
+}: {
+  config: unknown;
+  cover?: string;
+  theme: VantorTheme;
+  size: number;
+}) {
   return (
     <View
       style={[
@@ -185,7 +219,7 @@ function CoverBox({ config, theme, size }: { config: unknown; theme: VantorTheme
     >
       <Image
         testID="cover-image"
-        source={imageSource(ApiEditarCall.imgAlbumOff(config))}
+        source={imageSource(cover ?? ApiEditarCall.imgAlbumOff(config))}
         resizeMode="cover"
         style={{ width: size, height: size }}
       />
@@ -247,6 +281,8 @@ const styles = StyleSheet.create({
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   middle: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   centredText: { textAlign: 'center' },
+  songLine: { alignSelf: 'stretch' },
+  sleepSign: { fontSize: 14 },
   cover: { marginBottom: 12 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   volumeGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },

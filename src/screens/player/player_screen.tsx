@@ -23,6 +23,7 @@ import { useVtAlert } from '@/ui/alert';
 import { HomePagePlayer2State } from './player_logic';
 import { MenuContent } from './side_menu';
 import { PlayerArea } from './player_area';
+import { usePlayerExtras } from './player_extras';
 import { SideDrawer } from './side_drawer';
 import { UnfocusArea } from '@/ui/unfocus_area';
 
@@ -37,13 +38,14 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
   const insets = useSafeAreaInsets();
   const { showAlert, alertElement } = useVtAlert();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [radioPlayer] = useState(() => radioPlayers.get().create());
 
   const [state] = useState(
     () =>
       new HomePagePlayer2State({
         apiCacheManager,
         apiParamCacheManager,
-        radioPlayer: radioPlayers.get().create(),
+        radioPlayer,
         systemVolume: systemVolume.get(),
         fetchNowPlaying: () => ApiPlayerCall.call(),
         checkInternetConnection: () => checkInternetConnection(),
@@ -65,6 +67,8 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
     (onChange) => state.subscribe(onChange),
     () => state.snapshotVersion,
   );
+  // The song playing now and the sleep timer, where the station has them.
+  const extras = usePlayerExtras(radioPlayer, () => state.urlStream);
   useEffect(() => {
     state.initState();
     state.afterFirstFrame();
@@ -99,6 +103,10 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
               onOpenRoute={(name) => state.openMenuRoute(name)}
               onShare={() => void state.shareApp()}
               onOpenLink={(entry) => state.openCustomLink(entry.link)}
+              onOpenRecent={
+                extras.showsRecentSongs ? () => pushNamed(navigation, 'TocadasRecentemente') : undefined
+              }
+              sleepTimer={extras.sleepTimerEntry}
             />
           </View>
         )}
@@ -121,10 +129,16 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
                   theme={theme}
                   onOpenMenu={openMenu}
                   onOpenProfile={() => state.openProfile()}
-                  onTogglePlayback={() => state.togglePlayback()}
+                  onTogglePlayback={() => {
+                    extras.listenerPressed();
+                    state.togglePlayback();
+                  }}
                   onVolumeChange={(value) => state.changeVolume(value)}
                   onVolumeDragStart={() => state.beginVolumeDrag()}
                   onVolumeDragEnd={() => state.endVolumeDrag()}
+                  songLine={extras.songLine}
+                  songCover={extras.songCover}
+                  sleepLabel={extras.sleepLabel}
                 />
               ) : (
                 <Spinner theme={theme} />

@@ -6,7 +6,9 @@ import { ApiEditarCall } from '@/panel/endpoints';
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
+import { SLEEP_TIMER_MINUTES } from '@/lib/sleep_timer';
 import { menuEntries, type CustomMenuEntry } from './side_menu_logic';
+import { SLEEP_TIMER_CANCEL, SLEEP_TIMER_TITLE } from './sleep_timer_control';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
 
@@ -20,6 +22,17 @@ export interface MenuContentProps {
   onOpenRoute(name: 'Contatos' | 'Sobre'): void;
   onShare(): void;
   onOpenLink(entry: CustomMenuEntry): void;
+  /** "Tocadas recentemente", where the station shows the song playing now. */
+  onOpenRecent?(): void;
+  /** "Timer para desligar", where the station offers it. */
+  sleepTimer?: SleepTimerEntry;
+}
+
+export interface SleepTimerEntry {
+  /** "Desliga em N min" while it runs. */
+  label: string | undefined;
+  choose(minutes: number): void;
+  cancel(): void;
 }
 
 /** The side menu's column: fixed entries by the switches, then the station's custom links. */
@@ -31,8 +44,11 @@ export function MenuContent({
   onOpenRoute,
   onShare,
   onOpenLink,
+  onOpenRecent,
+  sleepTimer,
 }: MenuContentProps) {
   const [expanded, setExpanded] = useState(false);
+  const [timerOpen, setTimerOpen] = useState(false);
   if (!switches) {
     return (
       <View style={styles.centred}>
@@ -95,6 +111,69 @@ export function MenuContent({
         fixedEntry('menu-contatos', 'public', 'Contatos', () => onOpenRoute('Contatos'))}
       {entries.showSobre && fixedEntry('menu-sobre', 'info', 'Sobre', () => onOpenRoute('Sobre'))}
       {fixedEntry('menu-compartilhar', 'share', 'Compartilhar App', onShare)}
+      {onOpenRecent && fixedEntry('menu-recentes', 'queue-music', 'Tocadas recentemente', onOpenRecent)}
+      {sleepTimer && (
+        <>
+          <Pressable
+            testID="menu-sleep-timer"
+            onPress={() => setTimerOpen(!timerOpen)}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: timerOpen }}
+            accessibilityLabel={
+              sleepTimer.label ? `${SLEEP_TIMER_TITLE}, ${sleepTimer.label}` : SLEEP_TIMER_TITLE
+            }
+            style={[styles.fixedEntry, { backgroundColor: colors.sobre, borderColor: colors.menu }]}
+          >
+            <MaterialIcons name="bedtime" size={24} color={colors.menu} />
+            <View style={styles.fixedLabel}>
+              <Text style={fixedLabel}>{SLEEP_TIMER_TITLE}</Text>
+              {sleepTimer.label && (
+                <Text testID="menu-sleep-timer-left" style={[...fixedLabel, styles.subLabel]}>
+                  {sleepTimer.label}
+                </Text>
+              )}
+            </View>
+            <MaterialIcons
+              name={timerOpen ? 'keyboard-arrow-down' : 'arrow-forward-ios'}
+              size={16}
+              color={colors.menu}
+            />
+          </Pressable>
+          {timerOpen && (
+            <View style={styles.timerChoices}>
+              {SLEEP_TIMER_MINUTES.map((minutes) => (
+                <Pressable
+                  key={minutes}
+                  testID={`menu-sleep-timer-${minutes}`}
+                  onPress={() => {
+                    sleepTimer.choose(minutes);
+                    setTimerOpen(false);
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${minutes} minutos`}
+                  style={[styles.timerChoice, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
+                >
+                  <Text style={fixedLabel}>{`${minutes} min`}</Text>
+                </Pressable>
+              ))}
+              {sleepTimer.label && (
+                <Pressable
+                  testID="menu-sleep-timer-cancel"
+                  onPress={() => {
+                    sleepTimer.cancel();
+                    setTimerOpen(false);
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel={SLEEP_TIMER_CANCEL}
+                  style={[styles.customEntry, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
+                >
+                  <Text style={fixedLabel}>{SLEEP_TIMER_CANCEL}</Text>
+                </Pressable>
+              )}
+            </View>
+          )}
+        </>
+      )}
       {entries.customSection && (
         <View style={[styles.customCard, { backgroundColor: colors.menu }]}>
           <Pressable
@@ -165,6 +244,23 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   fixedLabel: { flex: 1 },
+  subLabel: { fontSize: 12 },
+  timerChoices: {
+    width: 222,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  timerChoice: {
+    minWidth: 64,
+    minHeight: 40,
+    borderRadius: 12,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
   customCard: { alignSelf: 'stretch', borderRadius: 10, overflow: 'hidden', paddingBottom: 8, gap: 8 },
   customHeading: {
     minHeight: 55,

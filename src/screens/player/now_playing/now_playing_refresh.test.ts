@@ -1,0 +1,90 @@
+import { NowPlayingRefresh } from './now_playing_refresh';
+import type { NowPlaying } from './now_playing_source';
+
+/** A source whose reads the test answers one by one. */
+function source() {
+  const pending: { resolve(song: NowPlaying | undefined): void; reject(e: Error): void }[] = [];
+  const shown: (string | undefined)[] = [];
+  const refresh = new NowPlayingRefresh({
+    load: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+    show: (song) => shown.push(song?.title),
+    now: () => Date.now(),
+  });
+  const answer = async (title: string | undefined) => {
+    pending.shift()!.resolve(title === undefined ? undefined : { title, artist: '' });
+    await Promise.resolve();
+  };
+  return { refresh, pending, shown, answer };
+}
+
+describe('NowPlayingRefresh', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('reads at once on play, every 20 s while playing, and never while stopped', async () => {
+    const { refresh, pending, shown, answer } = source();
+    jest.advanceTimersByTime(60_000);
+    refresh.heartbeat();
+    refresh.foreground();
+    expect(pending).toHaveLength(0);
+
+    refresh.setPlaying(true);
+    expect(pending).toHaveLength(1);
+    await answer('Primeira');
+    jest.advanceTimersByTime(19_999);
+    expect(pending).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(pending).toHaveLength(1);
+    await answer('Segunda');
+    expect(shown).toEqual(['Primeira', 'Segunda']);
+
+    refresh.setPlaying(false);
+    expect(shown).toEqual(['Primeira', 'Segunda', undefined]);
+    jest.advanceTimersByTime(120_000);
+    refresh.heartbeat();
+    expect(pending).toHaveLength(0);
+  });
+
+  it('keeps one read in flight, whatever asks for more', async () => {
+    const { refresh, pending, answer } = source();
+    refresh.setPlaying(true);
+    jest.advanceTimersByTime(60_000);
+    refresh.heartbeat();
+    refresh.foreground();
+    expect(pending).toHaveLength(1);
+
+    // Stopped and played again while the first read runs: the new read waits for it.
+    refresh.setPlaying(false);
+    refresh.setPlaying(true);
+    expect(pending).toHaveLength(1);
+    await answer('Velha');
+    expect(pending).toHaveLength(1);
+  });
+
+  it('reads from the player reports when the JS timers stand still, and at once on returning', async () => {
+    const { refresh, pending, answer } = source();
+    refresh.setPlaying(true);
+    await answer('Primeira');
+    // In the background the clock moves but no timer fires.
+    jest.setSystemTime(Date.now() + 10_000);
+    refresh.heartbeat();
+    expect(pending).toHaveLength(0);
+    jest.setSystemTime(Date.now() + 10_000);
+    refresh.heartbeat();
+    expect(pending).toHaveLength(1);
+    await answer('Segunda');
+
+    refresh.foreground();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('keeps the song shown when a read fails, and tries again 20 s later', async () => {
+    const { refresh, pending, shown } = source();
+    refresh.setPlaying(true);
+    pending.shift()!.reject(new Error('rede'));
+    await Promise.resolve();
+    expect(shown).toEqual([]);
+    jest.advanceTimersByTime(20_000);
+    expect(pending).toHaveLength(1);
+  });
+});

@@ -1,0 +1,97 @@
+import type { NowPlaying } from './now_playing_source';
+
+export const NOW_PLAYING_REFRESH_MS = 20_000;
+
+export interface NowPlayingRefreshDeps {
+  /** Resolves with the song (undefined: none announced); rejects when it could not be read. */
+  load(): Promise<NowPlaying | undefined>;
+  /** The song to show, each time it is read (undefined once the radio stops). */
+  show(song: NowPlaying | undefined): void;
+  now(): number;
+  intervalMs?: number;
+}
+
+/**
+ * When the song playing now is read: at once when the radio starts playing
+ * and when the app comes back to the foreground, then every 20 s while it
+ * plays; never while it is stopped, and never two reads at a time. Two
+ * things drive the 20 s: a JS timer, and the player's status reports
+ * (`heartbeat`), which go on in the background where the JS timers stand
+ * still; each one checks the wall-clock time of the next read.
+ */
+export class NowPlayingRefresh {
+  private playing = false;
+  private inFlight = false;
+  /** A read is wanted as soon as the one in flight is done (it belonged to an earlier play). */
+  private wanted = false;
+  private nextAt = 0;
+  private run = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly intervalMs: number;
+
+  constructor(private readonly deps: NowPlayingRefreshDeps) {
+    this.intervalMs = deps.intervalMs ?? NOW_PLAYING_REFRESH_MS;
+  }
+
+  /** The play state the player reports. */
+  setPlaying(playing: boolean): void {
+    if (playing === this.playing) return;
+    this.playing = playing;
+    this.run++;
+    this.clearTimer();
+    if (playing) {
+      this.refresh();
+    } else {
+      this.wanted = false;
+      this.deps.show(undefined);
+    }
+  }
+
+  /** A status report of the player: read if the next read is due. */
+  heartbeat(): void {
+    if (this.playing && this.deps.now() >= this.nextAt) this.refresh();
+  }
+
+  /** The app came back to the foreground. */
+  foreground(): void {
+    if (this.playing) this.refresh();
+  }
+
+  dispose(): void {
+    this.playing = false;
+    this.run++;
+    this.clearTimer();
+  }
+
+  private refresh(): void {
+    if (!this.playing) return;
+    if (this.inFlight) {
+      this.wanted = true;
+      return;
+    }
+    this.inFlight = true;
+    this.wanted = false;
+    this.clearTimer();
+    const run = this.run;
+    const settle = (song: NowPlaying | undefined, read: boolean) => {
+      this.inFlight = false;
+      if (run !== this.run) {
+        // Read for an earlier play: a later play's read waits for it.
+        if (this.wanted) this.refresh();
+        return;
+      }
+      if (read) this.deps.show(song);
+      this.nextAt = this.deps.now() + this.intervalMs;
+      this.timer = setTimeout(() => this.refresh(), this.intervalMs);
+    };
+    this.deps.load().then(
+      (song) => settle(song, true),
+      () => settle(undefined, false),
+    );
+  }
+
+  private clearTimer(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

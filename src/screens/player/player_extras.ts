@@ -1,0 +1,127 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+
+import { ApiPlayerCall } from '@/panel/endpoints';
+import type { RadioPlayer } from '@/platform/radio/radio_player';
+import type { Unsubscribe } from '@/platform/service';
+import { streamingHttp } from '@/platform/streaming_http';
+import { settings } from '@/station/build_settings';
+import { NowPlayingController } from './now_playing/now_playing_controller';
+import { nowPlayingLine, nowPlayingOn } from './now_playing/now_playing_source';
+import { recentSongs } from './now_playing/recent_songs';
+import type { SleepTimerEntry } from './side_menu';
+import { SleepTimerControl } from './sleep_timer_control';
+
+/** The app coming back to the foreground (on the web: the tab shown again). */
+function onForeground(listener: () => void): Unsubscribe {
+  const subscription = AppState.addEventListener('change', (status) => {
+    if (status === 'active') listener();
+  });
+  return () => subscription.remove();
+}
+
+/**
+ * What a station may add to the player: the song playing now and the sleep
+ * timer. A station with neither gets nothing from here.
+ */
+export class PlayerExtras {
+  readonly nowPlaying: NowPlayingController | undefined;
+  readonly sleepTimer: SleepTimerControl | undefined;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(player: RadioPlayer, streamUrl: () => string | undefined) {
+    const station = settings();
+    const changed = () => {
+      this.version++;
+      for (const listener of [...this.listeners]) listener();
+    };
+    const setting = station.nowPlaying;
+    this.nowPlaying = nowPlayingOn(setting)
+      ? new NowPlayingController({
+          setting,
+          player,
+          fetchDocument: () => ApiPlayerCall.call(),
+          streamingHttp: streamingHttp.get(),
+          streamUrl,
+          onForeground,
+          recent: recentSongs,
+          now: () => Date.now(),
+          onChange: changed,
+        })
+      : undefined;
+    this.sleepTimer =
+      station.sleepTimer === true
+        ? new SleepTimerControl({ player, now: () => Date.now(), onForeground, onChange: changed })
+        : undefined;
+  }
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  subscribe(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  start(): void {
+    this.nowPlaying?.start();
+    this.sleepTimer?.start();
+  }
+
+  dispose(): void {
+    this.nowPlaying?.dispose();
+    this.sleepTimer?.dispose();
+  }
+
+  /** "Artist – Title" while a song is known. */
+  get songLine(): string | undefined {
+    const song = this.nowPlaying?.song;
+    return song && nowPlayingLine(song);
+  }
+
+  get songCover(): string | undefined {
+    return this.nowPlaying?.song?.cover;
+  }
+
+  get showsRecentSongs(): boolean {
+    return this.nowPlaying !== undefined;
+  }
+
+  get sleepLabel(): string | undefined {
+    return this.sleepTimer?.label();
+  }
+
+  /** The side menu's entry, where the station offers the timer. */
+  get sleepTimerEntry(): SleepTimerEntry | undefined {
+    const control = this.sleepTimer;
+    if (!control) return undefined;
+    return {
+      label: control.label(),
+      choose: (minutes) => control.timer.start(minutes),
+      cancel: () => control.timer.cancel(),
+    };
+  }
+
+  /** The listener pressed play or stop on the player. */
+  listenerPressed(): void {
+    this.sleepTimer?.timer.listenerPressed();
+  }
+}
+
+/** The player screen's extras, created once and redrawing the screen when they change. */
+export function usePlayerExtras(player: RadioPlayer, streamUrl: () => string | undefined): PlayerExtras {
+  const [extras] = useState(() => new PlayerExtras(player, streamUrl));
+  useSyncExternalStore(
+    (onChange) => extras.subscribe(onChange),
+    () => extras.snapshot,
+  );
+  useEffect(() => {
+    extras.start();
+    return () => extras.dispose();
+  }, [extras]);
+  return extras;
+}
