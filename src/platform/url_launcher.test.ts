@@ -23,4 +23,17 @@ describe('launchURL', () => {
     await expect(launchURL('https://[abc/')).rejects.toThrow(TypeError);
     expect(open).not.toHaveBeenCalled();
   });
+
+  it.each([
+    'javascript:alert(1)',
+    'intent://scan/#Intent;end',
+    'file:///sdcard/x',
+    'tel:+5511',
+    'data:text/html,x',
+  ])('refuses %s before asking the launcher', async (url) => {
+    const open = jest.fn();
+    urlLauncher.set({ open });
+    await expect(launchURL(url)).rejects.toThrow('only http(s) addresses are opened');
+    expect(open).not.toHaveBeenCalled();
+  });
 });

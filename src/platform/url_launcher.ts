@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { isWebAddress } from '@/lib/web_address';
+
 import { defineService } from './service';
 
 /** Opens a link outside the app: the browser, or the app registered for it. */
@@ -15,9 +17,13 @@ export const urlLauncher = defineService<UrlLauncher>(() => ({
   },
 }));
 
-/** Opens a link outside the app. A text that is not a URL fails before the launcher is asked. */
+/**
+ * Opens a link outside the app. A text that is not a URL fails before the
+ * launcher is asked, and so does any address that is not http(s).
+ */
 export async function launchURL(url: string): Promise<void> {
   const text = new URL(url).toString();
+  if (!isWebAddress(text)) throw new Error(`Could not launch ${text}: only http(s) addresses are opened`);
   try {
     await urlLauncher.get().open(text);
   } catch (error) {

@@ -63,6 +63,22 @@ describe('RetryLoop', () => {
     expect(attempt).toHaveBeenCalledTimes(2);
   });
 
+  it('never waits longer than its cap', async () => {
+    const at: number[] = [];
+    const loop = new RetryLoop(
+      async () => {
+        at.push(Date.now());
+        return false;
+      },
+      { random: () => 0.5, maxDelayMs: 3_000 },
+    );
+    const start = Date.now();
+    loop.nudge();
+    await jest.advanceTimersByTimeAsync(10_000);
+    loop.stop();
+    expect(at.map((t) => t - start)).toEqual([0, 1_000, 3_000, 6_000, 9_000]);
+  });
+
   it('counts an attempt that throws at once as a failure', async () => {
     let calls = 0;
     const loop = new RetryLoop(() => {

@@ -27,6 +27,8 @@ export function backoffDelayMs(
 export interface RetryLoopOptions {
   random?: () => number;
   now?: () => number;
+  /** No wait is longer than this. */
+  maxDelayMs?: number;
 }
 
 /**
@@ -42,6 +44,7 @@ export class RetryLoop {
   private firstFailureAt = 0;
   private readonly random: () => number;
   private readonly now: () => number;
+  private readonly maxDelayMs: number;
 
   constructor(
     private readonly attempt: () => Promise<boolean>,
@@ -49,6 +52,7 @@ export class RetryLoop {
   ) {
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.maxDelayMs = options.maxDelayMs ?? Infinity;
   }
 
   /** The loop has succeeded or was stopped. */
@@ -87,7 +91,10 @@ export class RetryLoop {
     }
     if (this.failures === 0) this.firstFailureAt = this.now();
     this.failures++;
-    const wait = backoffDelayMs(this.failures, this.now() - this.firstFailureAt, this.random);
+    const wait = Math.min(
+      this.maxDelayMs,
+      backoffDelayMs(this.failures, this.now() - this.firstFailureAt, this.random),
+    );
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.nudge();

@@ -92,6 +92,21 @@ describe('ContatosWidget', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Abrir Facebook')));
 
     expect(opened).toEqual([]);
-    expect(platform.log.lines).toContain('TypeError: Invalid URL: null');
+    expect(platform.log.lines).toContain('Error: not an http(s) address: null');
+  });
+
+  it('opens no address that is not http(s)', async () => {
+    config = {
+      UrlInstagramApp: 'javascript:alert(1)',
+      TelefoneWhatsApp: '+55 11 98765-4321',
+      UrlFacebookClienteApp: 'intent://scan/#Intent;scheme=zxing;end',
+      UrlTwitterApp: 'file:///sdcard/x',
+    };
+    await renderContacts();
+    for (const label of ['Abrir Instagram', 'Abrir Facebook', 'Abrir Twitter']) {
+      await act(async () => fireEvent.press(screen.getByLabelText(label)));
+    }
+    expect(opened).toEqual([]);
+    expect(platform.log.lines.filter((l) => l.startsWith('Error: not an http(s) address: '))).toHaveLength(3);
   });
 });

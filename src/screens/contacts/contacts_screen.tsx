@@ -14,6 +14,7 @@ import { toCss } from '@/lib/color';
 import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
 import { colorFromCssString } from '@/lib/css_color';
 import { launchURL } from '@/platform/url_launcher';
+import { isWebAddress } from '@/lib/web_address';
 import {
   contactAddress,
   contactColors,
@@ -43,8 +44,14 @@ export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: Config
   const landscape = width > height;
 
   const open = (entry: ContactEntry) => {
-    // A link the system cannot open only reaches the log.
-    launchURL(contactAddress(entry, settings().whatsappChatBaseUrl)).catch((error) => logLine(String(error)));
+    // A link that is not http(s), or that the system cannot open, only reaches the log.
+    const address = contactAddress(entry, settings().whatsappChatBaseUrl);
+    const shown = address.slice(0, 200);
+    if (!isWebAddress(address)) {
+      logLine(`Error: not an http(s) address: ${shown}`);
+      return;
+    }
+    launchURL(address).catch((error) => logLine(String(error)));
   };
 
   return (

@@ -45,9 +45,9 @@ describe('sendMessage', () => {
   it.each([
     [200, 'OK', ALERTS.sent, ''],
     [200, '  OK \r\n', ALERTS.sent, ''],
-    [200, 'ok', ALERTS.refused, ''],
-    [200, 'OK.', ALERTS.refused, ''],
-    [200, '', ALERTS.refused, ''],
+    [200, 'ok', ALERTS.refused, 'Bom dia!'],
+    [200, 'OK.', ALERTS.refused, 'Bom dia!'],
+    [200, '', ALERTS.refused, 'Bom dia!'],
     [201, 'OK', ALERTS.failed, 'Bom dia!'],
     [500, 'OK', ALERTS.failed, 'Bom dia!'],
   ])('status %d with body %j shows %j and leaves the text %j', async (status, body, alert, textAfter) => {
@@ -61,7 +61,7 @@ describe('sendMessage', () => {
     expect(rec.text).toBe(textAfter);
   });
 
-  it('logs a transport error, shows nothing and keeps the text', async () => {
+  it('logs a transport error, shows the failure alert and keeps the text', async () => {
     const closed = await startTestServer(() => undefined);
     await closed.close();
     const log = installTestPlatform({ settings: { panelBaseUrl: closed.origin } }).log;
@@ -69,7 +69,7 @@ describe('sendMessage', () => {
 
     await expect(sendMessage(screen(rec))).resolves.toBeUndefined();
 
-    expect(rec.alerts).toEqual([]);
+    expect(rec.alerts).toEqual([['Falha', 'Falha no envio, verifique sua conexão com a internet.']]);
     expect(rec.text).toBe('Bom dia!');
     expect(log.lines).toEqual([expect.stringMatching(/^Erro: .*ECONNREFUSED/)]);
   });

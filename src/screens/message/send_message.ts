@@ -1,6 +1,6 @@
 import { decodeBody } from '@/panel/charset';
 import { requireEnvironmentValue } from '@/app/environment';
-import { httpClient } from '@/platform/http';
+import { httpClient, type HttpResponse } from '@/platform/http';
 import { logLine } from '@/platform/log';
 import { settings } from '@/station/build_settings';
 import { encodeForm, FORM_CONTENT_TYPE, lacksNameOrPhone, messageForm } from './message_form';
@@ -23,9 +23,13 @@ export interface MessageScreen {
   showAlert(title: string, message: string): Promise<void>;
 }
 
+/** A post that has not been answered within this long counts as failed in transport. */
+export const POST_TIMEOUT_MS = 30_000;
+
 /**
  * Posts the listener's message and tells the listener how it went. Never
- * fails: errors after the check go to the log and leave the text as it is.
+ * fails: errors go to the log; a post that does not reach the panel shows the
+ * failure alert. The text is cleared only when the panel accepted it.
  */
 export async function sendMessage(screen: MessageScreen): Promise<void> {
   const { NomeUsuario, TelefoneUsuario } = screen.listener();
@@ -42,12 +46,20 @@ export async function sendMessage(screen: MessageScreen): Promise<void> {
         text: screen.messageText(),
       }),
     );
-    const response = await httpClient.get().request({
-      method: 'POST',
-      url: settings().panelBaseUrl + MESSAGE_PATH,
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
-      body,
-    });
+    let response: HttpResponse;
+    try {
+      response = await httpClient.get().request({
+        method: 'POST',
+        url: settings().panelBaseUrl + MESSAGE_PATH,
+        headers: { 'Content-Type': FORM_CONTENT_TYPE },
+        body,
+        timeoutMs: POST_TIMEOUT_MS,
+      });
+    } catch (error) {
+      logLine(`Erro: ${String(error)}`);
+      await screen.showAlert(...ALERTS.failed);
+      return;
+    }
     if (response.status !== 200) {
       await screen.showAlert(...ALERTS.failed);
       return;
@@ -55,7 +67,7 @@ export async function sendMessage(screen: MessageScreen): Promise<void> {
     const accepted = decodeBody(response.body, response.headers['content-type']).trim() === 'OK';
     const [title, message] = accepted ? ALERTS.sent : ALERTS.refused;
     await screen.showAlert(title, message);
-    screen.clearMessageText();
+    if (accepted) screen.clearMessageText();
   } catch (error) {
     logLine(`Erro: ${String(error)}`);
   }

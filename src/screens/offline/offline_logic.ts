@@ -1,3 +1,4 @@
+import { RetryLoop } from '@/lib/async/backoff';
 import type { VtAppState } from '@/state/app_state';
 
 export const RECONNECT_ANIMATION = 'iconButtonOnActionTriggerAnimation';
@@ -55,4 +56,41 @@ export async function reconnect(steps: ReconnectSteps): Promise<boolean> {
     steps.setStatus(STATUS_NO_CONNECTION);
   }
   return temInternet;
+}
+
+/** The screen probes by itself at least this often while it is open. */
+export const AUTO_PROBE_MAX_WAIT_MS = 10_000;
+
+export interface InternetWatch {
+  probe(): Promise<boolean>;
+  /** A reconnect started by the listener is running: the watch leaves the probing to it. */
+  busy(): boolean;
+  /** The internet is back. */
+  back(): void;
+  /** The device's connection came back or the app returned to the foreground. */
+  subscribeToWake(listener: () => void): () => void;
+}
+
+/**
+ * Probes by itself (with back-off, at most every 10 s, and at once on a wake)
+ * until the internet is back; the returned function ends the watch.
+ */
+export function watchForInternet(watch: InternetWatch): () => void {
+  const loop = new RetryLoop(
+    async () => {
+      if (watch.busy()) return false;
+      const online = await watch.probe();
+      if (online && !watch.busy()) watch.back();
+      return online;
+    },
+    { maxDelayMs: AUTO_PROBE_MAX_WAIT_MS },
+  );
+  // The player has just probed: the first look comes after the first wait.
+  const first = setTimeout(() => loop.nudge(), 1_000);
+  const offWake = watch.subscribeToWake(() => loop.nudge());
+  return () => {
+    clearTimeout(first);
+    loop.stop();
+    offWake();
+  };
 }

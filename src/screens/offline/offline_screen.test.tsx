@@ -14,6 +14,7 @@ import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
 import { checkInternetConnection } from '@/platform/connectivity';
 import { installTestPlatform } from '@/test_support/platform';
+import { AUTO_PROBE_MAX_WAIT_MS, CLOSE_DELAY_MS } from './offline_logic';
 import { PageSemInternetWidget } from './offline_screen';
 
 jest.mock('@/platform/connectivity', () => ({ checkInternetConnection: jest.fn() }));
@@ -66,6 +67,8 @@ const rotatedParts = () =>
     (node) => typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.transform !== undefined,
   );
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+/** Also lets the promises due between the timers settle. */
+const run = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -107,10 +110,11 @@ describe('PageSemInternetWidget', () => {
     await advance(10_000);
     expect(screen.getByTestId('PageSemInternetWidget')).toBeTruthy();
 
-    // A new run is possible once the last one is over.
+    // A new run is possible once the last one is over (the screen's own probes aside).
+    const before = probe.mock.calls.length;
     pendingProbe();
     fireEvent.press(retry());
-    expect(probe).toHaveBeenCalledTimes(2);
+    expect(probe).toHaveBeenCalledTimes(before + 1);
   });
 
   it('with the connection back, says so for a second and returns to the player', async () => {
@@ -127,6 +131,37 @@ describe('PageSemInternetWidget', () => {
     await advance(1);
     expect(screen.queryByTestId('PageSemInternetWidget')).toBeNull();
     expect(screen.getByTestId('player')).toBeTruthy();
+  });
+
+  it('probes by itself, at most 10 s apart and never during a reconnect, and closes without a tap', async () => {
+    probe.mockResolvedValue(false);
+    await renderOverPlayer();
+    await run(1_000);
+    expect(probe).toHaveBeenCalledTimes(1);
+    await run(60_000);
+    const calls = probe.mock.calls.length;
+    expect(calls).toBeGreaterThanOrEqual(1 + 60 / 10);
+    await run(10_000);
+    expect(probe.mock.calls.length).toBeGreaterThan(calls);
+
+    // While a tapped reconnect runs, the screen does not probe on its own.
+    const answer = pendingProbe();
+    fireEvent.press(retry());
+    const duringRun = probe.mock.calls.length;
+    await run(30_000);
+    expect(probe.mock.calls.length).toBe(duringRun);
+    await answer(false);
+    await run(4_000);
+    expect(status()).toBe('Sem conexão');
+
+    probe.mockResolvedValue(true);
+    await run(AUTO_PROBE_MAX_WAIT_MS + CLOSE_DELAY_MS);
+    expect(VtAppState.instance().MensagemInternet).toBe('Conectado com sucesso');
+    expect(screen.queryByTestId('PageSemInternetWidget')).toBeNull();
+    expect(screen.getByTestId('player')).toBeTruthy();
+    const afterClose = probe.mock.calls.length;
+    await run(60_000);
+    expect(probe.mock.calls.length).toBe(afterClose);
   });
 
   it('does not close whatever the listener opened after leaving with the back key', async () => {

@@ -16,7 +16,17 @@ import {
 } from '@/ui/animations';
 import { VantorIconButton } from '@/ui/icon_button';
 import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
-import { clearStatus, delay, reconnect, RECONNECT_ANIMATION, setStatus } from './offline_logic';
+import { onWake, wakeNow } from '@/panel/wake_signals';
+import {
+  clearStatus,
+  CLOSE_DELAY_MS,
+  delay,
+  reconnect,
+  RECONNECT_ANIMATION,
+  setStatus,
+  STATUS_CONNECTED,
+  watchForInternet,
+} from './offline_logic';
 import { UnfocusArea } from '@/ui/unfocus_area';
 
 const WIFI_OFF_RED = 0xffee0303;
@@ -32,6 +42,8 @@ export function PageSemInternetWidget() {
   const [hasBeenTriggered, setHasBeenTriggered] = useState(false);
   const [spinsStarted, setSpinsStarted] = useState(0);
   const mounted = useRef(true);
+  const reconnecting = useRef(false);
+  const closing = useRef(false);
 
   useEffect(() => {
     clearStatus(appState).catch(() => {
@@ -43,12 +55,42 @@ export function PageSemInternetWidget() {
     };
   }, [appState]);
 
+  // The screen also looks for the internet by itself and closes once it is back.
+  useEffect(
+    () =>
+      watchForInternet({
+        probe: () => checkInternetConnection(),
+        busy: () => reconnecting.current || closing.current,
+        back: () => {
+          closing.current = true;
+          setStatus(appState, STATUS_CONNECTED);
+          // Screens waiting for the panel ask at once.
+          wakeNow();
+          void delay(CLOSE_DELAY_MS).then(() => {
+            if (mounted.current && navigation.isFocused()) safePop(navigation);
+          });
+        },
+        subscribeToWake: onWake,
+      }),
+    [appState, navigation],
+  );
+
   // Runs after the frame that first draws the symbol wrapped.
   useEffect(() => {
     if (spinsStarted > 0) void playAnimation(animationsMap[RECONNECT_ANIMATION]);
   }, [spinsStarted, animationsMap]);
 
   const onReconnect = async () => {
+    if (closing.current) return;
+    reconnecting.current = true;
+    try {
+      await runReconnect();
+    } finally {
+      reconnecting.current = false;
+    }
+  };
+
+  const runReconnect = async () => {
     await reconnect({
       probe: () => checkInternetConnection(),
       startAnimation: () => {
@@ -58,6 +100,7 @@ export function PageSemInternetWidget() {
       setStatus: (text) => setStatus(appState, text),
       wait: delay,
       close: () => {
+        wakeNow();
         // The listener may have left with the back key while the result was showing.
         if (mounted.current && navigation.isFocused()) safePop(navigation);
       },
