@@ -1,6 +1,6 @@
 import { RadioPlayerCore } from './radio_player_core';
 import type { AudioEngine, EngineStatus, RadioChannel, RemoteCommand } from './types';
-import { GIVE_UP_MS, retryDelayMs, STALL_MS } from './retry_schedule';
+import { GIVE_UP_MS, retryDelayMs, START_STALL_MS, STALL_MS } from './retry_schedule';
 
 /** An engine whose reports the test writes; every `open` is a fresh connection from time 0. */
 class FakeEngine implements AudioEngine {
@@ -265,16 +265,42 @@ describe('RadioPlayerCore: recovery', () => {
     expect(player.phase).toBe('closed');
   });
 
-  it('retries a start that fails, showing stop so that the listener can end it', async () => {
-    const { engine, player, states } = radio();
+  it('retries a start that fails without reporting playing, and stop ends it', async () => {
+    const { engine, player, states, buffering } = radio();
     player.play();
     await settle();
     engine.fails('Playback error (code 4)');
-    expect(states).toEqual([true]);
+    expect(states).toEqual([]);
+    expect(buffering.at(-1)).toBe(true);
     jest.advanceTimersByTime(retryDelayMs(1));
     expect(engine.opens).toBe(2);
     player.stop();
-    expect(states).toEqual([true, false]);
+    expect(states).toEqual([]);
+    expect(engine.calls.at(-1)).toBe('close');
+  });
+
+  it('gives a first connection that has not sounded the longer start allowance, once', async () => {
+    const { engine, player, states } = radio();
+    player.play();
+    await settle();
+    jest.advanceTimersByTime(START_STALL_MS - 1_000);
+    expect(engine.opens).toBe(1);
+    expect(player.phase).toBe('starting');
+    engine.sounds();
+    expect(states).toEqual([true]);
+    // Once heard, silence counts after the usual time.
+    jest.advanceTimersByTime(STALL_MS);
+    expect(player.phase).toBe('reconnecting');
+
+    const silent = radio();
+    silent.player.play();
+    await settle();
+    jest.advanceTimersByTime(START_STALL_MS);
+    expect(silent.player.phase).toBe('reconnecting');
+    expect(silent.states).toEqual([]);
+    jest.advanceTimersByTime(retryDelayMs(1));
+    expect(silent.engine.opens).toBe(2);
+    silent.player.stop();
   });
 
   it('lets a lost connection that catches up before the retry play on', async () => {

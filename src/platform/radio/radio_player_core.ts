@@ -1,5 +1,5 @@
 import type { AudioEngine, EngineStatus, RadioChannel, RadioPlayer, TrackInfo, Unsubscribe } from './types';
-import { BUFFERING_AFTER_MS, GIVE_UP_MS, retryDelayMs, STALL_MS } from './retry_schedule';
+import { BUFFERING_AFTER_MS, GIVE_UP_MS, retryDelayMs, START_STALL_MS, STALL_MS } from './retry_schedule';
 
 /**
  * closed: no session. starting: the listener pressed play, no audio yet.
@@ -33,6 +33,8 @@ export class RadioPlayerCore implements RadioPlayer {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private giveUpTimer: ReturnType<typeof setTimeout> | undefined;
   private retriesMade = 0;
+  /** This session has sounded: until then it has the longer start allowance and never reports playing. */
+  private heardInSession = false;
   private readonly stateListeners = new Set<(playing: boolean) => void>();
   private readonly bufferingListeners = new Set<(waiting: boolean) => void>();
   private readonly metadataListeners = new Set<(items: string[]) => void>();
@@ -136,6 +138,7 @@ export class RadioPlayerCore implements RadioPlayer {
 
   private begin(): void {
     this.currentPhase = 'starting';
+    this.heardInSession = false;
     this.reportBuffering(true);
   }
 
@@ -197,6 +200,7 @@ export class RadioPlayerCore implements RadioPlayer {
   private nowPlaying(): void {
     if (this.giveUpTimer !== undefined) this.log('Transmissão restabelecida');
     this.endOutage();
+    this.heardInSession = true;
     this.currentPhase = 'playing';
     this.watch();
     this.heard();
@@ -227,7 +231,8 @@ export class RadioPlayerCore implements RadioPlayer {
 
   private checkSilence(): void {
     const silentFor = Date.now() - this.lastSoundAt;
-    if (silentFor >= STALL_MS) this.lost(`sem áudio por ${STALL_MS / 1000} s`);
+    const allowance = this.heardInSession ? STALL_MS : START_STALL_MS;
+    if (silentFor >= allowance) this.lost(`sem áudio por ${allowance / 1000} s`);
     else if (this.currentPhase === 'playing')
       this.reportBuffering(this.engineBuffering || silentFor >= BUFFERING_AFTER_MS);
   }
@@ -241,7 +246,8 @@ export class RadioPlayerCore implements RadioPlayer {
       this.giveUpTimer = setTimeout(() => this.giveUp(), GIVE_UP_MS);
     }
     this.currentPhase = 'reconnecting';
-    this.report(true);
+    // Playing only once audio was heard: a stream that never sounded still offers play.
+    this.report(this.heardInSession);
     this.reportBuffering(true);
     const attempt = this.retriesMade + 1;
     this.retryTimer = setTimeout(() => this.retry(attempt), retryDelayMs(attempt));

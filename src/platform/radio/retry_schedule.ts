@@ -6,6 +6,13 @@
  */
 export const STALL_MS = 10_000;
 
+/**
+ * Silence allowed to a session that has not sounded yet: a low-bitrate stream
+ * without a burst can need well over ten seconds of data before a browser
+ * starts it, and retrying would only start that wait again from zero.
+ */
+export const START_STALL_MS = 30_000;
+
 /** Silence after which the player says it is waiting for data. */
 export const BUFFERING_AFTER_MS = 1_500;
 
