@@ -14,6 +14,7 @@ import { ApiEditarCall } from '@/panel/endpoints';
 import { textOf } from '@/panel/api_call';
 import { toCss, WHITE } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
+import { isWebAddress } from '@/lib/web_address';
 import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
 import { VolumeSlider } from './volume_slider';
 
@@ -48,8 +49,7 @@ export interface PlayerAreaProps {
 }
 
 /** An image address from the configuration; anything else leaves the image empty. */
-const imageSource = (value: unknown) =>
-  typeof value === 'string' && value !== '' ? { uri: value } : undefined;
+const imageSource = (value: unknown) => (isWebAddress(value) ? { uri: value } : undefined);
 
 /** The header band, the cover, the station's name and text, and the play and volume controls. */
 export function PlayerArea(props: PlayerAreaProps) {

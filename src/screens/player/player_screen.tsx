@@ -5,7 +5,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/state/app_state_context';
-import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
+import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, onAnswerReplaced } from '@/panel/endpoints';
+import { onWake } from '@/panel/wake_signals';
 import { checkInternetConnection } from '@/platform/connectivity';
 import { environmentValue } from '@/app/environment';
 import { logLine } from '@/platform/log';
@@ -26,6 +27,7 @@ import { PlayerArea } from './player_area';
 import { usePlayerExtras } from './player_extras';
 import { SideDrawer } from './side_drawer';
 import { UnfocusArea } from '@/ui/unfocus_area';
+import { ErrorBoundary } from '@/ui/error_boundary';
 
 const MENU_WIDTH = 280;
 
@@ -56,6 +58,8 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
           appState.LinkAba = link;
         },
         subscribeToAppState: (listener) => appState.subscribe(listener),
+        subscribeToWake: onWake,
+        subscribeToAnswerReplaced: onAnswerReplaced,
         share: (text) => shareSheet.get().share(text),
         storeListingHost: settings().storeListingHost,
         storeId: () => environmentValue('GOOGLE_ID'),
@@ -111,10 +115,12 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
           </View>
         )}
       >
-        <UnfocusArea style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-          {state.switches ? (
-            <ScrollView contentContainerStyle={styles.column}>
-              {state.nowPlayingAnswered ? (
+        {/* A failure in drawing the body keeps this screen's state, and so its radio player. */}
+        <ErrorBoundary name="HomePagePlayer2">
+          <UnfocusArea style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+            {state.switches ? (
+              <ScrollView contentContainerStyle={styles.column}>
+                {/* The radio stays playable while the now-playing document fails. */}
                 <PlayerArea
                   config={config}
                   showProfile={ApiParametrosCall.isOn(
@@ -140,14 +146,12 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
                   songCover={extras.songCover}
                   sleepLabel={extras.sleepLabel}
                 />
-              ) : (
-                <Spinner theme={theme} />
-              )}
-            </ScrollView>
-          ) : (
-            <Spinner theme={theme} />
-          )}
-        </UnfocusArea>
+              </ScrollView>
+            ) : (
+              <Spinner theme={theme} />
+            )}
+          </UnfocusArea>
+        </ErrorBoundary>
       </SideDrawer>
       {alertElement}
     </View>
