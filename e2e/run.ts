@@ -1,6 +1,7 @@
 // Browser flows: npm run test:e2e [-- filter...]
-// Starts the local panel, builds the sample station's web bundle against it,
-// serves it on loopback and runs every flow of e2e/flows/ in headless Chromium.
+// Starts the local panel, builds the sample station's web bundle against it
+// (and one per station variant that a flow names), serves it on loopback and
+// runs every flow of e2e/flows/ in headless Chromium.
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -154,16 +155,34 @@ async function main(cleanup: Cleanup): Promise<number> {
 
   const panel = await startDevPanel();
   cleanup.add('the dev panel', () => panel.close());
-  const build = await buildWeb({ panelOrigin: panel.origin, label: 'e2e' }, cleanup);
-  const site = await startStaticServer({ root: build.dir });
-  cleanup.add('the static server', () => site.close());
+  // One build per station variant the selected flows name, made when its first flow comes.
+  const sites = new Map<string, StaticServer>();
+  const siteFor = async ({ flow }: LoadedFlow): Promise<StaticServer> => {
+    const label = flow.station ? `e2e-${flow.station.label}` : 'e2e';
+    const known = sites.get(label);
+    if (known) return known;
+    const build = await buildWeb(
+      { panelOrigin: panel.origin, label, settings: flow.station?.settings },
+      cleanup,
+    );
+    const site = await startStaticServer({ root: build.dir });
+    cleanup.add('the static server', () => site.close());
+    sites.set(label, site);
+    return site;
+  };
+  // Flows of a variant run together, each group where its first flow stood.
+  const variantOf = (entry: LoadedFlow) => entry.flow.station?.label ?? '';
+  const order = [...new Set(selected.map(variantOf))];
+  selected.sort((a, b) => order.indexOf(variantOf(a)) - order.indexOf(variantOf(b)));
+  const firstSite = await siteFor(selected[0]);
   const browser = await launchChromium(chromiumPath);
   cleanup.add('Chromium', () => browser.close());
 
-  console.log(`e2e: ${selected.length} flow(s), app ${site.origin}, panel ${panel.origin}`);
+  console.log(`e2e: ${selected.length} flow(s), app ${firstSite.origin}, panel ${panel.origin}`);
   const screenshotsDir = join(E2E_BUILD_DIR, 'screenshots', runStamp());
   let failed = 0;
   for (const entry of selected) {
+    const site = await siteFor(entry);
     const result = await runFlow(entry, browser, panel, site, screenshotsDir);
     // An interrupted flow's failure is the interruption's doing.
     if (cleanup.signal.aborted) return 1;

@@ -16,7 +16,15 @@ export interface FlowContext {
   log(line: string): void;
 }
 
+/** A build of the sample station with some settings changed; flows naming the same label share it. */
+export interface StationVariant {
+  label: string;
+  settings: Record<string, unknown>;
+}
+
 export interface Flow {
   name: string;
+  /** The build the flow runs against; the sample station as it is by default. */
+  station?: StationVariant;
   run(ctx: FlowContext): Promise<void>;
 }

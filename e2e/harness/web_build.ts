@@ -1,6 +1,6 @@
 // One web export of a station, built into its own folder under .e2e-build/.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
@@ -19,6 +19,8 @@ export interface WebBuildOptions {
   panelOrigin: string;
   /** Station id under stations/ (default "sample"). */
   station?: string;
+  /** Build settings laid over the station's station.json (in a copy of its folder). */
+  settings?: Record<string, unknown>;
   /** Prefix of the build folder's name, to tell runs apart. */
   label?: string;
 }
@@ -56,6 +58,16 @@ async function stopGroup(child: ChildProcess, ended: Promise<unknown>): Promise<
   if (!gone) signalGroup('SIGKILL');
 }
 
+/** A copy of a station's folder in `workDir` with `settings` laid over its station.json; its path. */
+function stationCopy(station: string, settings: Record<string, unknown>, workDir: string): string {
+  const dir = join(workDir, 'station');
+  cpSync(join(REPO_ROOT, 'stations', station), dir, { recursive: true });
+  const file = join(dir, 'station.json');
+  const json = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  writeFileSync(file, JSON.stringify({ ...json, ...settings }, null, 2));
+  return dir;
+}
+
 /**
  * Runs `expo export --platform web` quietly; its output is kept in the error
  * when it fails. Metro's cache keeps the station settings inlined into a
@@ -74,7 +86,9 @@ export async function buildWeb(options: WebBuildOptions, cleanup: Cleanup): Prom
 
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    STATION: options.station ?? 'sample',
+    STATION: options.settings
+      ? stationCopy(options.station ?? 'sample', options.settings, workDir)
+      : (options.station ?? 'sample'),
     PANEL_ORIGIN: options.panelOrigin,
     TMPDIR: cacheDir,
     CI: '1',

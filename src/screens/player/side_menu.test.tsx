@@ -64,6 +64,51 @@ describe('side menu', () => {
     expect(screen.queryByText('Programação')).toBeNull();
   });
 
+  it('offers the recent songs and the sleep timer only where the station has them', async () => {
+    await renderMenu();
+    expect(screen.queryByRole('button', { name: 'Tocadas recentemente' })).toBeNull();
+    expect(screen.queryByText('Timer para desligar')).toBeNull();
+  });
+
+  it('lists the sleep timer lengths, shows the time left and offers "Cancelar timer" while it runs', async () => {
+    const chosen: string[] = [];
+    const timer = (label: string | undefined) => ({
+      label,
+      choose: (minutes: number) => chosen.push(`${minutes}`),
+      cancel: () => chosen.push('cancel'),
+    });
+    const calls = await renderMenu({
+      onOpenRecent: () => chosen.push('recent'),
+      sleepTimer: timer(undefined),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Tocadas recentemente' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Timer para desligar' }));
+    expect(
+      screen.getAllByRole('button', { name: /minutos$/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['15 minutos', '30 minutos', '45 minutos', '60 minutos', '90 minutos']);
+    expect(screen.queryByRole('button', { name: 'Cancelar timer' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '30 minutos' }));
+    expect(screen.queryByRole('button', { name: '30 minutos' })).toBeNull();
+
+    screen.rerender(
+      <MenuContent
+        config={CONFIG}
+        switches={{ body: {} }}
+        theme={new LightModeTheme()}
+        onClose={() => {}}
+        onOpenRoute={() => {}}
+        onShare={() => {}}
+        onOpenLink={() => {}}
+        sleepTimer={timer('Desliga em 29 min')}
+      />,
+    );
+    expect(screen.getByText('Desliga em 29 min')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Timer para desligar, Desliga em 29 min' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar timer' }));
+    expect(chosen).toEqual(['recent', '30', 'cancel']);
+    expect(calls).toEqual([]);
+  });
+
   it('shows only a spinner until the switches arrive', async () => {
     await renderMenu({ switches: undefined });
     expect(screen.queryByText('Opções')).toBeNull();

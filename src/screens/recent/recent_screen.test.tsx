@@ -1,0 +1,61 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ApiCacheManager } from '@/panel/endpoints';
+import { RecentSongs, RECENT_SONGS_KEPT } from '@/screens/player/now_playing/recent_songs';
+import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
+import { installTestPlatform } from '@/test_support/platform';
+import { RECENT_EMPTY, TocadasRecentementeWidget } from './recent_screen';
+
+describe('TocadasRecentementeWidget', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ CorSobreClienteApp: '#F0F0F0', CorBarraMenuApp: '#1B2A49' }));
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    installTestPlatform({ settings: { panelBaseUrl: server.origin } });
+    useNodeHttp();
+  });
+
+  function renderRecent(songs: RecentSongs) {
+    const navigation = { pop: jest.fn() };
+    render(
+      <NavigationContext.Provider value={navigation as never}>
+        <TocadasRecentementeWidget apiCacheManager={new ApiCacheManager()} songs={songs} />
+      </NavigationContext.Provider>,
+    );
+    return navigation;
+  }
+
+  it('lists the last ten songs, newest first, with the time each started, and follows new ones', async () => {
+    const songs = new RecentSongs();
+    const at = (h: number, m: number) => new Date(2026, 0, 5, h, m).getTime();
+    for (let n = 1; n <= RECENT_SONGS_KEPT + 2; n++)
+      songs.heard({ artist: 'Banda', title: `Música ${n}` }, at(9, n));
+    songs.heard({ artist: 'Banda', title: 'Música 12' }, at(9, 40));
+    const navigation = renderRecent(songs);
+
+    const rows = await screen.findAllByTestId('recentes-item', {}, { timeout: 5000 });
+    expect(rows).toHaveLength(RECENT_SONGS_KEPT);
+    expect(screen.getByText('09:12')).toBeOnTheScreen();
+    expect(screen.getByText('Banda – Música 12')).toBeOnTheScreen();
+    expect(screen.getByText('Banda – Música 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Banda – Música 2')).toBeNull();
+
+    await act(async () => songs.heard({ artist: '', title: 'Vinheta' }, at(10, 0)));
+    expect(screen.getByText('Vinheta')).toBeOnTheScreen();
+    expect(screen.getByText('10:00')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(navigation.pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('says when nothing has played yet', async () => {
+    renderRecent(new RecentSongs());
+    expect(await screen.findByText(RECENT_EMPTY, {}, { timeout: 5000 })).toBeOnTheScreen();
+  });
+});
