@@ -14,6 +14,8 @@ export const sleepTimerLabel = (minutes: number) => `Desliga em ${minutes} min`;
  * on with the screen locked, where Android holds the JS timers back: the
  * fade moves in the player's 500 ms steps and the stop comes at the first
  * report past the deadline), and when the app returns to the foreground.
+ * A change of the play state during the fade (the listener's stop or play,
+ * here or on the lock screen) ends the fade, not the timer.
  */
 export class SleepTimerControl {
   readonly timer: SleepTimer;
@@ -38,6 +40,7 @@ export class SleepTimerControl {
   start(): void {
     this.subscriptions.push(
       this.deps.player.onHeartbeat(() => this.timer.check()),
+      this.deps.player.onStateChange(() => this.timer.listenerPressed()),
       this.deps.onForeground(() => this.timer.check()),
     );
   }
