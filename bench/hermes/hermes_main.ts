@@ -8,6 +8,7 @@ import { measure, type Mode } from './pipeline_runs';
 declare const BENCH_INPUT_BASE64: string;
 declare const BENCH_MODE: Mode;
 declare const BENCH_RUNS: number;
+declare const BENCH_WARM_UPS: number;
 declare function print(...values: unknown[]): void;
 
 // jpeg-js's encoder hands its bytes to Buffer.from, which Hermes lacks
@@ -34,7 +35,7 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-measure(BENCH_MODE, fromBase64(BENCH_INPUT_BASE64), BENCH_RUNS, () => Date.now()).then(
+measure(BENCH_MODE, fromBase64(BENCH_INPUT_BASE64), BENCH_RUNS, () => Date.now(), BENCH_WARM_UPS).then(
   (times) => print(JSON.stringify({ times })),
   (error: unknown) => print(JSON.stringify({ error: String(error) })),
 );

@@ -355,12 +355,13 @@ class RowEncoder {
     private readonly coders: [BlockEncoder, BlockEncoder, BlockEncoder],
   ) {}
 
-  encode(blockRow: number): void {
+  /** Block columns [from, to) of one block row. */
+  encode(blockRow: number, from: number, to: number): void {
     const { width, height, data } = this.raster;
     const { y: yBlock, cb: cbBlock, cr: crBlock, dc } = this;
     const [luma, blue, red] = this.coders;
     const by = blockRow * 8;
-    for (let bx = 0; bx < width; bx += 8) {
+    for (let bx = from * 8; bx < to * 8; bx += 8) {
       const inside = bx + 8 <= width && by + 8 <= height;
       for (let row = 0; row < 8; row++) {
         // edge blocks repeat the last row and column
@@ -382,6 +383,10 @@ class RowEncoder {
     }
   }
 }
+
+const COLUMNS_PER_ITEM = 32;
+/** The counted work of one column of a block row (Y, Cb and Cr blocks) in decoded-block units. */
+const ENCODED_COLUMN_WORK = 8;
 
 export interface JpegEncodeOptions {
   quality: number;
@@ -415,10 +420,17 @@ export async function encodeJpeg(image: PhotoImage, options: JpegEncodeOptions):
     new BlockEncoder(out, chromaQuant, CHROMA_DC, CHROMA_AC),
     new BlockEncoder(out, chromaQuant, CHROMA_DC, CHROMA_AC),
   ]);
-  await forEachSlice(Math.ceil(height / 8), (blockRow) => rows.encode(blockRow), {
-    units: Math.ceil(width / 8) * 3,
-    budget: SLICE_BUDGET.blocks,
-  });
+  // items of a few milliseconds on a phone: runs of block columns along a block row
+  const columns = Math.ceil(width / 8);
+  const perRow = Math.ceil(columns / COLUMNS_PER_ITEM);
+  await forEachSlice(
+    Math.ceil(height / 8) * perRow,
+    (item) => {
+      const from = (item % perRow) * COLUMNS_PER_ITEM;
+      rows.encode(Math.floor(item / perRow), from, Math.min(columns, from + COLUMNS_PER_ITEM));
+    },
+    { units: COLUMNS_PER_ITEM * ENCODED_COLUMN_WORK, budget: SLICE_BUDGET.blocks },
+  );
   out.flushBits();
   out.word(0xffd9);
   return out.result();

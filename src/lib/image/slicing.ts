@@ -10,12 +10,12 @@ const DEFAULT_BUDGET_MS = 12;
  * on a phone.
  */
 export const SLICE_BUDGET = {
-  /** Pixels copied, converted or unfiltered. */
+  /** Pixels copied; a converted or unfiltered pixel counts once per channel or byte. */
   pixels: 400_000,
-  /** 8 × 8 blocks entropy-decoded, transformed or encoded. */
-  blocks: 6_000,
+  /** 8 × 8 blocks entropy-decoded, a sixteenth more for each sample transformed; encoded blocks alike. */
+  blocks: 3_000,
   /** Bytes inflated. */
-  bytes: 1_000_000,
+  bytes: 512 * 1024,
 } as const;
 
 type Yield = () => Promise<void>;
@@ -60,12 +60,20 @@ export function yieldToEventLoop(): Promise<void> {
  * Budgets are set so a full slice stays well under 50 ms on a phone.
  */
 export interface SliceCost {
-  units: number;
+  /** The same for every item, or item by item. */
+  units: number | ((index: number) => number);
   budget: number;
 }
 
-/** Sees every stretch of sliced work as it ends: the share of a slice it spent (1 = a full slice). */
-export type SliceObserver = (share: number) => void;
+/**
+ * Sees every stretch of sliced work: `ended` with the share of a slice it
+ * spent (1 = a full slice) just before the thread is handed back, `resumed`
+ * when the work picks up again.
+ */
+export interface SliceObserver {
+  ended(share: number): void;
+  resumed?(): void;
+}
 
 let observer: SliceObserver | undefined;
 /** Share of a slice spent since the thread was last handed back, over every sliced loop. */
@@ -78,8 +86,9 @@ export function observeSlices(next: SliceObserver | undefined): void {
 }
 
 async function handBack(): Promise<void> {
-  observer?.(spent);
+  observer?.ended(spent);
   await yieldToEventLoop();
+  observer?.resumed?.();
   spent = 0;
   deadline = Date.now() + DEFAULT_BUDGET_MS;
 }
@@ -95,9 +104,11 @@ export async function forEachSlice(
   work: (index: number) => void,
   cost: SliceCost,
 ): Promise<void> {
-  const share = cost.units / cost.budget;
+  const { units, budget } = cost;
+  const fixed = typeof units === 'number' ? units / budget : 0;
   if (spent === 0) deadline = Date.now() + DEFAULT_BUDGET_MS;
   for (let i = 0; i < count; i++) {
+    const share = typeof units === 'number' ? fixed : units(i) / budget;
     if (spent > 0 && (spent + share > 1 || Date.now() >= deadline)) await handBack();
     work(i);
     spent += share;
@@ -106,6 +117,6 @@ export async function forEachSlice(
 
 /** Ends the current stretch for the observer, as a caller finishing its sliced work does. */
 export function endSlices(): void {
-  if (spent > 0) observer?.(spent);
+  if (spent > 0) observer?.ended(spent);
   spent = 0;
 }

@@ -1,4 +1,8 @@
+import { forEachSlice, SLICE_BUDGET } from '@/lib/image/slicing';
 import { CorruptJpegError, LOOKUP_BITS, type HuffmanTable } from './huffman';
+
+/** Source bytes unstuffed per item of sliced work. */
+const UNSTUFF_PIECE = 128 * 1024;
 
 /**
  * Reads a scan's entropy-coded data most significant bit first. The data is
@@ -19,33 +23,49 @@ export class BitReader {
     private readonly boundaries: number[],
   ) {}
 
-  /** Unstuffs the scan starting at `start`; `end` is where the marker after it begins. */
-  static forScan(source: Uint8Array, start: number): { reader: BitReader; end: number } {
+  /**
+   * Unstuffs the scan starting at `start`, in slices of the source; `end` is
+   * where the marker after it begins.
+   */
+  static async forScan(source: Uint8Array, start: number): Promise<{ reader: BitReader; end: number }> {
     const data = new Uint8Array(source.length - start + 8);
     const boundaries = [0];
     let length = 0;
     let pos = start;
     let end = source.length;
-    for (;;) {
-      const ff = source.indexOf(0xff, pos);
-      const runEnd = ff < 0 ? source.length : ff;
-      data.set(source.subarray(pos, runEnd), length);
-      length += runEnd - pos;
-      if (ff < 0 || ff + 1 >= source.length) break;
-      const next = source[ff + 1];
-      if (next === 0) {
-        data[length++] = 0xff;
-        pos = ff + 2;
-      } else if (next === 0xff) {
-        pos = ff + 1; // fill byte
-      } else if (next >= 0xd0 && next <= 0xd7) {
-        boundaries.push(length);
-        pos = ff + 2;
-      } else {
-        end = ff;
-        break;
-      }
-    }
+    let done = false;
+    await forEachSlice(
+      Math.ceil((source.length - start) / UNSTUFF_PIECE),
+      (piece) => {
+        const limit = start + (piece + 1) * UNSTUFF_PIECE;
+        while (!done && pos < limit) {
+          const ff = source.indexOf(0xff, pos);
+          const runEnd = ff < 0 ? source.length : ff;
+          data.set(source.subarray(pos, runEnd), length);
+          length += runEnd - pos;
+          pos = runEnd;
+          if (ff < 0 || ff + 1 >= source.length) {
+            done = true;
+            break;
+          }
+          const next = source[ff + 1];
+          if (next === 0) {
+            data[length++] = 0xff;
+            pos = ff + 2;
+          } else if (next === 0xff) {
+            pos = ff + 1; // fill byte
+          } else if (next >= 0xd0 && next <= 0xd7) {
+            boundaries.push(length);
+            pos = ff + 2;
+          } else {
+            end = ff;
+            done = true;
+          }
+        }
+      },
+      // the pieces after the scan's end cost nothing
+      { units: () => (done ? 0 : UNSTUFF_PIECE), budget: SLICE_BUDGET.bytes },
+    );
     boundaries.push(length);
     return { reader: new BitReader(data, boundaries), end };
   }

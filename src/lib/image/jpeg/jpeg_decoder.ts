@@ -1,7 +1,7 @@
 import { ZIGZAG } from '@/lib/image/jpeg_tables';
 import type { Raster } from '@/lib/image/raster';
 import type { SamplingPlan } from '@/lib/image/sampling_plan';
-import { forEachSlice, SLICE_BUDGET, type SliceCost } from '@/lib/image/slicing';
+import { forEachSlice, SLICE_BUDGET } from '@/lib/image/slicing';
 import { BitReader } from './bit_reader';
 import {
   decodeAcFirst,
@@ -83,10 +83,54 @@ interface ScanComponent {
 
 const u16 = (data: Uint8Array, at: number) => (data[at] << 8) | data[at + 1];
 
-/** The blocks one row of MCUs of a scan holds. */
-function blocksOfMcuRow(frame: Frame, scan: ScanComponent[]): SliceCost {
-  const perMcu = scan.reduce((sum, s) => sum + s.component.h * s.component.v, 0);
-  return { units: frame.mcusPerLine * perMcu, budget: SLICE_BUDGET.blocks };
+/** Blocks per item of sliced work: a few milliseconds of a full decode on a phone. */
+const BLOCKS_PER_ITEM = 96;
+
+/**
+ * The items a scan's sliced walk is cut into: runs of at most
+ * BLOCKS_PER_ITEM blocks (whole MCUs, or for a lone component whole blocks)
+ * along one row.
+ */
+class ScanItems {
+  readonly perRow: number;
+  readonly count: number;
+  readonly span: number;
+
+  constructor(
+    readonly line: number,
+    rows: number,
+    blocksPerUnit: number,
+  ) {
+    this.span = Math.max(1, Math.floor(BLOCKS_PER_ITEM / blocksPerUnit));
+    this.perRow = Math.ceil(line / this.span);
+    this.count = rows * this.perRow;
+  }
+
+  row(item: number): number {
+    return Math.floor(item / this.perRow);
+  }
+
+  from(item: number): number {
+    return (item % this.perRow) * this.span;
+  }
+
+  to(item: number): number {
+    return Math.min(this.line, this.from(item) + this.span);
+  }
+}
+
+/**
+ * The counted work of decoding blocks: one unit a block for the entropy
+ * decoding, and a sixteenth for each sample transformed (a fully
+ * transformed block is five units).
+ */
+function blockWork(blocks: number, samples: number): number {
+  return blocks + samples / 16;
+}
+
+/** Samples of a component transformed in block row `blockRow`, block columns [from, to). */
+function wantedSamples(c: Component, blockRow: number, from: number, to: number): number {
+  return (c.rowStarts[blockRow + 1] - c.rowStarts[blockRow]) * (c.colStarts[to] - c.colStarts[from]);
 }
 
 /** Distinct component positions for sorted image positions, and for each image position its index. */
@@ -249,8 +293,7 @@ class JpegSampler {
         },
         rowStarts: blockStarts(down.positions, blocksPerColumn),
         colStarts: blockStarts(across.positions, blocksPerLine),
-        // blocks a damaged scan never reaches stay mid-grey
-        plane: new Uint8ClampedArray(down.positions.length * across.positions.length).fill(128),
+        plane: new Uint8ClampedArray(down.positions.length * across.positions.length),
         planeWidth: across.positions.length,
         ...this.outputIndices(down.indexOf, across.indexOf, across.positions.length),
       };
@@ -343,7 +386,7 @@ class JpegSampler {
     const se = data[p + 1];
     const ah = data[p + 2] >> 4;
     const al = data[p + 2] & 15;
-    const { reader, end: scanEnd } = BitReader.forScan(data, end);
+    const { reader, end: scanEnd } = await BitReader.forScan(data, end);
     if (this.streamed) throw new UnsupportedJpegError('Scans after a complete baseline scan');
     const streaming = !frame.progressive && this.scans === 0 && count === frame.components.length;
     this.scans++;
@@ -379,14 +422,29 @@ class JpegSampler {
       if (!s.dcTable || !s.acTable) throw new CorruptJpegError('Missing Huffman table');
     }
     if (scan.length > 1) {
+      const perMcu = scan.reduce((sum, s) => sum + s.component.h * s.component.v, 0);
+      const items = new ScanItems(frame.mcusPerLine, frame.mcusPerColumn, perMcu);
       return forEachSlice(
-        frame.mcusPerColumn,
-        (mcuRow) => this.streamMcuRow(frame, scan, reader, mcuRow),
-        blocksOfMcuRow(frame, scan),
+        items.count,
+        (item) => this.streamMcus(frame, scan, reader, items.row(item), items.from(item), items.to(item)),
+        {
+          units: (item) => {
+            const mcuRow = items.row(item);
+            const from = items.from(item);
+            const to = items.to(item);
+            let samples = 0;
+            for (const { component: c } of scan) {
+              for (let by = 0; by < c.v; by++)
+                samples += wantedSamples(c, mcuRow * c.v + by, from * c.h, to * c.h);
+            }
+            return blockWork((to - from) * perMcu, samples);
+          },
+          budget: SLICE_BUDGET.blocks,
+        },
       );
     }
     const scratch = this.scratch;
-    return this.walkScan(frame, scan, reader, (s, blockRow, blockCol) => {
+    return this.walkScan(frame, scan, reader, true, (s, blockRow, blockCol) => {
       const c = s.component;
       const window = c.window;
       window.rowFirst = c.rowStarts[blockRow];
@@ -401,12 +459,19 @@ class JpegSampler {
     });
   }
 
-  /** One row of MCUs of an interleaved baseline scan: the common case, written out for speed. */
-  private streamMcuRow(frame: Frame, scan: ScanComponent[], reader: BitReader, mcuRow: number): void {
+  /** MCUs [from, to) of one row of an interleaved baseline scan: the common case, written out for speed. */
+  private streamMcus(
+    frame: Frame,
+    scan: ScanComponent[],
+    reader: BitReader,
+    mcuRow: number,
+    from: number,
+    to: number,
+  ): void {
     const scratch = this.scratch;
     const interval = this.restartInterval;
     const mcusPerLine = frame.mcusPerLine;
-    for (let mcuCol = 0; mcuCol < mcusPerLine; mcuCol++) {
+    for (let mcuCol = from; mcuCol < to; mcuCol++) {
       const unit = mcuRow * mcusPerLine + mcuCol;
       if (interval > 0 && unit > 0 && unit % interval === 0) this.restart(reader, scan);
       for (let i = 0; i < scan.length; i++) {
@@ -456,6 +521,7 @@ class JpegSampler {
     frame: Frame,
     scan: ScanComponent[],
     reader: BitReader,
+    transforms: boolean,
     decodeBlock: (s: ScanComponent, blockRow: number, blockCol: number) => void,
     state?: ProgressiveState,
   ): Promise<void> {
@@ -463,24 +529,38 @@ class JpegSampler {
     const restartDue = (unit: number) => interval > 0 && unit > 0 && unit % interval === 0;
     if (scan.length === 1) {
       const s = scan[0];
-      const { usedBlocksPerLine, usedBlocksPerColumn } = s.component;
+      const c = s.component;
+      const { usedBlocksPerLine, usedBlocksPerColumn } = c;
+      const items = new ScanItems(usedBlocksPerLine, usedBlocksPerColumn, 1);
       return forEachSlice(
-        usedBlocksPerColumn,
-        (blockRow) => {
-          for (let blockCol = 0; blockCol < usedBlocksPerLine; blockCol++) {
+        items.count,
+        (item) => {
+          const blockRow = items.row(item);
+          const to = items.to(item);
+          for (let blockCol = items.from(item); blockCol < to; blockCol++) {
             if (restartDue(blockRow * usedBlocksPerLine + blockCol)) this.restart(reader, scan, state);
             decodeBlock(s, blockRow, blockCol);
           }
         },
-        { units: usedBlocksPerLine, budget: SLICE_BUDGET.blocks },
+        {
+          units: (item) => {
+            const from = items.from(item);
+            const to = items.to(item);
+            return blockWork(to - from, transforms ? wantedSamples(c, items.row(item), from, to) : 0);
+          },
+          budget: SLICE_BUDGET.blocks,
+        },
       );
     }
-    const { mcusPerLine } = frame;
+    const perMcu = scan.reduce((sum, s) => sum + s.component.h * s.component.v, 0);
+    const items = new ScanItems(frame.mcusPerLine, frame.mcusPerColumn, perMcu);
     return forEachSlice(
-      frame.mcusPerColumn,
-      (mcuRow) => {
-        for (let mcuCol = 0; mcuCol < mcusPerLine; mcuCol++) {
-          if (restartDue(mcuRow * mcusPerLine + mcuCol)) this.restart(reader, scan, state);
+      items.count,
+      (item) => {
+        const mcuRow = items.row(item);
+        const to = items.to(item);
+        for (let mcuCol = items.from(item); mcuCol < to; mcuCol++) {
+          if (restartDue(mcuRow * frame.mcusPerLine + mcuCol)) this.restart(reader, scan, state);
           for (let i = 0; i < scan.length; i++) {
             const s = scan[i];
             const { h, v } = s.component;
@@ -490,7 +570,11 @@ class JpegSampler {
           }
         }
       },
-      blocksOfMcuRow(frame, scan),
+      // only baseline streams transform as they read, and those take the interleaved path above
+      {
+        units: (item) => blockWork((items.to(item) - items.from(item)) * perMcu, 0),
+        budget: SLICE_BUDGET.blocks,
+      },
     );
   }
 
@@ -519,6 +603,7 @@ class JpegSampler {
       frame,
       scan,
       reader,
+      false,
       (s, blockRow, blockCol) => {
         const c = s.component;
         const offset = (blockRow * c.blocksPerLine + blockCol) * 64;
@@ -546,19 +631,32 @@ class JpegSampler {
       const coefficients = c.coefficients;
       const basis = c.basis;
       if (!coefficients || !basis) throw new CorruptJpegError('A component has no scan');
+      const items = new ScanItems(c.blocksPerLine, c.blocksPerColumn, 1);
       await forEachSlice(
-        c.blocksPerColumn,
-        (blockRow) => this.reconstructBlockRow(c, coefficients, basis, blockRow),
-        { units: c.blocksPerLine, budget: SLICE_BUDGET.blocks },
+        items.count,
+        (item) =>
+          this.reconstructBlocks(c, coefficients, basis, items.row(item), items.from(item), items.to(item)),
+        {
+          units: (item) => {
+            const from = items.from(item);
+            const to = items.to(item);
+            // blocks without wanted samples are passed over, so only the transform counts
+            return blockWork(0, wantedSamples(c, items.row(item), from, to)) + (to - from) / 16;
+          },
+          budget: SLICE_BUDGET.blocks,
+        },
       );
     }
   }
 
-  private reconstructBlockRow(
+  /** Block columns [from, to) of one block row. */
+  private reconstructBlocks(
     c: Component,
     coefficients: Int16Array,
     basis: DequantisingBasis,
     blockRow: number,
+    from: number,
+    to: number,
   ): void {
     const block = this.scratch.coefficients;
     const zigzag = ZIGZAG;
@@ -566,7 +664,7 @@ class JpegSampler {
     window.rowFirst = c.rowStarts[blockRow];
     window.rowEnd = c.rowStarts[blockRow + 1];
     if (window.rowFirst === window.rowEnd) return;
-    for (let blockCol = 0; blockCol < c.blocksPerLine; blockCol++) {
+    for (let blockCol = from; blockCol < to; blockCol++) {
       window.colFirst = c.colStarts[blockCol];
       window.colEnd = c.colStarts[blockCol + 1];
       if (window.colFirst === window.colEnd) continue;
@@ -586,10 +684,12 @@ class JpegSampler {
   /** The output picture, by box upsampling of the chroma and the JFIF YCbCr transform. */
   private async colourConvert(): Promise<Raster> {
     const { width, height } = this.plan;
-    // opaque from the start, so the rows write colour only
-    const out = new Uint8ClampedArray(width * height * 4).fill(255);
+    // each row is made opaque first, so the conversions write colour only
+    const out = new Uint8ClampedArray(width * height * 4);
+    // a pixel's colour costs about as much as a copied pixel per component
+    const components = this.frame!.components.length;
     await forEachSlice(height, (y) => this.colourConvertRow(out, y), {
-      units: width,
+      units: width * components,
       budget: SLICE_BUDGET.pixels,
     });
     return { width, height, data: new Uint8Array(out.buffer) };
@@ -601,6 +701,7 @@ class JpegSampler {
 
   private colourConvertRow(out: Uint8ClampedArray, row: number): void {
     const frame = this.frame!;
+    out.fill(255, row * this.plan.width * 4, (row + 1) * this.plan.width * 4);
     if (frame.colourModel === 'rgb' || frame.colourModel === 'cmyk' || frame.colourModel === 'ycck') {
       this.otherColourRow(frame, out, row);
       return;
@@ -648,22 +749,40 @@ class JpegSampler {
 function otherColourRow(frame: Frame, width: number, out: Uint8ClampedArray, row: number): void {
   const [a, b, c, k] = frame.components;
   const ycc = frame.colourModel === 'ycck';
+  // planes, maps and tables as locals: Hermes reads object fields and module bindings at every use otherwise
+  const aPlane = a.plane;
+  const bPlane = b.plane;
+  const cPlane = c.plane;
+  const aAlong = a.alongX;
+  const bAlong = b.alongX;
+  const cAlong = c.alongX;
+  const aBase = a.alongY[row];
+  const bBase = b.alongY[row];
+  const cBase = c.alongY[row];
+  const kPlane = k ? k.plane : aPlane;
+  const kAlong = k ? k.alongX : aAlong;
+  const kBase = k ? k.alongY[row] : 0;
+  const redFromCr = RED_FROM_CR;
+  const greenFromCb = GREEN_FROM_CB;
+  const greenFromCr = GREEN_FROM_CR;
+  const blueFromCb = BLUE_FROM_CB;
   let o = row * width * 4;
   for (let x = 0; x < width; x++, o += 4) {
-    let first = a.plane[a.alongY[row] + a.alongX[x]];
-    let second = b.plane[b.alongY[row] + b.alongX[x]];
-    let third = c.plane[c.alongY[row] + c.alongX[x]];
+    let first = aPlane[aBase + aAlong[x]];
+    let second = bPlane[bBase + bAlong[x]];
+    let third = cPlane[cBase + cAlong[x]];
     if (ycc) {
-      const luma = first;
-      first = clamp(luma + RED_FROM_CR[third]);
-      second = clamp(luma + ((GREEN_FROM_CB[second] + GREEN_FROM_CR[third]) >> 16));
-      third = clamp(luma + BLUE_FROM_CB[b.plane[b.alongY[row] + b.alongX[x]]]);
+      const cb = second;
+      const cr = third;
+      first = clamp(first + redFromCr[cr]);
+      second = clamp(aPlane[aBase + aAlong[x]] + ((greenFromCb[cb] + greenFromCr[cr]) >> 16));
+      third = clamp(aPlane[aBase + aAlong[x]] + blueFromCb[cb]);
     }
     if (k) {
-      const key = k.plane[k.alongY[row] + k.alongX[x]];
-      out[o] = (first * key) / 255;
-      out[o + 1] = (second * key) / 255;
-      out[o + 2] = (third * key) / 255;
+      const key = kPlane[kBase + kAlong[x]] / 255;
+      out[o] = first * key;
+      out[o + 1] = second * key;
+      out[o + 2] = third * key;
     } else {
       out[o] = first;
       out[o + 1] = second;

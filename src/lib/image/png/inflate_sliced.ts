@@ -8,7 +8,7 @@ const Z_OK = 0;
 const Z_STREAM_END = 1;
 const Z_BUF_ERROR = -5;
 /** Output bytes per inflate call: the unit the slices count. */
-const CHUNK = 64 * 1024;
+const CHUNK = 32 * 1024;
 
 export class CorruptDeflateError extends Error {
   constructor(message: string) {

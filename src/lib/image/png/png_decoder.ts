@@ -275,7 +275,8 @@ export async function decodePng(bytes: Uint8Array): Promise<Raster> {
         const y = pass.y0 + row * pass.dy;
         writeRow(header, data, at, pass.columns, out, y * width + pass.x0, pass.dx);
       },
-      { units: pass.columns, budget: SLICE_BUDGET.pixels },
+      // unfiltering counts once per byte, writing once per pixel
+      { units: length + pass.columns, budget: SLICE_BUDGET.pixels },
     );
   }
   return { width, height, data: out };
