@@ -1,3 +1,5 @@
+import { heifExif } from './heif_exif';
+
 /** Format signatures and the EXIF block's place in each container. */
 const EXIF_HEADER = [0x45, 0x78, 0x69, 0x66, 0, 0]; // "Exif\0\0"
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -76,12 +78,12 @@ export function webpExif(bytes: Uint8Array): Uint8Array | undefined {
   return undefined;
 }
 
-/** The EXIF block of a JPEG, PNG or WebP file. */
+/** The EXIF block of a JPEG, PNG, WebP or HEIF file. */
 export function containerExif(bytes: Uint8Array): Uint8Array | undefined {
   if (isJpeg(bytes)) return jpegExif(bytes);
   if (isPng(bytes)) return pngExif(bytes);
   if (isWebp(bytes)) return webpExif(bytes);
-  return undefined;
+  return heifExif(bytes);
 }
 
 /** An APP1 segment carrying a TIFF payload, as an encoder writes it. */

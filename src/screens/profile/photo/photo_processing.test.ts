@@ -231,25 +231,29 @@ describe('pictures only the system decodes', () => {
     },
   );
 
-  it('a sideways WebP is turned upright and loses the tag; its rotation keeps it, as for a PNG', async () => {
-    const webp = await bytesOf(
-      sharpOf(grid).webp({ lossless: true }).withMetadata({ orientation: 6 }).toBuffer(),
-    );
-    const png = pngOf(grid, exifBlock({ orientation: 6 }));
-    const results: Raster[] = [];
-    for (const [name, bytes] of [
-      ['grid.png', png],
-      ['grid.webp', webp],
-    ] as const) {
-      await resizeImage(await store(`/data/picker/${name}`, bytes));
-      expect((await tagsOf(state.FotoUsuario))?.Orientation).toBeUndefined();
-      results.push(await pixelsOf(state.FotoUsuario));
-      const rotated = await rotateImage(`/data/picker/${name}`);
-      expect((await tagsOf(rotated)).Orientation).toBe(6);
-      results.push(await pixelsOf(rotated));
-    }
-    expect([results[1].width, results[1].height]).toEqual([30, 40]);
-    expectSameCells(results[2], results[0], 3, 4);
-    expectSameCells(results[3], results[1], 3, 4);
-  });
+  it.each([
+    ['WebP', () => sharpOf(grid).webp({ lossless: true })],
+    ['HEIF (AVIF)', () => sharpOf(grid).avif({ lossless: true })],
+  ])(
+    'a sideways %s is turned upright and loses the tag; its rotation keeps it, as for a PNG',
+    async (_, encoder) => {
+      const sideways = await bytesOf(encoder().withMetadata({ orientation: 6 }).toBuffer());
+      const png = pngOf(grid, exifBlock({ orientation: 6 }));
+      const results: Raster[] = [];
+      for (const [name, bytes] of [
+        ['grid.png', png],
+        ['grid.picture', sideways],
+      ] as const) {
+        await resizeImage(await store(`/data/picker/${name}`, bytes));
+        expect((await tagsOf(state.FotoUsuario))?.Orientation).toBeUndefined();
+        results.push(await pixelsOf(state.FotoUsuario));
+        const rotated = await rotateImage(`/data/picker/${name}`);
+        expect((await tagsOf(rotated)).Orientation).toBe(6);
+        results.push(await pixelsOf(rotated));
+      }
+      expect([results[1].width, results[1].height]).toEqual([30, 40]);
+      expectSameCells(results[2], results[0], 3, 4);
+      expectSameCells(results[3], results[1], 3, 4);
+    },
+  );
 });
