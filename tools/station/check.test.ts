@@ -137,6 +137,14 @@ it.each<[string, () => { dir: string; streamTimeoutMs?: number }, RegExp, RegExp
     /^station\.json identity\.versionCode$/,
     /must be a whole number/,
   ],
+  [
+    'a now-playing setting without the path of its title',
+    () => ({
+      dir: stationCopy('nowplaying', (j) => (j.nowPlaying = { source: 'panel', artist: '$.artist' })),
+    }),
+    /^station\.json nowPlaying\.title$/,
+    /missing/,
+  ],
 ])('fails %s with a line naming the field', async (_case, arrange, field, note) => {
   const { dir, streamTimeoutMs } = arrange();
   const report = await checkStation(dir, { panelOrigin: panel.origin, streamTimeoutMs });

@@ -82,6 +82,27 @@ const stationSchema = z.object(
         errorMap: () => ({ message: 'must be a list of host names, or "*"' }),
       })
       .optional(),
+    nowPlaying: z
+      .discriminatedUnion(
+        'source',
+        [
+          z.object({ source: z.literal('off') }),
+          z.object({ source: z.literal('icy') }),
+          z.object({
+            source: z.literal('panel'),
+            title: text(),
+            artist: text().optional(),
+            cover: text().optional(),
+          }),
+        ],
+        {
+          errorMap: () => ({
+            message: 'must be {"source": "off" | "icy"} or {"source": "panel", "title": "<path>"}',
+          }),
+        },
+      )
+      .optional(),
+    sleepTimer: z.boolean({ invalid_type_error: 'must be true or false' }).optional(),
     identity: identitySchema,
   },
   { invalid_type_error: 'must be a JSON object' },
