@@ -10,12 +10,12 @@ describe('backoffDelayMs', () => {
     [31, 120_000, 15_000],
     [200, 3_600_000, 15_000],
   ])('after %i failures over %i ms waits %i ms without jitter', (failures, since, wait) => {
-    expect(backoffDelayMs(failures, since, () => 0.5)).toBe(wait);
+    expect(backoffDelayMs(failures, since, () => 0)).toBe(wait);
   });
 
-  it('moves each wait by at most a fifth either way', () => {
-    expect(backoffDelayMs(1, 0, () => 0)).toBe(800);
-    expect(backoffDelayMs(31, 200_000, () => 0.999_999)).toBe(18_000);
+  it('shortens each wait by at most a fifth', () => {
+    expect(backoffDelayMs(1, 0, () => 0.5)).toBe(900);
+    expect(backoffDelayMs(31, 200_000, () => 0.999_999)).toBe(12_000);
   });
 });
 
@@ -36,7 +36,7 @@ describe('RetryLoop', () => {
 
   it('asks after about 1, 2 and 4 s, then every 5 s, and stops at the first success', async () => {
     const { at, attempt } = attempts(6);
-    const loop = new RetryLoop(attempt, { random: () => 0.5 });
+    const loop = new RetryLoop(attempt, { random: () => 0 });
     const start = Date.now();
     loop.nudge();
     await jest.advanceTimersByTimeAsync(60_000);
@@ -47,7 +47,7 @@ describe('RetryLoop', () => {
   it('tries at once when nudged while waiting, never twice at a time, and not after stop', async () => {
     let finish!: (ok: boolean) => void;
     const attempt = jest.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
-    const loop = new RetryLoop(attempt, { random: () => 0.5 });
+    const loop = new RetryLoop(attempt, { random: () => 0 });
     loop.nudge();
     loop.nudge();
     expect(attempt).toHaveBeenCalledTimes(1);
@@ -70,7 +70,7 @@ describe('RetryLoop', () => {
         at.push(Date.now());
         return false;
       },
-      { random: () => 0.5, maxDelayMs: 3_000 },
+      { random: () => 0, maxDelayMs: 3_000 },
     );
     const start = Date.now();
     loop.nudge();

@@ -7,7 +7,10 @@ const STEADY_DELAY_MS = 5_000;
 const STEADY_FOR_MS = 120_000;
 /** Then this wait, for as long as it takes. */
 const LATE_DELAY_MS = 15_000;
-/** Each wait is moved by up to this share of it, either way, so devices do not ask in step. */
+/**
+ * Each wait is shortened by up to this share of it, so that devices do not ask
+ * in step and no wait is longer than its step.
+ */
 const JITTER = 0.2;
 
 /**
@@ -21,7 +24,7 @@ export function backoffDelayMs(
 ): number {
   const base =
     FIRST_DELAYS_MS[failures - 1] ?? (sinceFirstFailureMs < STEADY_FOR_MS ? STEADY_DELAY_MS : LATE_DELAY_MS);
-  return Math.round(base * (1 + JITTER * (2 * random() - 1)));
+  return Math.round(base * (1 - JITTER * random()));
 }
 
 export interface RetryLoopOptions {

@@ -58,8 +58,12 @@ export async function reconnect(steps: ReconnectSteps): Promise<boolean> {
   return temInternet;
 }
 
-/** The screen probes by itself at least this often while it is open. */
-export const AUTO_PROBE_MAX_WAIT_MS = 10_000;
+/**
+ * The screen probes by itself at least this often while it is open: a probe
+ * is one small request, and the listener should be back at the player within
+ * seconds of the connection's return.
+ */
+export const AUTO_PROBE_MAX_WAIT_MS = 3_000;
 
 export interface InternetWatch {
   probe(): Promise<boolean>;
@@ -72,7 +76,7 @@ export interface InternetWatch {
 }
 
 /**
- * Probes by itself (with back-off, at most every 10 s, and at once on a wake)
+ * Probes by itself (with back-off, at most `AUTO_PROBE_MAX_WAIT_MS` apart, and at once on a wake)
  * until the internet is back; the returned function ends the watch.
  */
 export function watchForInternet(watch: InternetWatch): () => void {

@@ -133,15 +133,15 @@ describe('PageSemInternetWidget', () => {
     expect(screen.getByTestId('player')).toBeTruthy();
   });
 
-  it('probes by itself, at most 10 s apart and never during a reconnect, and closes without a tap', async () => {
+  it('probes by itself, a few seconds apart and never during a reconnect, and closes without a tap', async () => {
     probe.mockResolvedValue(false);
     await renderOverPlayer();
     await run(1_000);
     expect(probe).toHaveBeenCalledTimes(1);
     await run(60_000);
     const calls = probe.mock.calls.length;
-    expect(calls).toBeGreaterThanOrEqual(1 + 60 / 10);
-    await run(10_000);
+    expect(calls).toBeGreaterThanOrEqual(1 + 60_000 / AUTO_PROBE_MAX_WAIT_MS);
+    await run(AUTO_PROBE_MAX_WAIT_MS);
     expect(probe.mock.calls.length).toBeGreaterThan(calls);
 
     // While a tapped reconnect runs, the screen does not probe on its own.

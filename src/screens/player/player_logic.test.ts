@@ -338,8 +338,11 @@ describe('waiting answers are asked for again by the screen itself', () => {
       apiCacheManager: config,
       apiParamCacheManager: switches,
       fetchNowPlaying: async () => {
-        if (nowPlayingFailures-- > 0) throw new Error('503');
-        return new ApiCallResponse({});
+        nowPlayingFailures--;
+        // A transport failure, then an error page: neither is a now-playing answer.
+        if (nowPlayingFailures === 1) throw new Error('503');
+        if (nowPlayingFailures === 0) return new ApiCallResponse({ error: 'x' }, 503);
+        return new ApiCallResponse({}, 200);
       },
     });
     state.initState();
@@ -353,7 +356,7 @@ describe('waiting answers are asked for again by the screen itself', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(state.switches).toBeDefined();
     expect(state.nowPlayingAnswered).toBe(true);
-    expect(lines.filter((l) => l === 'Error: Error: 503')).toHaveLength(2);
+    expect(lines.filter((l) => l.startsWith('Error: ') && l.includes('503'))).toHaveLength(2);
     const asked = config.calls + switches.calls;
     await jest.advanceTimersByTimeAsync(120_000);
     expect(config.calls + switches.calls).toBe(asked);

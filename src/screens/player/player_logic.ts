@@ -87,7 +87,14 @@ export class HomePagePlayer2State {
   constructor(private readonly deps: HomePagePlayer2Deps) {
     this.configRequests = new SingleFlight(() => deps.apiCacheManager.getApiCallResponse());
     this.switchRequests = new SingleFlight(() => deps.apiParamCacheManager.getApiCallResponse());
-    this.nowPlayingRequests = new SingleFlight(() => deps.fetchNowPlaying());
+    this.nowPlayingRequests = new SingleFlight(async () => {
+      const answer = await deps.fetchNowPlaying();
+      const { status } = answer;
+      // An error page is no now-playing answer.
+      if (status !== undefined && (status < 200 || status >= 300))
+        throw new Error(`the now-playing document answered ${status}`);
+      return answer;
+    });
   }
 
   /** Asks for the configuration (again with back-off until it is there), follows the system volume; returns at once. */
