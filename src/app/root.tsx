@@ -8,6 +8,7 @@ import type { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { settings } from '@/station/build_settings';
 import { createLinking, VtRouter } from '@/navigation/routes';
 import { brightnessFor, setRootThemeMode, VantorTheme, type ThemeMode } from '@/ui/theme';
+import { ErrorBoundary } from '@/ui/error_boundary';
 
 interface MyAppProps {
   apiCacheManager: ApiCacheManager;
@@ -27,13 +28,15 @@ export function MyApp({ apiCacheManager, apiParamCacheManager }: MyAppProps) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <NavigationContainer
-          linking={linking}
-          theme={dark ? DarkTheme : DefaultTheme}
-          documentTitle={{ formatter: () => title }}
-        >
-          <VtRouter apiCacheManager={apiCacheManager} apiParamCacheManager={apiParamCacheManager} />
-        </NavigationContainer>
+        <ErrorBoundary name="MyApp">
+          <NavigationContainer
+            linking={linking}
+            theme={dark ? DarkTheme : DefaultTheme}
+            documentTitle={{ formatter: () => title }}
+          >
+            <VtRouter apiCacheManager={apiCacheManager} apiParamCacheManager={apiParamCacheManager} />
+          </NavigationContainer>
+        </ErrorBoundary>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -19,6 +19,7 @@ import { SobreWidget } from '@/screens/about/about_screen';
 import { TermosServicoWidget } from '@/screens/terms/terms_screen';
 import { TocadasRecentementeWidget } from '@/screens/recent/recent_screen';
 import { WebViewAbasWidget } from '@/screens/link_viewer/link_viewer_screen';
+import { ErrorBoundary } from '@/ui/error_boundary';
 import { ROOT_ROUTE } from './navigation_ops';
 import { transitionInfo, type RouteStateLike } from './route_state';
 
@@ -131,7 +132,11 @@ export function VtRouter({ apiCacheManager, apiParamCacheManager }: RouterProps)
               : { apiCacheManager, apiParamCacheManager };
         return (
           <Stack.Screen key={route.name} name={route.name}>
-            {() => <Screen {...props} />}
+            {() => (
+              <ErrorBoundary name={route.name}>
+                <Screen {...props} />
+              </ErrorBoundary>
+            )}
           </Stack.Screen>
         );
       })}
