@@ -1,7 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
@@ -26,7 +25,8 @@ export function MyApp({ apiCacheManager, apiParamCacheManager }: MyAppProps) {
   const dark = brightnessFor(themeMode, useColorScheme()) === 'dark';
   const title = settings().appTitle;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    // No gesture handler root: the stack's cards take no swipes on Android and the browser needs none.
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         <ErrorBoundary name="MyApp">
           <NavigationContainer
@@ -38,6 +38,6 @@ export function MyApp({ apiCacheManager, apiParamCacheManager }: MyAppProps) {
           </NavigationContainer>
         </ErrorBoundary>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }

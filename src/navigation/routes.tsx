@@ -6,22 +6,43 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import * as Linking from 'expo-linking';
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 
 import type { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
-import { ContatosWidget } from '@/screens/contacts/contacts_screen';
 import { HomePagePlayer2Widget } from '@/screens/player/player_screen';
-import { MainPerfilWidget } from '@/screens/profile/summary/summary_screen';
-import { MensagemWidget } from '@/screens/message/message_screen';
 import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
-import { PerfilWidget } from '@/screens/profile/editor/editor_screen';
-import { SobreWidget } from '@/screens/about/about_screen';
-import { TermosServicoWidget } from '@/screens/terms/terms_screen';
 import { TocadasRecentementeWidget } from '@/screens/recent/recent_screen';
-import { WebViewAbasWidget } from '@/screens/link_viewer/link_viewer_screen';
 import { ErrorBoundary } from '@/ui/error_boundary';
 import { ROOT_ROUTE } from './navigation_ops';
 import { transitionInfo, type RouteStateLike } from './route_state';
+
+/**
+ * The start screen and the no-internet screen come with the first bundle; the
+ * pages a listener opens later are loaded the first time they are opened (the
+ * web build fetches each as a chunk of its own, Android evaluates it only
+ * then). The profile editor carries the whole photo pipeline.
+ */
+const PerfilWidget = lazy(() =>
+  import('@/screens/profile/editor/editor_screen').then((m) => ({ default: m.PerfilWidget })),
+);
+const MainPerfilWidget = lazy(() =>
+  import('@/screens/profile/summary/summary_screen').then((m) => ({ default: m.MainPerfilWidget })),
+);
+const ContatosWidget = lazy(() =>
+  import('@/screens/contacts/contacts_screen').then((m) => ({ default: m.ContatosWidget })),
+);
+const SobreWidget = lazy(() =>
+  import('@/screens/about/about_screen').then((m) => ({ default: m.SobreWidget })),
+);
+const TermosServicoWidget = lazy(() =>
+  import('@/screens/terms/terms_screen').then((m) => ({ default: m.TermosServicoWidget })),
+);
+const MensagemWidget = lazy(() =>
+  import('@/screens/message/message_screen').then((m) => ({ default: m.MensagemWidget })),
+);
+const WebViewAbasWidget = lazy(() =>
+  import('@/screens/link_viewer/link_viewer_screen').then((m) => ({ default: m.WebViewAbasWidget })),
+);
 
 /** The holders handed to a route's screen. */
 type Holders = 'configuration' | 'configuration+switches' | 'none';
@@ -134,7 +155,9 @@ export function VtRouter({ apiCacheManager, apiParamCacheManager }: RouterProps)
           <Stack.Screen key={route.name} name={route.name}>
             {() => (
               <ErrorBoundary name={route.name}>
-                <Screen {...props} />
+                <Suspense fallback={null}>
+                  <Screen {...props} />
+                </Suspense>
               </ErrorBoundary>
             )}
           </Stack.Screen>

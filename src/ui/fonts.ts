@@ -1,3 +1,5 @@
+import { FontDisplay } from 'expo-font';
+import { Platform } from 'react-native';
 import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca/400Regular';
 import { LexendDeca_500Medium } from '@expo-google-fonts/lexend-deca/500Medium';
 import { LexendDeca_600SemiBold } from '@expo-google-fonts/lexend-deca/600SemiBold';
@@ -20,6 +22,38 @@ export const APP_FONTS = {
   LexendDeca_600SemiBold,
   LexendDeca_700Bold,
 };
+
+type AppFont = keyof typeof APP_FONTS;
+
+/**
+ * What the player screen's first frame draws with: the station name (Poppins
+ * 800) and text (Poppins 400). On the phone the app waits for these two only
+ * (files inside the app, a few milliseconds): a family not registered yet
+ * would draw in the system font until the next redraw. The other seven load
+ * meanwhile, for the pages and the menu opened later.
+ */
+export const FIRST_SCREEN_FONTS: readonly AppFont[] = ['Poppins_400Regular', 'Poppins_800ExtraBold'];
+
+/**
+ * Every font with its source; the ones loaded in the background swap in when
+ * they arrive (in a browser, text waiting for one shows in the fallback font
+ * meanwhile instead of staying invisible).
+ */
+export function fontSources(
+  fonts: readonly AppFont[],
+): Record<string, { uri: number; display: FontDisplay }> {
+  return Object.fromEntries(fonts.map((name) => [name, { uri: APP_FONTS[name], display: FontDisplay.SWAP }]));
+}
+
+/**
+ * In a browser the first frame waits for no font file: its text draws at once
+ * in the fallback font and swaps when the file has arrived.
+ */
+export const FIRST_FRAME_WAITS_FOR_FONTS = Platform.OS !== 'web';
+
+export const LATER_FONTS: readonly AppFont[] = (Object.keys(APP_FONTS) as AppFont[]).filter(
+  (name) => !FIRST_SCREEN_FONTS.includes(name),
+);
 
 /** The weights shipped per family; a style asking for another weight gets the nearest of these. */
 export const SHIPPED_WEIGHTS: Record<string, readonly number[]> = {

@@ -1,3 +1,5 @@
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
 import type { RemoteCommand } from './types';
 import { createAudioEngine } from './audio_engine.web';
 import { diagnosticLog, MemoryLog } from '@/platform/log';
@@ -25,6 +27,39 @@ describe('browser radio engine', () => {
 
     for (const action of ['play', 'pause', 'stop']) handlers.get(action)?.();
     expect(commands).toEqual(['play', 'stop', 'stop']);
+  });
+
+  it('reports playing at the media element\'s "playing" event, not at "play", and not after a pause', () => {
+    const media = new Audio();
+    let paused = true;
+    Object.defineProperty(media, 'paused', { get: () => paused });
+    jest.mocked(createAudioPlayer).mockImplementationOnce(
+      () =>
+        ({
+          addListener: () => ({ remove: () => undefined }),
+          setActiveForLockScreen: () => undefined,
+          pause: () => undefined,
+          remove: () => undefined,
+          volume: 1,
+          media,
+          get currentStatus() {
+            return { playing: !paused, isBuffering: false, currentTime: 0, error: null } as AudioStatus;
+          },
+        }) as unknown as AudioPlayer,
+    );
+    const engine = createAudioEngine();
+    const reports: boolean[] = [];
+    engine.onStatus((status) => reports.push(status.playing));
+    engine.open({ title: 'Rádio Exemplo', url: 'http://127.0.0.1:9/stream' });
+
+    paused = false;
+    media.dispatchEvent(new Event('play'));
+    media.dispatchEvent(new Event('playing'));
+    paused = true;
+    media.dispatchEvent(new Event('pause'));
+    engine.close();
+    media.dispatchEvent(new Event('playing'));
+    expect(reports).toEqual([true]);
   });
 
   it.each([

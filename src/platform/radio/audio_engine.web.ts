@@ -1,4 +1,6 @@
-import type { AudioEngine, RemoteCommand } from './types';
+import type { AudioPlayer } from 'expo-audio';
+
+import type { AudioEngine, RemoteCommand, Unsubscribe } from './types';
 import { expoAudioEngine, type MediaControls } from './expo_audio_engine';
 import { logLine } from '@/platform/log';
 import { webMediaVolume } from '@/platform/system_volume_store';
@@ -23,6 +25,36 @@ const mediaSessionControls: MediaControls = {
   },
 };
 
+/** The library's browser player keeps its media element here (a new one for each connection). */
+const mediaOf = (player: AudioPlayer) => (player as unknown as { media?: HTMLMediaElement }).media;
+
+/** Media elements whose sound has begun ("playing") and that have not been paused or emptied since. */
+const sounding = new WeakSet<HTMLMediaElement>();
+
+/**
+ * The element's "playing" event is the moment sound comes out, and it is
+ * reported at once; the library itself reports only on play, pause and its
+ * throttled time updates, so a report from media time came a few hundred
+ * milliseconds later.
+ */
+function watchMedia(player: AudioPlayer, report: () => void): Unsubscribe {
+  const media = mediaOf(player);
+  if (!media) return () => undefined;
+  const started = () => {
+    sounding.add(media);
+    report();
+  };
+  const stopped = () => sounding.delete(media);
+  media.addEventListener('playing', started);
+  media.addEventListener('pause', stopped);
+  media.addEventListener('emptied', stopped);
+  return () => {
+    media.removeEventListener('playing', started);
+    media.removeEventListener('pause', stopped);
+    media.removeEventListener('emptied', stopped);
+  };
+}
+
 /** An https page may not load an http stream: browsers block it as mixed content. */
 function isMixedContent(url: string): boolean {
   return globalThis.location?.protocol === 'https:' && url.toLowerCase().startsWith('http:');
@@ -31,9 +63,13 @@ function isMixedContent(url: string): boolean {
 export function createAudioEngine(): AudioEngine {
   const engine = expoAudioEngine({
     updateIntervalMs: 100,
-    // The browser's "play" event comes before any audio has arrived; a live
-    // stream is playing once its clock has moved.
-    isPlaying: (status) => status.playing && status.currentTime > 0,
+    // The browser's "play" event comes before any audio has arrived: a stream
+    // is playing from its element's "playing" event on, while it is not paused.
+    isPlaying: (_status, player) => {
+      const media = mediaOf(player);
+      return media !== undefined && sounding.has(media) && !media.paused && !media.ended;
+    },
+    watchPlayer: watchMedia,
     // In the browser the player's own volume is the listener's volume.
     volume: { get: () => webMediaVolume.value, onChange: (listener) => webMediaVolume.subscribe(listener) },
     mediaControls: mediaSessionControls,

@@ -14,8 +14,14 @@ export interface MediaControls {
 export interface ExpoEngineOptions {
   /** How often the player reports while it plays. */
   updateIntervalMs: number;
-  /** Whether a status report means audio is coming out. */
-  isPlaying(status: AudioStatus): boolean;
+  /** Whether a status report means audio is coming out (the player is there to ask too). */
+  isPlaying(status: AudioStatus, player: AudioPlayer): boolean;
+  /**
+   * Follows what the library's status reports leave out (in the browser, the
+   * media element's own events); `report` sends a status report at once.
+   * Called for each new connection; the returned function stops following it.
+   */
+  watchPlayer?(player: AudioPlayer, report: () => void): Unsubscribe;
   /** A volume the player itself applies (where the player's volume is the listener's volume). */
   volume?: { get(): number; onChange(listener: (value: number) => void): Unsubscribe };
   /**
@@ -32,6 +38,8 @@ interface Session {
   player: AudioPlayer;
   channel: RadioChannel;
   sounding: boolean;
+  /** Follows the player's new connection (after a source replacement). */
+  rewatch(): void;
   release(): void;
 }
 
@@ -72,15 +80,18 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
 
   const start = (channel: RadioChannel) => {
     const player = createAudioPlayer({ uri: channel.url }, { updateInterval: options.updateIntervalMs });
-    const statusSub = player.addListener('playbackStatusUpdate', (status) => {
+    const onStatus = (status: AudioStatus) => {
       const current = session;
       if (current?.player !== player) return;
-      const report = toEngineStatus(status, options);
+      const report = toEngineStatus(status, player, options);
       const sounding = report.playing && !report.buffering;
       if (sounding && !current.sounding && options.retakeFocusOnResume) player.play();
       current.sounding = sounding;
       for (const listener of [...statusListeners]) listener(report);
-    });
+    };
+    const statusSub = player.addListener('playbackStatusUpdate', onStatus);
+    const watch = () => options.watchPlayer?.(player, () => onStatus(player.currentStatus));
+    let watchSub = watch();
     applyVolume(player);
     const volumeSub = options.volume?.onChange((value) => {
       player.volume = value * gain;
@@ -92,8 +103,13 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
       player,
       channel,
       sounding: false,
+      rewatch: () => {
+        watchSub?.();
+        watchSub = watch();
+      },
       release: () => {
         statusSub.remove();
+        watchSub?.();
         volumeSub?.();
         player.setActiveForLockScreen(false);
         player.pause();
@@ -117,6 +133,7 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
       if (session && sameChannel(session.channel, channel)) {
         session.sounding = false;
         session.player.replace({ uri: channel.url });
+        session.rewatch();
         // The browser's player is a new media element, at full volume, with the library's handlers.
         applyVolume(session.player);
         options.mediaControls?.take(sendRemote);
@@ -162,9 +179,9 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
   };
 }
 
-function toEngineStatus(status: AudioStatus, options: ExpoEngineOptions): EngineStatus {
+function toEngineStatus(status: AudioStatus, player: AudioPlayer, options: ExpoEngineOptions): EngineStatus {
   return {
-    playing: options.isPlaying(status),
+    playing: options.isPlaying(status, player),
     buffering: status.isBuffering,
     position: status.currentTime,
     ended: status.didJustFinish || status.playbackState === 'ended',

@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -67,10 +67,9 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
         log: logLine,
       }),
   );
-  useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.snapshotVersion,
-  );
+  // One subscription for the screen's life: a new function each render would subscribe again each time.
+  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
+  useSyncExternalStore(subscribe, () => state.snapshotVersion);
   // The song playing now and the sleep timer, where the station has them.
   const extras = usePlayerExtras(radioPlayer, () => state.urlStream);
   useEffect(() => {

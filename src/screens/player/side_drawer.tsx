@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -28,11 +28,13 @@ export interface SideDrawerProps {
   children: ReactNode;
 }
 
-interface MotionInputs {
-  open: boolean;
-  width: number;
-  onOpen(): void;
-  close(): void;
+/** The owner's latest props, read when a swipe or a close happens. */
+type MotionInputs = Pick<SideDrawerProps, 'open' | 'width' | 'onOpen' | 'onClose'>;
+
+/** The drawer's own display state. */
+interface MotionState {
+  /** The menu slides out after `close`. */
+  closing(): void;
   /** A swipe has begun to move the menu in. */
   swipeBegan(): void;
   /** The menu is fully out of sight. */
@@ -46,7 +48,10 @@ class DrawerMotion {
   readonly progress: Animated.Value;
   private inputs: MotionInputs;
 
-  constructor(inputs: MotionInputs) {
+  constructor(
+    inputs: MotionInputs,
+    private readonly state: MotionState,
+  ) {
     this.inputs = inputs;
     this.progress = new Animated.Value(inputs.open ? 1 : 0);
   }
@@ -55,10 +60,16 @@ class DrawerMotion {
     this.inputs = inputs;
   }
 
+  /** Slides the menu out; the same function for the whole life of the drawer. */
+  readonly close = (): void => {
+    this.state.closing();
+    this.inputs.onClose();
+  };
+
   animate(open: boolean): void {
     Animated.timing(this.progress, { toValue: open ? 1 : 0, duration: DURATION_MS, useNativeDriver }).start(
       ({ finished }) => {
-        if (finished && !open) this.inputs.hidden();
+        if (finished && !open) this.state.hidden();
       },
     );
   }
@@ -67,7 +78,7 @@ class DrawerMotion {
   private settle(opening: boolean): void {
     if (opening === this.inputs.open) this.animate(opening);
     else if (opening) this.inputs.onOpen();
-    else this.inputs.close();
+    else this.close();
   }
 
   private follow(fraction: number): void {
@@ -77,7 +88,7 @@ class DrawerMotion {
   readonly edgeSwipe = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) =>
       !this.inputs.open && g.x0 <= EDGE_WIDTH && g.dx > 8 && isHorizontal(g),
-    onPanResponderGrant: () => this.inputs.swipeBegan(),
+    onPanResponderGrant: () => this.state.swipeBegan(),
     onPanResponderMove: (_, g) => this.follow(g.dx / this.inputs.width),
     onPanResponderRelease: (_, g) => this.settle(g.dx > this.inputs.width / 3 || g.vx > 0.5),
     onPanResponderTerminate: () => this.settle(false),
@@ -105,24 +116,24 @@ export function SideDrawer({
   const [closing, setClosing] = useState(false);
   const [swiping, setSwiping] = useState(false);
   const shown = open || closing || swiping;
-  const close = useCallback(() => {
-    setClosing(true);
-    onClose();
-  }, [onClose]);
-  const inputs = (): MotionInputs => ({
-    open,
-    width,
-    onOpen,
-    close,
-    swipeBegan: () => setSwiping(true),
-    hidden: () => {
-      setClosing(false);
-      setSwiping(false);
-    },
-  });
-  const [motion] = useState(() => new DrawerMotion(inputs()));
-  useEffect(() => motion.update(inputs()));
+  const [motion] = useState(
+    () =>
+      new DrawerMotion(
+        { open, width, onOpen, onClose },
+        {
+          closing: () => setClosing(true),
+          swipeBegan: () => setSwiping(true),
+          hidden: () => {
+            setClosing(false);
+            setSwiping(false);
+          },
+        },
+      ),
+  );
+  // The swipes and `close` read the latest props; keeping them costs no effect per render.
+  motion.update({ open, width, onOpen, onClose });
   useEffect(() => motion.animate(open), [motion, open]);
+  const close = motion.close;
 
   // The menu stays open under pushed pages; back closes it only while the player is the page on top.
   const navigation = useNavigation();
@@ -136,8 +147,14 @@ export function SideDrawer({
     return () => subscription.remove();
   }, [open, close, navigation]);
 
-  const translateX = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
-  const scrimOpacity = motion.progress.interpolate({ inputRange: [0, 1], outputRange: [0, SCRIM_OPACITY] });
+  const translateX = useMemo(
+    () => motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
+    [motion, width],
+  );
+  const scrimOpacity = useMemo(
+    () => motion.progress.interpolate({ inputRange: [0, 1], outputRange: [0, SCRIM_OPACITY] }),
+    [motion],
+  );
 
   return (
     <View style={styles.fill} {...motion.edgeSwipe.panHandlers}>

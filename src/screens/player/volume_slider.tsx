@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 const TOUCH_HEIGHT = 40;
@@ -66,7 +66,8 @@ class SliderGesture {
 /** A continuous 0-to-1 slider: tap or drag anywhere on its track. */
 export function VolumeSlider(props: VolumeSliderProps) {
   const [gesture] = useState(() => new SliderGesture(props));
-  useEffect(() => gesture.update(props));
+  // The drag reads the latest props; keeping them costs no effect per render.
+  gesture.update(props);
 
   const { value, width, activeColor, inactiveColor } = props;
   const position = clamp01(value);

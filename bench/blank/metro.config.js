@@ -1,0 +1,9 @@
+// The blank app lives inside the repository and uses its packages: Metro watches the repository root.
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('node:path');
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [repoRoot];
+config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
+module.exports = config;
