@@ -25,7 +25,7 @@ const CMYK_JPEG = path.join(OUT_DIR, 'cmyk_4000x3000.jpg');
 const NODE_BUNDLE = path.join(OUT_DIR, 'pipeline.node.js');
 const HERMES_BUNDLE = path.join(OUT_DIR, 'pipeline.hermes.js');
 const NODE_ROUNDS = 7;
-const HERMES_ROUNDS = 3;
+const HERMES_ROUNDS = 5;
 
 const TARGETS = { stretchMs: 50, hermesSpeedUp: 6, sharpRatio: 2, peakMb: 120 };
 

@@ -14,19 +14,22 @@ export const PROFILE_PHOTO_WIDTH = 1000;
 export const PROFILE_PHOTO_HEIGHT = 750;
 const TARGET = { width: PROFILE_PHOTO_WIDTH, height: PROFILE_PHOTO_HEIGHT };
 
+/** The metadata a picture carries and how its stored pixels are turned upright. */
+interface Orienting {
+  exif?: Uint8Array;
+  orientation: number;
+}
+
 /**
  * A JPEG decoded only at the pixels the upright, resampled picture shows;
- * undefined when the file needs another decoder. `exif` is the metadata the
- * result carries and `orientation` how the stored pixels are turned upright
- * (by default the file's own block and its tag, which the result drops).
+ * undefined when the file needs another decoder. By default the file's own
+ * EXIF block and its orientation tag apply; the result drops the tag.
  */
-export async function sampledJpeg(
-  bytes: Uint8Array,
-  exif = jpegExif(bytes),
-  orientation = readOrientation(exif) ?? 1,
-): Promise<PhotoImage | undefined> {
+export async function sampledJpeg(bytes: Uint8Array, orienting?: Orienting): Promise<PhotoImage | undefined> {
   const size = jpegSize(bytes);
   if (!size) return undefined;
+  const exif = orienting ? orienting.exif : jpegExif(bytes);
+  const orientation = orienting ? orienting.orientation : (readOrientation(exif) ?? 1);
   const plan = samplingPlan(size.width, size.height, orientation, TARGET);
   try {
     return { raster: await decodeJpegSampled(bytes, plan), exif: exif && withoutOrientation(exif) };
@@ -56,7 +59,7 @@ export async function uprightProfilePhoto(
   const exif = containerExif(bytes);
   const orientation = picture.upright ? 1 : (readOrientation(exif) ?? 1);
   if (picture.kind === 'file' && isJpeg(picture.bytes)) {
-    const sampled = await sampledJpeg(picture.bytes, exif, orientation);
+    const sampled = await sampledJpeg(picture.bytes, { exif, orientation });
     if (sampled) return sampled;
   }
   const raster = await foreignRaster(picture);
