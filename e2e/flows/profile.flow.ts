@@ -62,6 +62,28 @@ const flows: Flow[] = [
   })),
 
   {
+    name: 'the editor and its photo pipeline are fetched only when the editor opens, and then process a photo',
+    async run({ page, appUrl, log }) {
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      const editorChunks = () => scripts.filter((path) => /\/editor_screen-[0-9a-f]+\.js$/.test(path));
+      await page.goto(appUrl('/'));
+      await shownScreen(page, HOME_SCREEN).getByTestId('play-stop-control').waitFor();
+      assert.deepEqual(editorChunks(), [], 'the home screen loads without the editor');
+
+      await shownScreen(page, HOME_SCREEN).getByTestId('profile-button').click();
+      await shownScreen(page, SUMMARY).getByTestId('main-perfil-editar').click();
+      await shownScreen(page, EDITOR).waitFor();
+      assert.equal(editorChunks().length, 1, 'the editor came as one chunk of its own');
+      await choosePhoto(page, 'gallery', await photoFixture(40, 30));
+      await shownScreen(page, EDITOR).getByTestId('perfil-foto-image').waitFor();
+      log(`${editorChunks()[0]} after ${scripts.length - 1} other script(s)`);
+    },
+  },
+
+  {
     name: 'a profile filled in with a gallery photo reaches the panel and shows on the summary',
     async run({ page, appUrl, panel }) {
       const photo = await photoFixture(12, 9);
