@@ -74,6 +74,13 @@ interface PanelFault {
   graceMs?: number;
 }
 
+/** A configuration nested 10,000 levels deep. */
+function deepDocument(): unknown {
+  let value: unknown = 'fundo';
+  for (let i = 0; i < 10_000; i++) value = { NomeApp: value };
+  return value;
+}
+
 /** Panel faults at start: the player becomes usable by itself once each ends, and plays. */
 const PANEL_FAULTS: PanelFault[] = [
   { name: 'configuration answered with 500', mode: { status: 500, endpoints: ['config'] }, lastsMs: 4_000 },
@@ -85,6 +92,11 @@ const PANEL_FAULTS: PanelFault[] = [
   {
     name: 'configuration answered with non-JSON',
     mode: { body: 'nonjson', endpoints: ['config'] },
+    lastsMs: 4_000,
+  },
+  {
+    name: 'configuration nested 10,000 levels deep',
+    mode: { documents: { config: { json: deepDocument() } } },
     lastsMs: 4_000,
   },
   {
