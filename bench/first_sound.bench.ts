@@ -99,8 +99,8 @@ async function openPage(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
   await keepOnLoopback(context);
   const page = await context.newPage();
-  // tsx keeps function names with a helper the page lacks; the script brings its own.
-  await page.addInitScript({ content: `var __name = (f) => f; (${installMarks.toString()})();` });
+  // tsx keeps function names with a helper the page lacks; the page gets its own (evaluate uses it too).
+  await page.addInitScript({ content: `globalThis.__name = (f) => f; (${installMarks.toString()})();` });
   await page.goto(url);
   return { page, close: () => context.close() };
 }
