@@ -138,11 +138,13 @@ async function paints(browser: Browser, blankUrl: string, appUrl: string) {
   const app: number[] = [];
   const station: number[] = [];
   const steps: number[][] = STEPS.map(() => []);
+  const blankRun: number[] = [];
   for (let run = 0; run < PAINT_RUNS; run++) {
     {
       const { page, close } = await openPage(browser, blankUrl);
       await waitForMark(page, 'fcp');
       blank.push((await marksOf(page)).fcp);
+      blankRun.push((await page.evaluate(appSteps))[1]);
       await close();
     }
     const { page, close } = await openPage(browser, appUrl);
@@ -159,6 +161,7 @@ async function paints(browser: Browser, blankUrl: string, appUrl: string) {
     app: median(app),
     station: median(station),
     steps: STEPS.map((name, i) => `${name} ${ms(median(steps[i]))}`),
+    blankRun: median(blankRun),
   };
 }
 
@@ -365,7 +368,8 @@ export default async function firstSoundBench(): Promise<void> {
         ` (${(play.none.app / play.none.bare).toFixed(2)}x)`,
     );
     console.log(
-      `  the app's first paint, medians: ${paint.steps.join(', ')}, station name ${ms(paint.station)}`,
+      `  the app's first paint, medians: ${paint.steps.join(', ')}, first contentful paint ${ms(paint.app)}, ` +
+        `station name ${ms(paint.station)}; the blank app's bundle has run at ${ms(paint.blankRun)}`,
     );
     console.log(
       `  web JS raw ${kb(appJs.raw)} (blank ${kb(blankJs.raw)}); slider: ${slider.redraws.toFixed(2)} screen ` +
