@@ -26,10 +26,22 @@ interface Row {
   lastsMs: number;
 }
 
+/** A configuration nested 10,000 levels deep. */
+function deepDocument(): unknown {
+  let value: unknown = 'fundo';
+  for (let i = 0; i < 10_000; i++) value = { NomeApp: value };
+  return value;
+}
+
 const PANEL_ROWS: Row[] = [
   { name: 'configuration 500', mode: { status: 500, endpoints: ['config'] }, lastsMs: 3_000 },
   { name: 'configuration HTML page', mode: { body: 'html', endpoints: ['config'] }, lastsMs: 3_000 },
   { name: 'configuration non-JSON', mode: { body: 'nonjson', endpoints: ['config'] }, lastsMs: 3_000 },
+  {
+    name: 'configuration 10,000 levels deep',
+    mode: { documents: { config: { json: deepDocument() } } },
+    lastsMs: 3_000,
+  },
   { name: 'connection reset once', mode: { resetNext: 1, endpoints: ['config', 'nowplaying'] }, lastsMs: 0 },
   { name: 'panel down, back after 8 s', mode: { downForMs: 8_000 }, lastsMs: 8_000 },
   { name: 'answers 30 s late (for 12 s)', mode: { delayMs: 30_000, endpoints: ['config'] }, lastsMs: 12_000 },
