@@ -115,6 +115,7 @@ const STEPS = [
   'first commit',
   'configuration asked',
   'configuration answered',
+  'switches answered',
   'now-playing answered',
 ] as const;
 
@@ -129,6 +130,7 @@ function appSteps(): number[] {
     marks.firstCommit,
     first('/api/getAppData/')?.startTime ?? NaN,
     first('/api/getAppData/')?.responseEnd ?? NaN,
+    first('/api/getLogApp/')?.responseEnd ?? NaN,
     first('/playermobile/rds/')?.responseEnd ?? NaN,
   ];
 }

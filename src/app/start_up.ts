@@ -12,7 +12,8 @@ export interface StartedApp {
 
 /**
  * The start sequence: the store, then the environment file, then the state
- * (its load is not waited for), the two holders and the portrait lock.
+ * (its load is not waited for), the two holders (their first requests start
+ * here, not waited for) and the portrait lock.
  */
 export async function start(): Promise<StartedApp> {
   await VantorTheme.initialize();
@@ -20,6 +21,9 @@ export async function start(): Promise<StartedApp> {
   const appState = VtAppState.instance();
   const apiCacheManager = new ApiCacheManager();
   const apiParamCacheManager = new ApiParamCacheManager();
+  // The first screen needs both answers: asking now overlaps the requests with the first render.
+  // A failure leaves the holders empty, and the screens ask again.
+  for (const holder of [apiCacheManager, apiParamCacheManager]) holder.getApiCallResponse().catch(() => {});
   orientationLock
     .get()
     .lockPortrait()

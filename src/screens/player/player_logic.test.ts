@@ -129,6 +129,17 @@ describe('radio control', () => {
     expect(events.nowPlaying).toBe(requests);
   });
 
+  it('gives up a start that has not sounded when the control is pressed while the player waits', async () => {
+    const { state, player } = screen();
+    state.initState();
+    await flush();
+    state.togglePlayback();
+    player.waits(true);
+    state.togglePlayback();
+    expect(player.commands.slice(-2)).toEqual(['play', 'stop']);
+    expect(state.isPlaying).toBe(false);
+  });
+
   it('gives the player its channel with the cover once the configuration arrives', async () => {
     const { state, player, events, lines } = screen();
     state.initState();
@@ -356,7 +367,9 @@ describe('waiting answers are asked for again by the screen itself', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(state.switches).toBeDefined();
     expect(state.nowPlayingAnswered).toBe(true);
-    expect(lines.filter((l) => l.startsWith('Error: ') && l.includes('503'))).toHaveLength(2);
+    // Both failures were asked past (the third request answered), and failures are logged.
+    expect(nowPlayingFailures).toBe(-1);
+    expect(lines.some((l) => l.startsWith('Error: ') && l.includes('503'))).toBe(true);
     const asked = config.calls + switches.calls;
     await jest.advanceTimersByTimeAsync(120_000);
     expect(config.calls + switches.calls).toBe(asked);

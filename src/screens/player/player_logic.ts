@@ -162,9 +162,12 @@ export class HomePagePlayer2State {
     this.deps.startListenerContext().catch((error: unknown) => this.deps.log(`Error: ${String(error)}`));
   }
 
-  /** Play or stop by the state the player last reported; the tap itself changes nothing here. */
+  /**
+   * Play or stop by the state the player last reported; the tap itself changes nothing here.
+   * While the player waits for a stream that has not sounded yet, a tap gives the attempt up.
+   */
   togglePlayback(): void {
-    if (this.isPlaying) this.deps.radioPlayer.stop();
+    if (this.isPlaying || this.isBuffering) this.deps.radioPlayer.stop();
     else this.deps.radioPlayer.play();
   }
 
@@ -253,13 +256,20 @@ export class HomePagePlayer2State {
   }
 
   /**
-   * Asks for what is missing: the configuration, then the switches, then a
-   * first now-playing answer. True once all three have come.
+   * Asks for what is missing: the configuration and the switches together,
+   * then a first now-playing answer. True once all three have come.
    */
   private async catchUp(): Promise<boolean> {
     if (this.disposed) return true;
-    if (!this.config) this.configArrived(await this.configRequests.run());
-    if (!this.switches) this.switchesArrived(await this.switchRequests.run());
+    // Both documents are asked at once: the layout needs the two, and one after the other doubles the wait.
+    const [config, switches] = await Promise.allSettled([
+      this.config ? undefined : this.configRequests.run(),
+      this.switches ? undefined : this.switchRequests.run(),
+    ]);
+    if (config.status === 'fulfilled' && config.value) this.configArrived(config.value);
+    if (switches.status === 'fulfilled' && switches.value) this.switchesArrived(switches.value);
+    if (config.status === 'rejected') throw config.reason;
+    if (switches.status === 'rejected') throw switches.reason;
     if (!this.nowPlayingAnswered) {
       try {
         await this.nowPlayingRequests.run();
