@@ -201,10 +201,14 @@ describe('volume', () => {
     const { state, volume } = screen();
     state.initState();
     await flush();
+    let views = 0;
+    state.subscribe(() => views++);
     state.beginVolumeDrag();
     state.changeVolume(0.7);
     volume.keysPressed(0.6667);
     expect(state.volume).toBe(0.7);
+    // One redraw per step: the system's echo of the step draws nothing more.
+    expect(views).toBe(1);
     state.endVolumeDrag();
     volume.keysPressed(0.6667);
     expect(state.volume).toBe(0.6667);

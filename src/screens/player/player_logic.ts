@@ -106,8 +106,10 @@ export class HomePagePlayer2State {
       this.subscriptions.push(this.deps.subscribeToAnswerReplaced(() => this.askForReplacements()));
     this.subscriptions.push(
       this.deps.systemVolume.onChange((value) => {
-        // While the listener drags, the slider shows the finger, not the echo of each step.
-        if (!this.volumeDragging) this.volume = value;
+        // While the listener drags, the slider shows the finger, not the echo of each step;
+        // an echo changes nothing on screen, so it redraws nothing either.
+        if (this.volumeDragging || value === this.volume) return;
+        this.volume = value;
         this.redraw();
       }),
       this.deps.subscribeToAppState(() => this.redraw()),
