@@ -40,9 +40,12 @@ const RELEASE_PERMISSIONS = [
 
 /**
  * Removed from the merged manifest whoever adds them (the project template,
- * expo-location, expo-image-picker, expo-file-system).
+ * expo-location, expo-image-picker, expo-file-system; expo-network's Wi-Fi
+ * state, which only its IP-address call reads: the app watches the default
+ * network with ACCESS_NETWORK_STATE alone).
  */
 const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.READ_EXTERNAL_STORAGE',

@@ -1,5 +1,7 @@
 import { AppState } from 'react-native';
 
+import { networkState } from '@/platform/network_state';
+
 type Listener = () => void;
 
 const listeners = new Set<Listener>();
@@ -9,15 +11,14 @@ function wake(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Starts listening to the platform once: the app back in the foreground, the browser back online. */
+/** Starts listening to the platform once: the app back in the foreground, the device's connection back. */
 function watch(): void {
   if (watching) return;
   watching = true;
   AppState.addEventListener('change', (state) => {
     if (state === 'active') wake();
   });
-  const target = globalThis as { addEventListener?: (type: string, listener: Listener) => void };
-  if (typeof target.addEventListener === 'function') target.addEventListener('online', wake);
+  networkState.get().onReconnect(wake);
 }
 
 /**

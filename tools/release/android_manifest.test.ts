@@ -167,6 +167,7 @@ describe('release Android project of a station', () => {
       'permission android.permission.ACCESS_COARSE_LOCATION',
       'removed android.permission.ACCESS_FINE_LOCATION',
       'permission android.permission.ACCESS_NETWORK_STATE',
+      'removed android.permission.ACCESS_WIFI_STATE',
       'permission android.permission.CAMERA',
       'permission android.permission.FOREGROUND_SERVICE',
       'permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
