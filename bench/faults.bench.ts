@@ -8,12 +8,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, keepOnLoopback, launchChromium, CHROMIUM_MISSING } from '../e2e/harness/browser';
-import { Cleanup } from '../e2e/harness/cleanup';
+import { keepOnLoopback } from '../e2e/harness/browser';
 import { HOME_SCREEN } from '../e2e/harness/screens';
-import { startStaticServer } from '../e2e/harness/static_server';
-import { buildWeb } from '../e2e/harness/web_build';
-import { startDevPanel, type DevPanel, type ModeInput } from '../tools/dev-panel/server';
+import type { DevPanel, ModeInput } from '../tools/dev-panel/server';
+import { withSampleApp } from './sample_app';
 
 const WAIT_MS = 40_000;
 
@@ -150,20 +148,8 @@ async function secondStartPanelDown(browser: Browser, appUrl: string, panel: Dev
   return took;
 }
 
-export default async function faultsBench(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) throw new Error(CHROMIUM_MISSING);
-  const cleanup = new Cleanup();
-  try {
-    const panel = await startDevPanel();
-    cleanup.add('the dev panel', () => panel.close());
-    const build = await buildWeb({ panelOrigin: panel.origin, label: 'bench' }, cleanup);
-    const site = await startStaticServer({ root: build.dir });
-    cleanup.add('the static server', () => site.close());
-    const browser = await launchChromium(chromium);
-    cleanup.add('Chromium', () => browser.close());
-    const appUrl = `${site.origin}/`;
-
+export default function faultsBench(): Promise<void> {
+  return withSampleApp(async ({ panel, browser, appUrl }) => {
     const baseline = await cleanStart(browser, appUrl);
     const line = (name: string, took: number) =>
       console.log(
@@ -177,7 +163,5 @@ export default async function faultsBench(): Promise<void> {
     line('slow-starting stream, play to sound', await slowStream(browser, appUrl, panel));
     console.log('faults: second start with the panel down (stored configuration)');
     line('second start to a playable player', await secondStartPanelDown(browser, appUrl, panel));
-  } finally {
-    await cleanup.run();
-  }
+  });
 }

@@ -9,12 +9,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
-import { findChromium, keepOnLoopback, launchChromium, CHROMIUM_MISSING } from '../e2e/harness/browser';
-import { Cleanup } from '../e2e/harness/cleanup';
+import { keepOnLoopback } from '../e2e/harness/browser';
 import { HOME_SCREEN } from '../e2e/harness/screens';
-import { startStaticServer } from '../e2e/harness/static_server';
-import { buildWeb } from '../e2e/harness/web_build';
-import { startDevPanel, type DevPanel } from '../tools/dev-panel/server';
+import type { DevPanel } from '../tools/dev-panel/server';
+import { withSampleApp } from './sample_app';
 
 const PLAY_RUNS = 5;
 const DRAG_MS = 5_000;
@@ -127,20 +125,8 @@ async function sliderDrag(browser: Browser, appUrl: string, panel: DevPanel, del
   return { frames, redraws, requests };
 }
 
-export default async function playerBench(): Promise<void> {
-  const chromium = findChromium();
-  if (!chromium) throw new Error(CHROMIUM_MISSING);
-  const cleanup = new Cleanup();
-  try {
-    const panel = await startDevPanel();
-    cleanup.add('the dev panel', () => panel.close());
-    const build = await buildWeb({ panelOrigin: panel.origin, label: 'bench' }, cleanup);
-    const site = await startStaticServer({ root: build.dir });
-    cleanup.add('the static server', () => site.close());
-    const browser = await launchChromium(chromium);
-    cleanup.add('Chromium', () => browser.close());
-    const appUrl = `${site.origin}/`;
-
+export default function playerBench(): Promise<void> {
+  return withSampleApp(async ({ panel, browser, appUrl }) => {
     const play = await playTapToPlaying(browser, appUrl);
     console.log(`player: play tap to playing, local WAV stream, median of ${PLAY_RUNS} (headless Chromium)`);
     console.log(`  control shows stop  ${ms(play.toStop)}   audio element "playing"  ${ms(play.toAudio)}`);
@@ -153,7 +139,5 @@ export default async function playerBench(): Promise<void> {
           `   one per redraw ${String(drag.redraws).padStart(4)}   (${drag.frames} mouse moves)`,
       );
     }
-  } finally {
-    await cleanup.run();
-  }
+  });
 }

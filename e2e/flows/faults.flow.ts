@@ -5,9 +5,8 @@ import type { Page } from 'playwright-core';
 import type { DevPanel, ModeInput } from '../../tools/dev-panel/server';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
+import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
 
-const PLAY_LABEL = 'Tocar a rádio';
-const STOP_LABEL = 'Parar a rádio';
 /** From the end of a fault to a usable player. */
 const USABLE_WITHIN_MS = 5_000;
 /** A request already waiting on a hung or slow panel is given up after the panel GET's time-out (10 s to the headers). */

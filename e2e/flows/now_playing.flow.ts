@@ -4,9 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow, StationVariant } from '../harness/types';
-
-const PLAY_LABEL = 'Tocar a rádio';
-const STOP_LABEL = 'Parar a rádio';
+import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
 
 export const ICY_STATION: StationVariant = {
   label: 'icy',

@@ -9,35 +9,11 @@ import station from '../../stations/sample/station.json';
 import config from '../../tools/dev-panel/stations/sample/config.json';
 import { currentPath, HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
+import { audioState, PLAY_LABEL, recordAudioElements, STOP_LABEL } from '../harness/radio_audio';
 
 const GOOGLE_ID = /^GOOGLE_ID=(.*)$/m
   .exec(readFileSync(join(__dirname, '../../stations/sample/lib/cliente.env'), 'utf8'))?.[1]
   ?.trim();
-const PLAY_LABEL = 'Tocar a rádio';
-const STOP_LABEL = 'Parar a rádio';
-
-/** The player's audio elements are never attached to the document: catch them as they start. */
-async function recordAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __radioAudio: HTMLMediaElement[] }).__radioAudio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** The element playing now (the last one started). */
-const audioState = (page: Page) =>
-  page.evaluate(() => {
-    const all = (window as unknown as { __radioAudio: HTMLMediaElement[] }).__radioAudio;
-    const audio = all[all.length - 1];
-    return audio
-      ? { paused: audio.paused, time: audio.currentTime, volume: audio.volume, src: audio.currentSrc }
-      : undefined;
-  });
 
 async function openHome(page: Page, appUrl: (path?: string) => string): Promise<void> {
   await page.goto(appUrl('/'));

@@ -5,27 +5,11 @@ import type { Page } from 'playwright-core';
 import type { DevPanel } from '../../tools/dev-panel/server';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
+import { PLAY_LABEL, recordAudioElements, STOP_LABEL, type RadioWindow } from '../harness/radio_audio';
 
-const PLAY_LABEL = 'Tocar a rádio';
-const STOP_LABEL = 'Parar a rádio';
 const BUFFERING_LABEL = 'Carregando a transmissão';
 const OUTAGE_MS = 5000;
 const BACK_WITHIN_MS = 3000;
-
-type RadioWindow = { __radioAudio: HTMLMediaElement[] };
-
-/** The player's audio elements are never attached to the document: catch them as they start. */
-async function recordAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as RadioWindow).__radioAudio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
 
 const audioElements = (page: Page) =>
   page.evaluate(() => (window as unknown as RadioWindow).__radioAudio.length);

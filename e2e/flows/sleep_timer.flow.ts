@@ -5,30 +5,7 @@ import type { Page } from 'playwright-core';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
 import { ICY_STATION } from './now_playing.flow';
-
-const PLAY_LABEL = 'Tocar a rádio';
-const STOP_LABEL = 'Parar a rádio';
-
-/** The player's audio elements are never attached to the document: catch them as they start. */
-async function recordAudioElements(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __radioAudio: HTMLMediaElement[] }).__radioAudio = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-/** The element playing now (the last one started). */
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const all = (window as unknown as { __radioAudio: HTMLMediaElement[] }).__radioAudio;
-    const last = all[all.length - 1];
-    return last ? { paused: last.paused, volume: last.volume } : undefined;
-  });
+import { audioState, PLAY_LABEL, recordAudioElements, STOP_LABEL } from '../harness/radio_audio';
 
 async function chooseTimer(page: Page, minutes: number): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
@@ -48,7 +25,7 @@ const flows: Flow[] = [
       await shownScreen(page, HOME_SCREEN).waitFor();
       await page.getByRole('button', { name: PLAY_LABEL }).click();
       await page.getByRole('button', { name: STOP_LABEL }).waitFor();
-      const full = (await audio(page))?.volume;
+      const full = (await audioState(page))?.volume;
       assert.ok(full !== undefined && full > 0, 'the stream plays at a volume');
 
       await chooseTimer(page, 15);
@@ -70,7 +47,7 @@ const flows: Flow[] = [
 
       // To about ten seconds before the end: half way through the fade.
       await page.clock.runFor(20_000);
-      const fading = await audio(page);
+      const fading = await audioState(page);
       await page.getByRole('button', { name: STOP_LABEL }).waitFor();
       assert.ok(
         fading && fading.volume < full * 0.5 && fading.volume > 0,
@@ -79,12 +56,12 @@ const flows: Flow[] = [
 
       await page.clock.runFor(10_500);
       await page.getByRole('button', { name: PLAY_LABEL }).waitFor();
-      assert.ok((await audio(page))?.paused, 'the radio stopped');
+      assert.ok((await audioState(page))?.paused, 'the radio stopped');
       await onPlayer.waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: PLAY_LABEL }).click();
       await page.getByRole('button', { name: STOP_LABEL }).waitFor();
-      assert.equal((await audio(page))?.volume, full, 'the next play is at the volume of before');
+      assert.equal((await audioState(page))?.volume, full, 'the next play is at the volume of before');
     },
   },
 
@@ -98,7 +75,7 @@ const flows: Flow[] = [
       await shownScreen(page, HOME_SCREEN).waitFor();
       await page.getByRole('button', { name: PLAY_LABEL }).click();
       await page.getByRole('button', { name: STOP_LABEL }).waitFor();
-      const full = (await audio(page))?.volume;
+      const full = (await audioState(page))?.volume;
 
       await chooseTimer(page, 30);
       await page.getByTestId('menu-back').click();
@@ -108,12 +85,12 @@ const flows: Flow[] = [
       await page.getByRole('button', { name: PLAY_LABEL }).click();
       await page.getByRole('button', { name: STOP_LABEL }).waitFor();
       await page.clock.runFor(8_000);
-      assert.ok(((await audio(page))?.volume ?? 1) < (full ?? 0), 'fading');
+      assert.ok(((await audioState(page))?.volume ?? 1) < (full ?? 0), 'fading');
 
       await page.getByRole('button', { name: STOP_LABEL }).click();
       await page.getByRole('button', { name: PLAY_LABEL }).click();
       await page.getByRole('button', { name: STOP_LABEL }).waitFor();
-      assert.equal((await audio(page))?.volume, full, 'the fade is over');
+      assert.equal((await audioState(page))?.volume, full, 'the fade is over');
       await shownScreen(page, HOME_SCREEN)
         .getByTestId('sleep-timer-left')
         .filter({ hasText: 'Desliga em 1 min' })
