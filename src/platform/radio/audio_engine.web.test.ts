@@ -54,12 +54,19 @@ describe('browser radio engine', () => {
 
     paused = false;
     media.dispatchEvent(new Event('play'));
+    // Stream data before any sound: reported at once, with when it came, still not playing.
+    const arrivals: (number | undefined)[] = [];
+    const off = engine.onStatus((status) => arrivals.push(status.dataArrivedAt));
+    media.dispatchEvent(new Event('progress'));
+    off();
+    expect(arrivals).toEqual([expect.any(Number)]);
     media.dispatchEvent(new Event('playing'));
     paused = true;
     media.dispatchEvent(new Event('pause'));
     engine.close();
     media.dispatchEvent(new Event('playing'));
-    expect(reports).toEqual([true]);
+    // The data report said not playing; only the "playing" event did.
+    expect(reports).toEqual([false, true]);
   });
 
   it.each([

@@ -31,6 +31,9 @@ const mediaOf = (player: AudioPlayer) => (player as unknown as { media?: HTMLMed
 /** Media elements whose sound has begun ("playing") and that have not been paused or emptied since. */
 const sounding = new WeakSet<HTMLMediaElement>();
 
+/** When each media element last received stream data (its "progress" events). */
+const dataArrivals = new WeakMap<HTMLMediaElement, number>();
+
 /**
  * The element's "playing" event is the moment sound comes out, and it is
  * reported at once; the library itself reports only on play, pause and its
@@ -45,10 +48,18 @@ function watchMedia(player: AudioPlayer, report: () => void): Unsubscribe {
     report();
   };
   const stopped = () => sounding.delete(media);
+  // A slow stream can take many seconds of data before the element sounds; each
+  // arrival is reported so that the player does not take it for a dead connection.
+  const received = () => {
+    dataArrivals.set(media, Date.now());
+    if (!sounding.has(media)) report();
+  };
   media.addEventListener('playing', started);
   media.addEventListener('pause', stopped);
   media.addEventListener('emptied', stopped);
+  media.addEventListener('progress', received);
   return () => {
+    media.removeEventListener('progress', received);
     media.removeEventListener('playing', started);
     media.removeEventListener('pause', stopped);
     media.removeEventListener('emptied', stopped);
@@ -70,6 +81,10 @@ export function createAudioEngine(): AudioEngine {
       return media !== undefined && sounding.has(media) && !media.paused && !media.ended;
     },
     watchPlayer: watchMedia,
+    dataArrivedAt: (player) => {
+      const media = mediaOf(player);
+      return media && dataArrivals.get(media);
+    },
     // In the browser the player's own volume is the listener's volume.
     volume: { get: () => webMediaVolume.value, onChange: (listener) => webMediaVolume.subscribe(listener) },
     mediaControls: mediaSessionControls,

@@ -22,6 +22,8 @@ export interface ExpoEngineOptions {
    * Called for each new connection; the returned function stops following it.
    */
   watchPlayer?(player: AudioPlayer, report: () => void): Unsubscribe;
+  /** When stream data last arrived for the player, where the platform tells. */
+  dataArrivedAt?(player: AudioPlayer): number | undefined;
   /** A volume the player itself applies (where the player's volume is the listener's volume). */
   volume?: { get(): number; onChange(listener: (value: number) => void): Unsubscribe };
   /**
@@ -186,5 +188,6 @@ function toEngineStatus(status: AudioStatus, player: AudioPlayer, options: ExpoE
     position: status.currentTime,
     ended: status.didJustFinish || status.playbackState === 'ended',
     error: status.error ?? null,
+    dataArrivedAt: options.dataArrivedAt?.(player),
   };
 }

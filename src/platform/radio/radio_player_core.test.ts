@@ -303,6 +303,34 @@ describe('RadioPlayerCore: recovery', () => {
     silent.player.stop();
   });
 
+  it('keeps a start that is still receiving data past the allowance, until it would give up', async () => {
+    const { engine, player, states } = radio();
+    player.play();
+    await settle();
+    // Data keeps arriving, no sound yet: a slow stream filling the buffer.
+    for (let t = 0; t < START_STALL_MS * 2; t += 5_000) {
+      jest.advanceTimersByTime(5_000);
+      engine.reports({ buffering: true, dataArrivedAt: Date.now() });
+    }
+    expect(engine.opens).toBe(1);
+    expect(player.phase).toBe('starting');
+    expect(states).toEqual([]);
+    engine.sounds();
+    expect(states).toEqual([true]);
+
+    // A trickle that never sounds is given up on like silence once the give-up time has passed.
+    const trickle = radio();
+    trickle.player.play();
+    await settle();
+    for (let t = 0; t < GIVE_UP_MS + START_STALL_MS; t += 5_000) {
+      jest.advanceTimersByTime(5_000);
+      trickle.engine.reports({ buffering: true, dataArrivedAt: Date.now() });
+    }
+    expect(trickle.engine.opens).toBeGreaterThan(1);
+    expect(trickle.states).toEqual([]);
+    trickle.player.stop();
+  });
+
   it('lets a lost connection that catches up before the retry play on', async () => {
     const { engine, player, states } = await playingRadio();
     jest.advanceTimersByTime(STALL_MS);

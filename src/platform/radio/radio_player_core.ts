@@ -29,6 +29,10 @@ export class RadioPlayerCore implements RadioPlayer {
   /** Where the current connection's stream stood at the last report, and when it last moved. */
   private lastPosition: number | undefined;
   private lastSoundAt = 0;
+  /** When stream data last arrived on the current connection, where the engine tells (0: not yet). */
+  private lastDataAt = 0;
+  /** When the listener's play began this session. */
+  private sessionBeganAt = 0;
   private watchdog: ReturnType<typeof setInterval> | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private giveUpTimer: ReturnType<typeof setTimeout> | undefined;
@@ -139,6 +143,7 @@ export class RadioPlayerCore implements RadioPlayer {
   private begin(): void {
     this.currentPhase = 'starting';
     this.heardInSession = false;
+    this.sessionBeganAt = Date.now();
     this.reportBuffering(true);
   }
 
@@ -170,6 +175,8 @@ export class RadioPlayerCore implements RadioPlayer {
     if (status.error && status.error !== this.lastError) this.log(status.error);
     this.lastError = status.error;
     this.engineBuffering = status.buffering;
+    if (status.dataArrivedAt !== undefined && status.dataArrivedAt > this.lastDataAt)
+      this.lastDataAt = status.dataArrivedAt;
     const failed = status.error !== null || status.ended;
     const sounding = status.playing && !status.buffering;
     const moved = sounding && status.position !== this.lastPosition;
@@ -221,6 +228,7 @@ export class RadioPlayerCore implements RadioPlayer {
 
   private watch(): void {
     this.lastSoundAt = Date.now();
+    this.lastDataAt = 0;
     this.watchdog ??= setInterval(() => this.checkSilence(), WATCH_TICK_MS);
   }
 
@@ -230,7 +238,11 @@ export class RadioPlayerCore implements RadioPlayer {
   }
 
   private checkSilence(): void {
-    const silentFor = Date.now() - this.lastSoundAt;
+    const now = Date.now();
+    // Data still arriving keeps a connection that has not sounded yet, up to the
+    // time the player would give up on it anyway.
+    const receiving = !this.heardInSession && now - this.sessionBeganAt < GIVE_UP_MS;
+    const silentFor = now - (receiving ? Math.max(this.lastSoundAt, this.lastDataAt) : this.lastSoundAt);
     const allowance = this.heardInSession ? STALL_MS : START_STALL_MS;
     if (silentFor >= allowance) this.lost(`sem áudio por ${allowance / 1000} s`);
     else if (this.currentPhase === 'playing')

@@ -59,6 +59,11 @@ export interface EngineStatus {
   ended: boolean;
   /** The engine's error text, or null. */
   error: string | null;
+  /**
+   * When stream data last arrived on this connection (Date.now() clock), for
+   * engines that can see it: a connection still receiving is not stalled.
+   */
+  dataArrivedAt?: number;
 }
 
 /** A press on the system's media controls that the engine leaves to the player. */
