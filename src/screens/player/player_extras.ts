@@ -56,16 +56,15 @@ export class PlayerExtras {
         : undefined;
   }
 
-  get snapshot(): number {
-    return this.version;
-  }
+  /** Stable functions, so the screen subscribes once for its life rather than on each render. */
+  snapshot = (): number => this.version;
 
-  subscribe(listener: () => void): Unsubscribe {
+  subscribe = (listener: () => void): Unsubscribe => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   start(): void {
     this.nowPlaying?.start();
@@ -115,10 +114,7 @@ export class PlayerExtras {
 /** The player screen's extras, created once and redrawing the screen when they change. */
 export function usePlayerExtras(player: RadioPlayer, streamUrl: () => string | undefined): PlayerExtras {
   const [extras] = useState(() => new PlayerExtras(player, streamUrl));
-  useSyncExternalStore(
-    (onChange) => extras.subscribe(onChange),
-    () => extras.snapshot,
-  );
+  useSyncExternalStore(extras.subscribe, extras.snapshot);
   useEffect(() => {
     extras.start();
     return () => extras.dispose();
