@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,10 +31,9 @@ export function TocadasRecentementeWidget({
   const theme = useVantorTheme();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const list = useSyncExternalStore(
-    (onChange) => songs.subscribe(onChange),
-    () => songs.list(),
-  );
+  // Stable for the screen's life: a new function each render would subscribe again each time.
+  const subscribe = useCallback((onChange: () => void) => songs.subscribe(onChange), [songs]);
+  const list = useSyncExternalStore(subscribe, () => songs.list());
 
   return (
     <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
