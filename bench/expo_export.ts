@@ -1,10 +1,11 @@
 // One `expo export` of a project (the app or the blank app) into a folder under .bench-out/.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import type { Cleanup } from '../e2e/harness/cleanup';
+import { stopGroup } from '../e2e/harness/web_build';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 export const BLANK_APP_ROOT = join(__dirname, 'blank');
@@ -17,21 +18,6 @@ export interface ExportOptions {
   label: string;
   /** Station and panel for the app's configuration; the blank app needs none. */
   env?: Record<string, string>;
-}
-
-/** Stops a process group and waits for its leader to end. */
-async function stopGroup(child: ChildProcess, ended: Promise<unknown>): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
-  const signalGroup = (signal: NodeJS.Signals) => {
-    try {
-      process.kill(-child.pid!, signal);
-    } catch {
-      // already gone
-    }
-  };
-  signalGroup('SIGTERM');
-  const gone = await Promise.race([ended.then(() => true), new Promise((r) => setTimeout(r, 5000, false))]);
-  if (!gone) signalGroup('SIGKILL');
 }
 
 /**

@@ -44,7 +44,7 @@ function bundleText(dir: string): string {
 }
 
 /** Stops a process group and waits for its leader to end. */
-async function stopGroup(child: ChildProcess, ended: Promise<unknown>): Promise<void> {
+export async function stopGroup(child: ChildProcess, ended: Promise<unknown>): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
   const signalGroup = (signal: NodeJS.Signals) => {
     try {
