@@ -7,6 +7,17 @@ import type { Flow } from '../harness/types';
 import { ICY_STATION } from './now_playing.flow';
 import { audioState, PLAY_LABEL, recordAudioElements, STOP_LABEL } from '../harness/radio_audio';
 
+/** Opens the player under Playwright's clock and starts the radio; the volume it plays at. */
+async function playUnderClock(page: Page, url: string): Promise<number | undefined> {
+  await recordAudioElements(page);
+  await page.clock.install();
+  await page.goto(url);
+  await shownScreen(page, HOME_SCREEN).waitFor();
+  await page.getByRole('button', { name: PLAY_LABEL }).click();
+  await page.getByRole('button', { name: STOP_LABEL }).waitFor();
+  return (await audioState(page))?.volume;
+}
+
 async function chooseTimer(page: Page, minutes: number): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   const menu = page.getByTestId('side-menu');
@@ -19,13 +30,7 @@ const flows: Flow[] = [
     name: 'sleep timer: counts down in the menu and on the player, fades the last 20 s, stops, restores the volume',
     station: ICY_STATION,
     async run({ page, appUrl }) {
-      await recordAudioElements(page);
-      await page.clock.install();
-      await page.goto(appUrl('/'));
-      await shownScreen(page, HOME_SCREEN).waitFor();
-      await page.getByRole('button', { name: PLAY_LABEL }).click();
-      await page.getByRole('button', { name: STOP_LABEL }).waitFor();
-      const full = (await audioState(page))?.volume;
+      const full = await playUnderClock(page, appUrl('/'));
       assert.ok(full !== undefined && full > 0, 'the stream plays at a volume');
 
       await chooseTimer(page, 15);
@@ -69,13 +74,7 @@ const flows: Flow[] = [
     name: 'sleep timer: stop and play during the fade end the fade but not the timer; "Cancelar timer" ends it',
     station: ICY_STATION,
     async run({ page, appUrl }) {
-      await recordAudioElements(page);
-      await page.clock.install();
-      await page.goto(appUrl('/'));
-      await shownScreen(page, HOME_SCREEN).waitFor();
-      await page.getByRole('button', { name: PLAY_LABEL }).click();
-      await page.getByRole('button', { name: STOP_LABEL }).waitFor();
-      const full = (await audioState(page))?.volume;
+      const full = await playUnderClock(page, appUrl('/'));
 
       await chooseTimer(page, 30);
       await page.getByTestId('menu-back').click();
