@@ -46,11 +46,6 @@ export interface HomePagePlayer2Deps {
   log(line: string): void;
 }
 
-/** A stream address the player can be given: an http(s) address; "null" (missing), blank and other schemes are not. */
-export function isStreamAddress(text: string | undefined): text is string {
-  return text !== undefined && isWebAddress(text);
-}
-
 /**
  * The player home screen's state and radio control. A redraw (a player or
  * volume event, a slider move, an application-state change, a custom link
@@ -301,8 +296,9 @@ export class HomePagePlayer2State {
     this.urlStream = urlStream;
     this.nomeRadio = textOf(ApiEditarCall.nomeApp(body));
     const shown = urlStream.slice(0, 200);
-    if (!isStreamAddress(urlStream)) {
-      // A configuration without a usable stream address leaves the player without a channel.
+    if (!isWebAddress(urlStream)) {
+      // A configuration without an http(s) stream address ("null" when missing, blank, another
+      // scheme) leaves the player without a channel.
       this.deps.log(`Error: no http(s) stream address in the configuration: ${shown}`);
       return;
     }
