@@ -3,20 +3,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const gzipBytes = (data: Buffer) => gzipSync(data, { level: 9 }).length;
+const gzipBytes = (data: Buffer) => gzipSync(data, { level: 9 }).length;
 
 /** The scripts index.html loads, as files of the export. */
 export function firstLoadScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(dir, m[1]));
-}
-
-/** Every JavaScript file of a web export, the ones loaded on demand included. */
-export function webScripts(dir: string): string[] {
-  const jsDir = join(dir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => join(jsDir, f));
 }
 
 export function hermesBundles(dir: string): string[] {
@@ -101,10 +93,7 @@ function mappedSpans(code: string, mappings: string): { start: number; end: numb
  * lists sources in bundle order). Columns are UTF-16 units, which is what the
  * bundle's ASCII-escaped text is made of.
  */
-export function bytesPerSource(
-  code: string,
-  map: { sources: string[]; mappings: string },
-): Map<string, number> {
+function bytesPerSource(code: string, map: { sources: string[]; mappings: string }): Map<string, number> {
   const spans = mappedSpans(code, map.mappings);
   const cuts = [0, ...[...code.matchAll(/^__d\(/gm)].map((m) => m.index), code.length];
   const totals = new Map<number, number>();
