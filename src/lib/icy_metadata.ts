@@ -2,6 +2,8 @@
 // bytes of audio comes one length byte (× 16) and that many bytes of
 // `StreamTitle='Artist - Title';StreamUrl='...';`, padded with NULs.
 
+import { decodeUtf8OrLatin1 } from './text_codec';
+
 /** The longest block a length byte can announce. */
 export const ICY_MAX_BLOCK_BYTES = 255 * 16;
 
@@ -60,61 +62,6 @@ export class IcyFirstBlockScanner {
   }
 }
 
-/** Whether a byte string is well-formed UTF-8. */
-function isUtf8(bytes: Uint8Array): boolean {
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      i++;
-      continue;
-    }
-    const extra = b >= 0xc2 && b <= 0xdf ? 1 : b >= 0xe0 && b <= 0xef ? 2 : b >= 0xf0 && b <= 0xf4 ? 3 : 0;
-    if (extra === 0 || i + extra >= bytes.length) return false;
-    for (let k = 1; k <= extra; k++) {
-      if ((bytes[i + k] & 0xc0) !== 0x80) return false;
-    }
-    // Overlong three- and four-byte forms, surrogates and code points past U+10FFFF.
-    if (extra === 2) {
-      const c = bytes[i + 1];
-      if ((b === 0xe0 && c < 0xa0) || (b === 0xed && c >= 0xa0)) return false;
-    } else if (extra === 3) {
-      const c = bytes[i + 1];
-      if ((b === 0xf0 && c < 0x90) || (b === 0xf4 && c >= 0x90)) return false;
-    }
-    i += extra + 1;
-  }
-  return true;
-}
-
-function decodeUtf8(bytes: Uint8Array): string {
-  let out = '';
-  let i = 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    let cp: number;
-    if (b < 0x80) {
-      cp = b;
-      i += 1;
-    } else if (b < 0xe0) {
-      cp = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
-      i += 2;
-    } else if (b < 0xf0) {
-      cp = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
-      i += 3;
-    } else {
-      cp =
-        ((b & 0x07) << 18) |
-        ((bytes[i + 1] & 0x3f) << 12) |
-        ((bytes[i + 2] & 0x3f) << 6) |
-        (bytes[i + 3] & 0x3f);
-      i += 4;
-    }
-    out += String.fromCodePoint(cp);
-  }
-  return out;
-}
-
 /**
  * A block's text: UTF-8 when its bytes are well-formed UTF-8, else ISO-8859-1
  * (the two encodings servers use; Latin-1 accents are never valid UTF-8). The
@@ -123,11 +70,7 @@ function decodeUtf8(bytes: Uint8Array): string {
 export function decodeIcyText(bytes: Uint8Array): string {
   let end = bytes.length;
   while (end > 0 && bytes[end - 1] === 0) end--;
-  const text = bytes.subarray(0, end);
-  if (isUtf8(text)) return decodeUtf8(text);
-  let out = '';
-  for (const b of text) out += String.fromCharCode(b);
-  return out;
+  return decodeUtf8OrLatin1(bytes.subarray(0, end));
 }
 
 /**

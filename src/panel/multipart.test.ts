@@ -1,4 +1,4 @@
-import { decodeLatin1 } from './charset';
+import { decodeLatin1 } from '@/lib/text_codec';
 import { buildMultipartBody, randomBoundary } from './multipart';
 
 describe('buildMultipartBody', () => {

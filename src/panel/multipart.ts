@@ -1,4 +1,4 @@
-import { encodeUtf8 } from './charset';
+import { encodeUtf8 } from '@/lib/text_codec';
 
 export type MultipartPart =
   | { kind: 'text'; name: string; value: string }
