@@ -2,9 +2,6 @@
 
 import { decodeAscii, decodeLatin1, decodeUtf8OrLatin1, decodeUtf8Strict } from '@/lib/text_codec';
 
-// The profile submission reads its answer with the strict decoder from here.
-export { decodeUtf8Strict } from '@/lib/text_codec';
-
 export class MalformedContentTypeError extends Error {}
 
 const TOKEN = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;

@@ -1,5 +1,5 @@
 import { VtAppState } from '@/state/app_state';
-import { decodeUtf8Strict } from '@/panel/charset';
+import { decodeUtf8Strict } from '@/lib/text_codec';
 import { requireEnvironmentValue } from '@/app/environment';
 import { httpClient } from '@/platform/http';
 import { logLine } from '@/platform/log';
