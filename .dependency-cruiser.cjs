@@ -20,7 +20,7 @@ module.exports = {
       name: 'kit-never-imports-screens',
       severity: 'error',
       comment: 'The shared layers serve the screens; they must not depend on them or on the route table.',
-      from: { path: '^src/(ui|lib|platform|panel|state|station)/' },
+      from: { path: '^src/(ui|lib|platform|panel|state|station|features)/' },
       to: { path: '^src/(screens|navigation)/' },
     },
     {

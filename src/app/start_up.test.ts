@@ -1,5 +1,5 @@
 import { ApiCacheManager } from '@/panel/endpoints';
-import { environmentValue } from './environment';
+import { environmentValue } from '@/station/environment';
 import { start } from './start_up';
 import { assetReader, MemoryAssets } from '@/platform/assets';
 import { orientationLock } from '@/platform/orientation';

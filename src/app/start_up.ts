@@ -1,6 +1,6 @@
 import { VtAppState } from '@/state/app_state';
 import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
-import { loadEnvironment } from './environment';
+import { loadEnvironment } from '@/station/environment';
 import { orientationLock } from '@/platform/orientation';
 import { VantorTheme } from '@/ui/theme';
 

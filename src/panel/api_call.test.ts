@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
-import { fetchHttpClient } from '@/platform/fetch_http_client';
+import { fetchHttpClient } from '@/platform/http/fetch_client';
 import { HttpTimeoutError, httpClient } from '@/platform/http';
 import {
   ApiCallResponse,

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { setEnvironment } from '@/app/environment';
+import { setEnvironment } from '@/station/environment';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 import {

@@ -1,4 +1,4 @@
-import { requireEnvironmentValue } from '@/app/environment';
+import { requireEnvironmentValue } from '@/station/environment';
 import { logLine } from '@/platform/log';
 import { settings } from '@/station/build_settings';
 import { RetryLoop } from '@/lib/async/backoff';

@@ -1,4 +1,4 @@
-import { setEnvironment } from '@/app/environment';
+import { setEnvironment } from '@/station/environment';
 import { httpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { installTestPlatform } from '@/test_support/platform';
 import { ApiCacheManager, ApiEditarCall, onAnswerReplaced } from './endpoints';

@@ -1,4 +1,4 @@
-import { environmentValue } from '@/app/environment';
+import { environmentValue } from '@/station/environment';
 import { logLine } from '@/platform/log';
 import { openPreferences } from '@/state/preferences_store';
 import { settings } from '@/station/build_settings';

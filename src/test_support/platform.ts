@@ -1,5 +1,5 @@
 import { VtAppState } from '@/state/app_state';
-import { setEnvironment } from '@/app/environment';
+import { setEnvironment } from '@/station/environment';
 import { MemoryLog, diagnosticLog } from '@/platform/log';
 import { MemoryKeyValueBackend, preferencesBackend } from '@/platform/preferences';
 import { closePreferencesForTests } from '@/state/preferences_store';

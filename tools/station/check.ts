@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { parseEnvironment, setEnvironment } from '@/app/environment';
+import { parseEnvironment, setEnvironment } from '@/station/environment';
 import { textOf } from '@/panel/api_call';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, CUSTOM_LINK_COUNT } from '@/panel/endpoints';
 import { colorFromCssString } from '@/lib/css_color';

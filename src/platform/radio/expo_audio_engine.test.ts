@@ -2,7 +2,7 @@ import type { AudioStatus } from 'expo-audio';
 
 import type { EngineStatus, RemoteCommand } from './types';
 import { expoAudioEngine, type ExpoEngineOptions } from './expo_audio_engine';
-import { VolumeStore } from '@/platform/system_volume_store';
+import { VolumeStore } from '@/platform/system_volume/volume_store';
 
 /** What the app did to one of expo-audio's mockPlayers. */
 class MockPlayer {

@@ -1,6 +1,6 @@
 import { logLine } from '@/platform/log';
 import { RadioPlayerCore } from './radio_player_core';
-import { createAudioEngine } from './audio_engine';
+import { createAudioEngine } from './adapter';
 import { defineService } from '@/platform/service';
 import type { RadioPlayer } from './types';
 

@@ -1,5 +1,5 @@
 import { decodeBody } from '@/panel/charset';
-import { requireEnvironmentValue } from '@/app/environment';
+import { requireEnvironmentValue } from '@/station/environment';
 import { httpClient, type HttpResponse } from '@/platform/http';
 import { logLine } from '@/platform/log';
 import { settings } from '@/station/build_settings';

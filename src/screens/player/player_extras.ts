@@ -6,9 +6,9 @@ import type { RadioPlayer } from '@/platform/radio/radio_player';
 import type { Unsubscribe } from '@/platform/service';
 import { streamingHttp } from '@/platform/streaming_http';
 import { settings } from '@/station/build_settings';
-import { NowPlayingController } from './now_playing/now_playing_controller';
-import { nowPlayingLine, nowPlayingOn } from './now_playing/now_playing_source';
-import { recentSongs } from './now_playing/recent_songs';
+import { NowPlayingController } from '@/features/now_playing/now_playing_controller';
+import { nowPlayingLine, nowPlayingOn } from '@/features/now_playing/now_playing_source';
+import { recentSongs } from '@/features/now_playing/recent_songs';
 import type { SleepTimerEntry } from './side_menu';
 import { SleepTimerControl } from './sleep_timer_control';
 

@@ -8,7 +8,7 @@ import { useAppState } from '@/state/app_state_context';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, onAnswerReplaced } from '@/panel/endpoints';
 import { onWake } from '@/panel/wake_signals';
 import { checkInternetConnection } from '@/platform/connectivity';
-import { environmentValue } from '@/app/environment';
+import { environmentValue } from '@/station/environment';
 import { logLine } from '@/platform/log';
 import { radioPlayers } from '@/platform/radio/radio_player';
 import { shareSheet } from '@/platform/share';

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ApiCacheManager } from '@/panel/endpoints';
-import { RecentSongs, RECENT_SONGS_KEPT } from '@/screens/player/now_playing/recent_songs';
+import { RecentSongs, RECENT_SONGS_KEPT } from '@/features/now_playing/recent_songs';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 import { RECENT_EMPTY, TocadasRecentementeWidget } from './recent_screen';

@@ -11,8 +11,8 @@ import { colorFromCssString } from '@/lib/css_color';
 import { BackArrow } from '@/ui/back_arrow';
 import { RequestGate } from '@/ui/request_gate';
 import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
-import { nowPlayingLine } from '@/screens/player/now_playing/now_playing_source';
-import { recentSongs, type RecentSongs } from '@/screens/player/now_playing/recent_songs';
+import { nowPlayingLine } from '@/features/now_playing/now_playing_source';
+import { recentSongs, type RecentSongs } from '@/features/now_playing/recent_songs';
 
 export const RECENT_TITLE = 'Tocadas recentemente';
 export const RECENT_EMPTY = 'Nenhuma música tocada ainda.';

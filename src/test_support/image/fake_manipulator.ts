@@ -2,7 +2,7 @@ import sharp from 'sharp';
 
 import type { SaveFormat } from 'expo-image-manipulator';
 import type { PhotoFiles } from '@/platform/photo_files';
-import { manipulatorDecoder, type Manipulator } from '@/platform/image_decoder_source.native';
+import { manipulatorDecoder, type Manipulator } from '@/platform/image_decoder/adapter.native';
 import type { ImageDecoder } from '@/platform/image_decoder';
 import { rgbOfBmp } from './test_pictures';
 

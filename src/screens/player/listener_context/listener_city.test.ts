@@ -1,5 +1,5 @@
 import type { LocationService, Place } from '@/platform/location';
-import { createLocationService as createWebLocationService } from '@/platform/location_source.web';
+import { createLocationService as createWebLocationService } from '@/platform/location/adapter.web';
 import { obterCidadeUsuario } from './listener_city';
 
 interface FakeOptions {

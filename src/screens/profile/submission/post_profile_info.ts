@@ -1,6 +1,6 @@
 import { VtAppState } from '@/state/app_state';
 import { decodeUtf8Strict } from '@/lib/text_codec';
-import { requireEnvironmentValue } from '@/app/environment';
+import { requireEnvironmentValue } from '@/station/environment';
 import { httpClient } from '@/platform/http';
 import { logLine } from '@/platform/log';
 import { photoFiles } from '@/platform/photo_files';

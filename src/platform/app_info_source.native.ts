@@ -1,9 +1,0 @@
-import * as Application from 'expo-application';
-
-import type { AppInfo } from './app_info_types';
-
-export function createAppInfo(): AppInfo {
-  return {
-    versionName: async () => Application.nativeApplicationVersion ?? undefined,
-  };
-}

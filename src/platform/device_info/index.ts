@@ -1,0 +1,7 @@
+import { createDeviceInfo } from './adapter';
+import { defineService } from '@/platform/service';
+import type { DeviceInfo } from './types';
+
+export * from './types';
+
+export const deviceInfo = defineService<DeviceInfo>(createDeviceInfo);

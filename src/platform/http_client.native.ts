@@ -1,8 +1,0 @@
-import { fetch } from 'expo/fetch';
-
-import { fetchHttpClient } from './fetch_http_client';
-import type { HttpClient } from './http_types';
-
-export function createHttpClient(): HttpClient {
-  return fetchHttpClient(fetch as never);
-}

@@ -1,0 +1,7 @@
+import { createImageDecoder } from './adapter';
+import { defineService } from '@/platform/service';
+import type { ImageDecoder } from './types';
+
+export * from './types';
+
+export const imageDecoder = defineService<ImageDecoder>(createImageDecoder);

@@ -1,0 +1,7 @@
+import { createLocationService } from './adapter';
+import { defineService } from '@/platform/service';
+import type { LocationService } from './types';
+
+export * from './types';
+
+export const locationService = defineService<LocationService>(createLocationService);
