@@ -1,8 +1,8 @@
 import { Share } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 
-import { createShareSheet } from '@/platform/share/adapter';
-import { createSystemVolumeControl } from '@/platform/system_volume/adapter';
+import { createShareSheet } from '@/platform/share/adapter.native';
+import { createSystemVolumeControl } from '@/platform/system_volume/adapter.native';
 
 // Run as Android: these are the phone's adapters (the `.native` files).
 describe('share sheet on the phone', () => {
