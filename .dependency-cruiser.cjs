@@ -36,6 +36,14 @@ module.exports = {
       },
     },
     {
+      name: 'platform-only-through-its-services',
+      severity: 'error',
+      comment:
+        'The app logic (panel, lib, state, station, features) reaches React Native and Expo only through a platform service in platform/, so the tools can load it in Node.',
+      from: { path: '^src/(panel|lib|state|station|features)/', pathNot: TEST },
+      to: { path: '^node_modules/(react-native[^/]*|@react-native[^/]*/[^/]+|expo|expo-[^/]+|@expo/[^/]+)/' },
+    },
+    {
       name: 'adapter-only-through-its-interface',
       severity: 'error',
       comment:

@@ -1,15 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadStation, stationDirFromEnv } = require('./tools/station/load_station');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { loadIdentity } = require('./tools/station/identity');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports -- the plugin and station loaders are CommonJS, shared with Node tools */
 const release = require('./plugins/android_release');
+const { loadIdentity } = require('./tools/station/identity');
+const { loadStation, stationDirFromEnv } = require('./tools/station/load_station');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
- * One build per station: STATION picks the folder under stations/ (or a path),
- * PANEL_ORIGIN fills the {{PANEL_ORIGIN}} placeholders of a local station.
+ * The app's whole Expo config (there is no app.json): one build per station.
+ * STATION picks the folder under stations/ (or a path), PANEL_ORIGIN fills the
+ * {{PANEL_ORIGIN}} placeholders of a local station.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const station = loadStation(stationDirFromEnv(process.env), {

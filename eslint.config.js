@@ -9,5 +9,22 @@ module.exports = defineConfig([
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
     },
   },
+  {
+    // Packages first, then the app's own modules by alias, then the folder's own: a reader sees at the top
+    // what a module stands on.
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          distinctGroup: false,
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', '.e2e-build/*', '.bench-out/*', 'android/*', 'ios/*'] },
 ]);

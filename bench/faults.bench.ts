@@ -8,10 +8,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { withSampleApp } from './sample_app';
 import { keepOnLoopback } from '../e2e/harness/browser';
 import { HOME_SCREEN } from '../e2e/harness/screens';
 import type { DevPanel, ModeInput } from '../tools/dev-panel/server';
-import { withSampleApp } from './sample_app';
 
 const WAIT_MS = 40_000;
 

@@ -13,13 +13,13 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { firstLoadScripts, hermesBundles, largestModules, sizesOf } from './bundle_stats';
+import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
 import { findChromium, keepOnLoopback, launchChromium, CHROMIUM_MISSING } from '../e2e/harness/browser';
 import { Cleanup } from '../e2e/harness/cleanup';
 import { HOME_SCREEN } from '../e2e/harness/screens';
 import { startStaticServer } from '../e2e/harness/static_server';
 import { startDevPanel, type DevPanel } from '../tools/dev-panel/server';
-import { firstLoadScripts, hermesBundles, largestModules, sizesOf } from './bundle_stats';
-import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
 
 const PAINT_RUNS = 7;
 const PLAY_RUNS = 5;

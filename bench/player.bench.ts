@@ -9,10 +9,10 @@
  */
 import type { Browser, Page } from 'playwright-core';
 
+import { withSampleApp } from './sample_app';
 import { keepOnLoopback } from '../e2e/harness/browser';
 import { HOME_SCREEN } from '../e2e/harness/screens';
 import type { DevPanel } from '../tools/dev-panel/server';
-import { withSampleApp } from './sample_app';
 
 const PLAY_RUNS = 5;
 const DRAG_MS = 5_000;

@@ -6,13 +6,13 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { startDevPanel, type DevPanel } from '../tools/dev-panel/server';
 import { CHROMIUM_MISSING, findChromium, keepOnLoopback, launchChromium } from './harness/browser';
 import { Cleanup } from './harness/cleanup';
 import { duplicateNames, flowFiles, loadFlowFile, selectFlows, type LoadedFlow } from './harness/flow_files';
 import { startStaticServer, type StaticServer } from './harness/static_server';
 import type { FlowContext } from './harness/types';
 import { buildWeb, E2E_BUILD_DIR, WebBuildError } from './harness/web_build';
+import { startDevPanel, type DevPanel } from '../tools/dev-panel/server';
 
 const FLOW_TIMEOUT_MS = 60_000;
 /** Playwright's wait for one action or assertion, well inside the flow's own limit. */

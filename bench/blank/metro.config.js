@@ -1,6 +1,7 @@
 // The blank app lives inside the repository and uses its packages: Metro watches the repository root.
-const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const config = getDefaultConfig(__dirname);

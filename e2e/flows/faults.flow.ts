@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { DevPanel, ModeInput } from '../../tools/dev-panel/server';
+import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
-import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
 
 /** From the end of a fault to a usable player. */
 const USABLE_WITHIN_MS = 5_000;

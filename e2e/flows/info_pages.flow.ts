@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import config from '../../tools/dev-panel/stations/sample/config.json';

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow, StationVariant } from '../harness/types';
-import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
 
 export const ICY_STATION: StationVariant = {
   label: 'icy',

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-
-import type { Page } from 'playwright-core';
-
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import type { Page } from 'playwright-core';
+
 import station from '../../stations/sample/station.json';
 import config from '../../tools/dev-panel/stations/sample/config.json';
+import { audioState, PLAY_LABEL, recordAudioElements, STOP_LABEL } from '../harness/radio_audio';
 import { currentPath, HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
-import { audioState, PLAY_LABEL, recordAudioElements, STOP_LABEL } from '../harness/radio_audio';
 
 const GOOGLE_ID = /^GOOGLE_ID=(.*)$/m
   .exec(readFileSync(join(__dirname, '../../stations/sample/lib/cliente.env'), 'utf8'))?.[1]

@@ -3,9 +3,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { DevPanel } from '../../tools/dev-panel/server';
+import { PLAY_LABEL, recordAudioElements, STOP_LABEL, type RadioWindow } from '../harness/radio_audio';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
-import { PLAY_LABEL, recordAudioElements, STOP_LABEL, type RadioWindow } from '../harness/radio_audio';
 
 const BUFFERING_LABEL = 'Carregando a transmissão';
 const OUTAGE_MS = 5000;

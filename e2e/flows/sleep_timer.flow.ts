@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { HOME_SCREEN, shownScreen } from '../harness/screens';
-import type { Flow } from '../harness/types';
 import { ICY_STATION } from './now_playing.flow';
 import { audioState, PLAY_LABEL, recordAudioElements, STOP_LABEL } from '../harness/radio_audio';
+import { HOME_SCREEN, shownScreen } from '../harness/screens';
+import type { Flow } from '../harness/types';
 
 /** Opens the player under Playwright's clock and starts the radio; the volume it plays at. */
 async function playUnderClock(page: Page, url: string): Promise<number | undefined> {

@@ -1,10 +1,11 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { logLine } from '@/platform/log';
 import { AppStateProvider } from '@/state/app_state_context';
 import { FIRST_FRAME_WAITS_FOR_FONTS, FIRST_SCREEN_FONTS, fontSources, LATER_FONTS } from '@/ui/fonts';
+
 import { MyApp } from './root';
-import { logLine } from '@/platform/log';
 import { start, type StartedApp } from './start_up';
 
 const FIRST_FONTS = fontSources(FIRST_SCREEN_FONTS);

@@ -3,11 +3,11 @@ import { useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createLinking, VtRouter } from '@/navigation/routes';
 import type { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { settings } from '@/station/build_settings';
-import { createLinking, VtRouter } from '@/navigation/routes';
-import { brightnessFor, setRootThemeMode, VantorTheme, type ThemeMode } from '@/ui/theme';
 import { ErrorBoundary } from '@/ui/error_boundary';
+import { brightnessFor, setRootThemeMode, VantorTheme, type ThemeMode } from '@/ui/theme';
 
 interface MyAppProps {
   apiCacheManager: ApiCacheManager;

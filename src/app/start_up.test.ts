@@ -1,11 +1,12 @@
 import { ApiCacheManager } from '@/panel/endpoints';
-import { environmentValue } from '@/station/environment';
-import { start } from './start_up';
 import { assetReader, MemoryAssets } from '@/platform/assets';
 import { orientationLock } from '@/platform/orientation';
 import { encodePreference } from '@/platform/preferences';
+import { environmentValue } from '@/station/environment';
 import { installTestPlatform } from '@/test_support/platform';
 import { VantorTheme } from '@/ui/theme';
+
+import { start } from './start_up';
 
 describe('start', () => {
   let locks: number;

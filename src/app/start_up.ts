@@ -1,7 +1,7 @@
-import { VtAppState } from '@/state/app_state';
 import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
-import { loadEnvironment } from '@/station/environment';
 import { orientationLock } from '@/platform/orientation';
+import { VtAppState } from '@/state/app_state';
+import { loadEnvironment } from '@/station/environment';
 import { VantorTheme } from '@/ui/theme';
 
 export interface StartedApp {

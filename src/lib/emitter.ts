@@ -29,6 +29,11 @@ export class Emitter<T = void> {
     if (failure) throw failure.error;
   }
 
+  /** Drops every listener: the owner is done and tells no one anymore. */
+  clear(): void {
+    this.listeners.clear();
+  }
+
   get size(): number {
     return this.listeners.size;
   }

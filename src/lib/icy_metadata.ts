@@ -4,9 +4,6 @@
 
 import { decodeUtf8OrLatin1 } from './text_codec';
 
-/** The longest block a length byte can announce. */
-export const ICY_MAX_BLOCK_BYTES = 255 * 16;
-
 export type IcyScan =
   /** More bytes are needed. */
   | { state: 'reading' }

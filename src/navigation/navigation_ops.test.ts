@@ -1,5 +1,6 @@
-import { goNamed, pushNamed, ROOT_ROUTE, safePop, type NavigationLike } from './navigation_ops';
+import { goNamed, pushNamed, safePop, type NavigationLike } from './navigation_ops';
 import { EXTRA_PARAM } from './route_state';
+import { ROOT_ROUTE } from './route_table';
 
 type Page = { key: string; name: string; params?: object };
 

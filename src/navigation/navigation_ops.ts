@@ -1,17 +1,16 @@
 import { EXTRA_PARAM } from './route_state';
+import { ROOT_ROUTE, type RouteName } from './route_table';
 
 /** What the app asks of the router; React Navigation's stack navigation satisfies it. */
 export interface NavigationLike {
   getState(): { routes: readonly { key: string; name: string }[] };
-  push(name: string, params?: object): void;
+  push(name: RouteName, params?: object): void;
   pop(): void;
-  reset(state: { index: number; routes: { key?: string; name: string; params?: object }[] }): void;
+  reset(state: { index: number; routes: { key?: string; name: RouteName; params?: object }[] }): void;
 }
 
-export const ROOT_ROUTE = '_initialize';
-
 /** Shows the named screen on top of the current stack. */
-export function pushNamed(nav: NavigationLike, name: string, extra?: Record<string, unknown>): void {
+export function pushNamed(nav: NavigationLike, name: RouteName, extra?: Record<string, unknown>): void {
   nav.push(name, extra === undefined ? undefined : { [EXTRA_PARAM]: extra });
 }
 
@@ -19,9 +18,11 @@ export function pushNamed(nav: NavigationLike, name: string, extra?: Record<stri
  * Replaces the stack with the named route's location: the root page, then the
  * route's page. The root page that is already there is kept as it is.
  */
-export function goNamed(nav: NavigationLike, name: string): void {
+export function goNamed(nav: NavigationLike, name: RouteName): void {
   const root = nav.getState().routes.find((r) => r.name === ROOT_ROUTE);
-  const base = root ? { key: root.key, name: ROOT_ROUTE } : { name: ROOT_ROUTE };
+  const base: { key?: string; name: RouteName } = root
+    ? { key: root.key, name: ROOT_ROUTE }
+    : { name: ROOT_ROUTE };
   if (name === ROOT_ROUTE) nav.reset({ index: 0, routes: [base] });
   else nav.reset({ index: 1, routes: [base, { name }] });
 }

@@ -1,8 +1,8 @@
 import { CardStyleInterpolators } from '@react-navigation/stack';
 
-import { ROOT_ROUTE } from './navigation_ops';
-import { pageOptions, ROUTES, stateForLocation } from './routes';
 import { EXTRA_PARAM, TRANSITION_INFO_KEY, TransitionInfo } from './route_state';
+import { ROOT_ROUTE } from './route_table';
+import { pageOptions, ROUTES, stateForLocation } from './routes';
 
 // Only the table is read here; the screens themselves are never drawn.
 jest.mock('@/screens/player/player_screen', () => ({ HomePagePlayer2Widget: () => null }));

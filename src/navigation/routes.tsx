@@ -1,4 +1,4 @@
-import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 import {
   CardStyleInterpolators,
   createStackNavigator,
@@ -8,13 +8,22 @@ import {
 import * as Linking from 'expo-linking';
 import { lazy, Suspense, type ComponentType } from 'react';
 
-import type { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
-import { HomePagePlayer2Widget } from '@/screens/player/player_screen';
 import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
+import { HomePagePlayer2Widget } from '@/screens/player/player_screen';
 import { TocadasRecentementeWidget } from '@/screens/recent/recent_screen';
 import { ErrorBoundary } from '@/ui/error_boundary';
-import { ROOT_ROUTE } from './navigation_ops';
+
 import { transitionInfo, type RouteStateLike } from './route_state';
+import {
+  ROOT_ROUTE,
+  ROUTE_TABLE,
+  type HolderProps,
+  type Holders,
+  type RootStackParamList,
+  type RouteName,
+  type ScreenProps,
+  type ScreensOf,
+} from './route_table';
 
 /**
  * The start screen and the no-internet screen come with the first bundle; the
@@ -44,40 +53,36 @@ const WebViewAbasWidget = lazy(() =>
   import('@/screens/link_viewer/link_viewer_screen').then((m) => ({ default: m.WebViewAbasWidget })),
 );
 
-/** The holders handed to a route's screen. */
-type Holders = 'configuration' | 'configuration+switches' | 'none';
+/**
+ * Each route's screen. Checked against the route table: a route without a
+ * screen, a screen for no route, or a screen that needs other holders than
+ * its route hands it does not compile.
+ */
+const SCREENS: ScreensOf<typeof ROUTE_TABLE> = {
+  [ROOT_ROUTE]: HomePagePlayer2Widget,
+  Perfil: PerfilWidget,
+  TermosServico: TermosServicoWidget,
+  Contatos: ContatosWidget,
+  MainPerfil: MainPerfilWidget,
+  Sobre: SobreWidget,
+  HomePagePlayer2: HomePagePlayer2Widget,
+  PageSemInternet: PageSemInternetWidget,
+  WebViewAbas: WebViewAbasWidget,
+  Mensagem: MensagemWidget,
+  TocadasRecentemente: TocadasRecentementeWidget,
+};
 
 export interface VtRoute {
-  name: string;
+  name: RouteName;
   path: string;
   holders: Holders;
-  screen: ComponentType<never>;
 }
 
-/** The root route "/" and its children, in order (the recent-songs page last). */
-export const ROUTES: readonly VtRoute[] = [
-  { name: ROOT_ROUTE, path: '/', holders: 'configuration+switches', screen: HomePagePlayer2Widget },
-  { name: 'Perfil', path: 'perfil', holders: 'configuration', screen: PerfilWidget },
-  { name: 'TermosServico', path: 'termosServico', holders: 'configuration', screen: TermosServicoWidget },
-  { name: 'Contatos', path: 'contatos', holders: 'configuration+switches', screen: ContatosWidget },
-  { name: 'MainPerfil', path: 'mainPerfil', holders: 'configuration+switches', screen: MainPerfilWidget },
-  { name: 'Sobre', path: 'sobre', holders: 'configuration+switches', screen: SobreWidget },
-  {
-    name: 'HomePagePlayer2',
-    path: 'homePagePlayer2',
-    holders: 'configuration+switches',
-    screen: HomePagePlayer2Widget,
-  },
-  { name: 'PageSemInternet', path: 'pageSemInternet', holders: 'none', screen: PageSemInternetWidget },
-  { name: 'WebViewAbas', path: 'webViewAbas', holders: 'configuration', screen: WebViewAbasWidget },
-  { name: 'Mensagem', path: 'mensagem', holders: 'configuration+switches', screen: MensagemWidget },
-  {
-    name: 'TocadasRecentemente',
-    path: 'tocadasRecentemente',
-    holders: 'configuration',
-    screen: TocadasRecentementeWidget,
-  },
-];
+/** The route table as a list, in its order (the root route first). */
+export const ROUTES: readonly VtRoute[] = (Object.keys(ROUTE_TABLE) as RouteName[]).map((name) => ({
+  name,
+  ...ROUTE_TABLE[name],
+}));
 
 export const locationOf = (route: VtRoute): string => (route.path === '/' ? '/' : `/${route.path}`);
 
@@ -91,13 +96,13 @@ export function stateForLocation(path: string) {
     .split('#')[0]
     .replace(/^\/+|\/+$/g, '');
   const route = ROUTES.find((r) => r.path === clean && r.name !== ROOT_ROUTE);
-  const routes: { name: string }[] = [{ name: ROOT_ROUTE }];
+  const routes: { name: RouteName }[] = [{ name: ROOT_ROUTE }];
   if (route) routes.push({ name: route.name });
   return { index: routes.length - 1, routes };
 }
 
-export function createLinking(): LinkingOptions<ParamListBase> {
-  const screens: Record<string, string> = {};
+export function createLinking(): LinkingOptions<RootStackParamList> {
+  const screens: { [N in RouteName]?: string } = {};
   for (const r of ROUTES) screens[r.name] = r.path === '/' ? '' : r.path;
   return {
     prefixes: [Linking.createURL('/')],
@@ -129,40 +134,53 @@ export function pageOptions(state: RouteStateLike): StackNavigationOptions {
   };
 }
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParamList>();
 
-interface RouterProps {
-  apiCacheManager: ApiCacheManager;
-  apiParamCacheManager: ApiParamCacheManager;
+type RouterProps = HolderProps['configuration+switches'];
+
+/** What each set of holders takes from the router's two. */
+const HANDED: { [H in Holders]: (all: RouterProps) => HolderProps[H] } = {
+  none: () => ({}),
+  configuration: ({ apiCacheManager }) => ({ apiCacheManager }),
+  'configuration+switches': ({ apiCacheManager, apiParamCacheManager }) => ({
+    apiCacheManager,
+    apiParamCacheManager,
+  }),
+};
+
+function handedTo<H extends Holders>(holders: H, all: RouterProps): HolderProps[H] {
+  return HANDED[holders](all);
 }
 
-/** The route table as a stack navigator; every screen gets the same two holders. */
-export function VtRouter({ apiCacheManager, apiParamCacheManager }: RouterProps) {
+/** One route's screen, given the holders its route names. */
+function RoutePage<N extends RouteName>({ name, holders }: { name: N; holders: RouterProps }) {
+  const Screen: ComponentType<ScreenProps<N>> = SCREENS[name];
+  // Spelled out: left to inference, the route's holders would widen to any route's.
+  const props: ScreenProps<N> = handedTo<(typeof ROUTE_TABLE)[N]['holders']>(
+    ROUTE_TABLE[name].holders,
+    holders,
+  );
+  return (
+    <ErrorBoundary name={name}>
+      <Suspense fallback={null}>
+        <Screen {...props} />
+      </Suspense>
+    </ErrorBoundary>
+  );
+}
+
+/** The route table as a stack navigator; each screen gets the holders its route names. */
+export function VtRouter(holders: RouterProps) {
   return (
     <Stack.Navigator
       initialRouteName={ROOT_ROUTE}
       screenOptions={({ route }) => ({ headerShown: false, ...pageOptions(route) })}
     >
-      {ROUTES.map((route) => {
-        const Screen = route.screen as ComponentType<Record<string, unknown>>;
-        const props =
-          route.holders === 'none'
-            ? {}
-            : route.holders === 'configuration'
-              ? { apiCacheManager }
-              : { apiCacheManager, apiParamCacheManager };
-        return (
-          <Stack.Screen key={route.name} name={route.name}>
-            {() => (
-              <ErrorBoundary name={route.name}>
-                <Suspense fallback={null}>
-                  <Screen {...props} />
-                </Suspense>
-              </ErrorBoundary>
-            )}
-          </Stack.Screen>
-        );
-      })}
+      {ROUTES.map((route) => (
+        <Stack.Screen key={route.name} name={route.name}>
+          {() => <RoutePage name={route.name} holders={holders} />}
+        </Stack.Screen>
+      ))}
     </Stack.Navigator>
   );
 }

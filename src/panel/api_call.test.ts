@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
-import { fetchHttpClient } from '@/platform/http/fetch_client';
 import { HttpTimeoutError, httpClient } from '@/platform/http';
+import { fetchHttpClient } from '@/platform/http/fetch_client';
+import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
+
 import {
   ApiCallResponse,
   ApiManager,

@@ -1,4 +1,5 @@
 import { httpClient, type HttpResponse } from '@/platform/http';
+
 import { decodeBody } from './charset';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

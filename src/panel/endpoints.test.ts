@@ -2,6 +2,7 @@
 import { setEnvironment } from '@/station/environment';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+
 import {
   ApiCacheManager,
   ApiEditarCall,
@@ -10,6 +11,7 @@ import {
   ApiPlayerCall,
   UnusableAnswerError,
 } from './endpoints';
+import { fieldsOf, PANEL_FIELDS } from './fields';
 
 describe('panel endpoints and holders', () => {
   let server: TestServer;
@@ -122,6 +124,23 @@ describe('field getters', () => {
     expect(ApiEditarCall.descricao7(body)).toBe('Agenda');
     expect(ApiEditarCall.link10(body)).toBe('https://radio.example/10');
     expect(ApiEditarCall.link1(body)).toBeUndefined();
+  });
+
+  it("has one getter per row of the field table, reading that row's member", () => {
+    const everyField = Object.fromEntries(PANEL_FIELDS.map((f) => [f.member, `${f.member} value`]));
+    const getters = [
+      ...fieldsOf('config').map((f) => [f, ApiEditarCall[f.getter]] as const),
+      ...fieldsOf('switches').map((f) => [f, ApiParametrosCall[f.getter]] as const),
+    ];
+    expect(getters).toHaveLength(PANEL_FIELDS.length);
+    for (const [f, getter] of getters) {
+      expect([f.getter, getter(everyField), getter({})]).toEqual([f.getter, `${f.member} value`, undefined]);
+    }
+    for (const f of fieldsOf('config').filter((row) => row.entry !== undefined)) {
+      const numbered = f.kind === 'link' ? ApiEditarCall.link : ApiEditarCall.descricao;
+      expect([f.getter, numbered(everyField, f.entry!)]).toEqual([f.getter, `${f.member} value`]);
+    }
+    expect(ApiEditarCall.descricao(everyField, 11)).toBeUndefined();
   });
 
   it.each([

@@ -1,36 +1,43 @@
-import { requireEnvironmentValue } from '@/station/environment';
-import { logLine } from '@/platform/log';
-import { settings } from '@/station/build_settings';
 import { RetryLoop } from '@/lib/async/backoff';
 import { SingleFlight } from '@/lib/async/single_flight';
+import { Emitter } from '@/lib/emitter';
+import { logLine } from '@/platform/log';
+import { settings } from '@/station/build_settings';
+import { requireEnvironmentValue } from '@/station/environment';
+
 import { ApiManager, getJsonField, type ApiCallResponse } from './api_call';
+import { customEntryFields, fieldsOf } from './fields';
 import { deviceStash, type AnswerStash } from './last_good_answers';
 import { onWake } from './wake_signals';
 
 type Getter = (body: unknown) => unknown;
-type CustomIndex = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
-type NumberedGetters = Record<`descricao${CustomIndex}` | `link${CustomIndex}`, Getter>;
 
-export const CUSTOM_LINK_COUNT = 10;
+export { CUSTOM_LINK_COUNT } from './fields';
+
+const reads =
+  (member: string): Getter =>
+  (body) =>
+    getJsonField(body, `$.${member}`);
+
+/** One getter per field, named as in the field table. */
+function gettersOf<G extends string>(fields: readonly { getter: G; member: string }[]): Record<G, Getter> {
+  return Object.fromEntries(fields.map((f) => [f.getter, reads(f.member)])) as Record<G, Getter>;
+}
 
 /** Label of custom menu entry n (1 to 10). */
-const customDescription = (body: unknown, n: number) => getJsonField(body, `$.TxtDescCustom${n}App`);
+const customDescription = (body: unknown, n: number) => {
+  const entry = customEntryFields(n);
+  return entry && getJsonField(body, `$.${entry.label.member}`);
+};
 /** Address of custom menu entry n (1 to 10), kept as its JSON value. */
-const customLink = (body: unknown, n: number) => getJsonField(body, `$.UrlCustom${n}App`);
-
-/** `descricao1` … `descricao10` and `link1` … `link10`, no leading zero. */
-function numberedGetters(): NumberedGetters {
-  const out: Record<string, Getter> = {};
-  for (let n = 1; n <= CUSTOM_LINK_COUNT; n++) {
-    out[`descricao${n}`] = (body) => customDescription(body, n);
-    out[`link${n}`] = (body) => customLink(body, n);
-  }
-  return out as NumberedGetters;
-}
+const customLink = (body: unknown, n: number) => {
+  const entry = customEntryFields(n);
+  return entry && getJsonField(body, `$.${entry.link.member}`);
+};
 
 /** The station's configuration. */
 export const ApiEditarCall = {
-  ...numberedGetters(),
+  ...gettersOf(fieldsOf('config')),
 
   call(): Promise<ApiCallResponse> {
     logLine('Getting data...');
@@ -39,24 +46,6 @@ export const ApiEditarCall = {
     return manager.makeApiCall(`${settings().panelBaseUrl}/api/getAppData/${clientId}/os/1`, 'ApiEditar');
   },
 
-  nomeApp: (body: unknown) => getJsonField(body, '$.NomeApp'),
-  urlStreamApp: (body: unknown) => getJsonField(body, '$.UrlStreamAddressApp'),
-  textoApp: (body: unknown) => getJsonField(body, '$.TxtContatosApp'),
-  txtSobre: (body: unknown) => getJsonField(body, '$.TxtSobreClienteApp'),
-  imgCabecalho: (body: unknown) => getJsonField(body, '$.UrlImgCabecalhoApp'),
-  imgFundoCabecalho: (body: unknown) => getJsonField(body, '$.UrlImgFundoCabecalhoApp'),
-  imgAlbumOff: (body: unknown) => getJsonField(body, '$.UrlImgAlbumOffApp'),
-  corBarraMenu: (body: unknown) => getJsonField(body, '$.CorBarraMenuApp'),
-  corTxt: (body: unknown) => getJsonField(body, '$.CorTxtMenuApp'),
-  corTxtSobre: (body: unknown) => getJsonField(body, '$.CorSobreClienteApp'),
-  corFundoApp: (body: unknown) => getJsonField(body, '$.CorMenuApp'),
-  corBarraPlayer: (body: unknown) => getJsonField(body, '$.CorBarraMsgApp'),
-  corTxtPlayer: (body: unknown) => getJsonField(body, '$.CorTxtBarraMsgApp'),
-  urlFace: (body: unknown) => getJsonField(body, '$.UrlFacebookClienteApp'),
-  urlInsta: (body: unknown) => getJsonField(body, '$.UrlInstagramApp'),
-  urlTwitter: (body: unknown) => getJsonField(body, '$.UrlTwitterApp'),
-  telefoneWhats: (body: unknown) => getJsonField(body, '$.TelefoneWhatsApp'),
-  nomeCabecalhoAbas: (body: unknown) => getJsonField(body, '$.TxtVariedadesMenuApp'),
   descricao: customDescription,
   link: customLink,
 };
@@ -66,15 +55,14 @@ const isOn = (value: unknown): boolean => typeof value === 'number' && value ===
 
 /** The station's feature switches. */
 export const ApiParametrosCall = {
+  ...gettersOf(fieldsOf('switches')),
+
   call(): Promise<ApiCallResponse> {
     const manager = ApiManager.instance;
     const clientId = requireEnvironmentValue('CLIENTE_ID');
     return manager.makeApiCall(`${settings().panelBaseUrl}/api/getLogApp/${clientId}/os/1`, 'ApiParametros');
   },
 
-  mostrarPerfil: (body: unknown) => getJsonField(body, '$.MostrarPerfilApp'),
-  mostrarSobre: (body: unknown) => getJsonField(body, '$.MostrarSobreApp'),
-  mostrarContatos: (body: unknown) => getJsonField(body, '$.MostrarContatosApp'),
   isOn,
 };
 
@@ -97,15 +85,11 @@ export class UnusableAnswerError extends Error {
   }
 }
 
-type Listener = () => void;
-const freshAnswerListeners = new Set<Listener>();
+const answersReplaced = new Emitter();
 
 /** Calls `listener` whenever a holder gets a fresh good answer that replaces what it handed out before. */
-export function onAnswerReplaced(listener: Listener): () => void {
-  freshAnswerListeners.add(listener);
-  return () => {
-    freshAnswerListeners.delete(listener);
-  };
+export function onAnswerReplaced(listener: () => void): () => void {
+  return answersReplaced.subscribe(listener);
 }
 
 /**
@@ -157,7 +141,7 @@ class MemoHolder {
       this.fresh = answer;
       this.stash?.save(answer);
       this.refreshLoop?.stop();
-      if (replacing) for (const listener of [...freshAnswerListeners]) listener();
+      if (replacing) answersReplaced.emit();
     }
     return this.fresh;
   }

@@ -1,6 +1,7 @@
-import { setEnvironment } from '@/station/environment';
 import { httpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { setEnvironment } from '@/station/environment';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { ApiCacheManager, ApiEditarCall, onAnswerReplaced } from './endpoints';
 import { stashKey } from './last_good_answers';
 

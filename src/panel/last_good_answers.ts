@@ -1,7 +1,8 @@
-import { environmentValue } from '@/station/environment';
 import { logLine } from '@/platform/log';
 import { openPreferences } from '@/state/preferences_store';
 import { settings } from '@/station/build_settings';
+import { environmentValue } from '@/station/environment';
+
 import { ApiCallResponse, parseJson } from './api_call';
 
 /** Where a holder keeps its last good answer between runs. */

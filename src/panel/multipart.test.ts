@@ -1,4 +1,5 @@
 import { decodeLatin1 } from '@/lib/text_codec';
+
 import { buildMultipartBody, randomBoundary } from './multipart';
 
 describe('buildMultipartBody', () => {

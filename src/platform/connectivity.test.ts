@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { checkInternetConnection } from './connectivity';
 
 /** Accepts connections and never says a word. */

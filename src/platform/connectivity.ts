@@ -1,5 +1,6 @@
-import { httpClient } from './http';
 import { settings } from '@/station/build_settings';
+
+import { httpClient } from './http';
 
 /** How long each target may take to answer. */
 export const PROBE_TIMEOUT_MS = 10_000;

@@ -4,24 +4,25 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDevPanel, type DevPanel } from '../../tools/dev-panel/server';
-import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
-import { ContatosWidget } from '@/screens/contacts/contacts_screen';
-import { HomePagePlayer2Widget } from '@/screens/player/player_screen';
-import { MainPerfilWidget } from '@/screens/profile/summary/summary_screen';
-import { MensagemWidget } from '@/screens/message/message_screen';
-import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
-import { PerfilWidget } from '@/screens/profile/editor/editor_screen';
 import { radioPlayers } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { SobreWidget } from '@/screens/about/about_screen';
-import { TermosServicoWidget } from '@/screens/terms/terms_screen';
-import { useNodeHttp } from '@/test_support/http_server';
-import { installTestPlatform } from '@/test_support/platform';
+import { ContatosWidget } from '@/screens/contacts/contacts_screen';
 import { WebViewAbasWidget } from '@/screens/link_viewer/link_viewer_screen';
+import { MensagemWidget } from '@/screens/message/message_screen';
+import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
+import { HomePagePlayer2Widget } from '@/screens/player/player_screen';
+import { PerfilWidget } from '@/screens/profile/editor/editor_screen';
+import { MainPerfilWidget } from '@/screens/profile/summary/summary_screen';
+import { TermosServicoWidget } from '@/screens/terms/terms_screen';
+import { VtAppState } from '@/state/app_state';
+import { AppStateProvider } from '@/state/app_state_context';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
+import { httpSettled, useNodeHttp } from '@/test_support/http_server';
+import { installTestPlatform } from '@/test_support/platform';
+
+import { startDevPanel, type DevPanel } from '../../tools/dev-panel/server';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -130,6 +131,8 @@ describe('accessibility of the icon controls', () => {
     panel = await startDevPanel({ port: 0 });
   });
   afterAll(() => panel.close());
+  // The screens' last answers (the player asks for now-playing on every redraw) land before they close.
+  afterEach(() => act(() => httpSettled()));
 
   beforeEach(async () => {
     installTestPlatform({ settings: { panelBaseUrl: panel.origin, nowPlayingBaseUrl: panel.origin } });

@@ -1,6 +1,7 @@
-import { prefKey, VtAppState } from './app_state';
 import { encodePreference } from '@/platform/preferences';
 import { DEFAULT_PHOTO_URL, installTestPlatform } from '@/test_support/platform';
+
+import { prefKey, VtAppState } from './app_state';
 
 async function freshState(): Promise<VtAppState> {
   const state = VtAppState.instance();

@@ -1,9 +1,9 @@
+import { Emitter, type Unsubscribe } from '@/lib/emitter';
 import { logLine } from '@/platform/log';
 import type { PreferencesStore } from '@/platform/preferences';
-import { openPreferences } from './preferences_store';
 import { settings } from '@/station/build_settings';
 
-type Listener = () => void;
+import { openPreferences } from './preferences_store';
 
 /** Persisted fields in load order; the phone is the one integer. */
 const LOAD_ORDER = [
@@ -30,7 +30,8 @@ export class VtAppState {
   private static singleton: VtAppState | undefined;
 
   prefs: PreferencesStore | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly updates = new Emitter();
+  private updateCount = 0;
   private values: Record<TextField, string>;
   private phone = 0;
   /** The custom menu link last tapped; memory only. */
@@ -86,12 +87,17 @@ export class VtAppState {
   /** Runs the change, then tells every screen to redraw. */
   update(change: () => void): void {
     change();
-    for (const listener of [...this.listeners]) listener();
+    this.updateCount++;
+    this.updates.emit();
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: () => void): Unsubscribe {
+    return this.updates.subscribe(listener);
+  }
+
+  /** Grows with each `update`: what a screen compares to know it must redraw. */
+  get revision(): number {
+    return this.updateCount;
   }
 
   private setText(field: TextField, value: string): void {

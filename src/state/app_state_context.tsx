@@ -1,4 +1,6 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+
+import { useStore } from '@/ui/use_store';
 
 import type { VtAppState } from './app_state';
 
@@ -9,23 +11,6 @@ export function AppStateProvider({ state, children }: { state: VtAppState; child
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
-const versions = new WeakMap<VtAppState, number>();
-/** One subscribe function per state, so a screen subscribes once and not again at every render. */
-const subscribers = new WeakMap<VtAppState, (onChange: () => void) => () => void>();
-
-function subscriberOf(state: VtAppState): (onChange: () => void) => () => void {
-  let subscribe = subscribers.get(state);
-  if (!subscribe) {
-    subscribe = (onChange) =>
-      state.subscribe(() => {
-        versions.set(state, (versions.get(state) ?? 0) + 1);
-        onChange();
-      });
-    subscribers.set(state, subscribe);
-  }
-  return subscribe;
-}
-
 /**
  * The application state, read at the start of a screen's render: the screen
  * redraws whenever the state notifies.
@@ -33,6 +18,6 @@ function subscriberOf(state: VtAppState): (onChange: () => void) => () => void {
 export function useAppState(): VtAppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState needs an AppStateProvider above it');
-  useSyncExternalStore(subscriberOf(state), () => versions.get(state) ?? 0);
+  useStore(state, (s) => s.revision);
   return state;
 }

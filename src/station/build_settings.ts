@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { embeddedConfig } from '@/platform/embedded_config';
 import { defineService } from '@/platform/service';
 
 /**
@@ -39,7 +38,7 @@ export interface BuildSettings {
 }
 
 function embeddedSettings(): BuildSettings {
-  const settings = Constants.expoConfig?.extra?.station as BuildSettings | undefined;
+  const settings = embeddedConfig.get().extra('station') as BuildSettings | undefined;
   if (!settings) throw new Error('The app was built without station settings (app.config.ts extra.station)');
   return settings;
 }

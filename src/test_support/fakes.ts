@@ -1,25 +1,15 @@
+import { Emitter } from '@/lib/emitter';
 import type { RadioPlayer } from '@/platform/radio/radio_player';
 import type { TrackInfo } from '@/platform/radio/types';
 import type { SystemVolume } from '@/platform/system_volume';
 
-type Listeners<T> = Set<(value: T) => void>;
-
-function emit<T>(listeners: Listeners<T>, value: T): void {
-  for (const listener of [...listeners]) listener(value);
-}
-
-function listen<T>(listeners: Listeners<T>, listener: (value: T) => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-}
-
 /** A radio player that records the commands it gets and reports what the test tells it to. */
 export class FakeRadioPlayer implements RadioPlayer {
   readonly commands: string[] = [];
-  private readonly stateListeners: Listeners<boolean> = new Set();
-  private readonly bufferingListeners: Listeners<boolean> = new Set();
-  private readonly metadataListeners: Listeners<string[]> = new Set();
-  private readonly heartbeatListeners: Listeners<void> = new Set();
+  private readonly stateChanges = new Emitter<boolean>();
+  private readonly buffering = new Emitter<boolean>();
+  private readonly metadata = new Emitter<string[]>();
+  private readonly heartbeats = new Emitter();
   /** The song last handed to the lock screen. */
   track: TrackInfo | undefined;
   /** The gain last set (fades). */
@@ -35,13 +25,13 @@ export class FakeRadioPlayer implements RadioPlayer {
     this.commands.push('stop');
   }
   onStateChange(listener: (playing: boolean) => void) {
-    return listen(this.stateListeners, listener);
+    return this.stateChanges.subscribe(listener);
   }
   onBuffering(listener: (waiting: boolean) => void) {
-    return listen(this.bufferingListeners, listener);
+    return this.buffering.subscribe(listener);
   }
   onMetadata(listener: (items: string[]) => void) {
-    return listen(this.metadataListeners, listener);
+    return this.metadata.subscribe(listener);
   }
   setTrack(track: TrackInfo | undefined) {
     this.track = track;
@@ -50,38 +40,33 @@ export class FakeRadioPlayer implements RadioPlayer {
     this.gain = gain;
   }
   onHeartbeat(listener: () => void) {
-    return listen(this.heartbeatListeners, listener);
+    return this.heartbeats.subscribe(listener);
   }
   /** The audio library reports its status (native events, which run in the background too). */
   beats() {
-    emit(this.heartbeatListeners, undefined);
+    this.heartbeats.emit();
   }
   /** The player reports a play state change. */
   report(playing: boolean) {
-    emit(this.stateListeners, playing);
+    this.stateChanges.emit(playing);
   }
   /** The player starts or stops waiting for audio. */
   waits(waiting: boolean) {
-    emit(this.bufferingListeners, waiting);
+    this.buffering.emit(waiting);
   }
   /** The stream announces something about the current item. */
   announces(items: string[]) {
-    emit(this.metadataListeners, items);
+    this.metadata.emit(items);
   }
   get listenerCount() {
-    return (
-      this.stateListeners.size +
-      this.bufferingListeners.size +
-      this.metadataListeners.size +
-      this.heartbeatListeners.size
-    );
+    return this.stateChanges.size + this.buffering.size + this.metadata.size + this.heartbeats.size;
   }
 }
 
 /** The system media volume: records what the app sets, and the test presses the volume keys. */
 export class FakeSystemVolume implements SystemVolume {
   readonly sets: number[] = [];
-  private readonly listeners: Listeners<number> = new Set();
+  private readonly changes = new Emitter<number>();
 
   constructor(private readonly current: Promise<number> = Promise.resolve(0.4)) {}
 
@@ -92,12 +77,12 @@ export class FakeSystemVolume implements SystemVolume {
     this.sets.push(value);
   }
   onChange(listener: (value: number) => void) {
-    return listen(this.listeners, listener);
+    return this.changes.subscribe(listener);
   }
   keysPressed(value: number) {
-    emit(this.listeners, value);
+    this.changes.emit(value);
   }
   get listenerCount() {
-    return this.listeners.size;
+    return this.changes.size;
   }
 }

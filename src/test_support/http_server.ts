@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setImmediate } from 'node:timers';
 
-import { HttpTimeoutError, httpClient, type HttpClient } from '@/platform/http';
+import { HttpTimeoutError, httpClient, type HttpClient, type HttpResponse } from '@/platform/http';
 
 export interface RecordedRequest {
   method: string;
@@ -53,14 +54,30 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
   };
 }
 
+/** Requests made through nodeHttpClient that have not ended yet. */
+const inFlight = new Set<Promise<unknown>>();
+
+/**
+ * Resolves once every request made through nodeHttpClient has ended and the
+ * code awaiting it has run (a request that code starts meanwhile is waited
+ * for too). Inside act(), a screen's late answers land before the test ends.
+ */
+export async function httpSettled(): Promise<void> {
+  do {
+    await Promise.allSettled([...inFlight]);
+    // The node:timers one: a test's fake clock does not hold it back.
+    await new Promise((resolve) => setImmediate(resolve));
+  } while (inFlight.size > 0);
+}
+
 /**
  * The app's HTTP client over node:http, so tests make real requests (the
  * React Native test set-up replaces the global fetch).
  */
 export function nodeHttpClient(): HttpClient {
   return {
-    request: (request) =>
-      new Promise((resolve, reject) => {
+    request: (request) => {
+      const pending = new Promise<HttpResponse>((resolve, reject) => {
         const headersTimer =
           request.headersTimeoutMs === undefined
             ? undefined
@@ -94,7 +111,12 @@ export function nodeHttpClient(): HttpClient {
           reject(error);
         });
         req.end(request.body === undefined ? undefined : Buffer.from(request.body));
-      }),
+      });
+      inFlight.add(pending);
+      const done = () => inFlight.delete(pending);
+      pending.then(done, done);
+      return pending;
+    },
   };
 }
 

@@ -1,9 +1,9 @@
-import { VtAppState } from '@/state/app_state';
-import { setEnvironment } from '@/station/environment';
 import { MemoryLog, diagnosticLog } from '@/platform/log';
 import { MemoryKeyValueBackend, preferencesBackend } from '@/platform/preferences';
+import { VtAppState } from '@/state/app_state';
 import { closePreferencesForTests } from '@/state/preferences_store';
 import { buildSettings, type BuildSettings } from '@/station/build_settings';
+import { setEnvironment } from '@/station/environment';
 
 export const DEFAULT_PHOTO_URL = 'http://127.0.0.1:9/images/avatar.png';
 

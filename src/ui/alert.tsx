@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toCss, type Color } from '@/lib/color';
+
 import { DarkModeTheme, toTextStyle, useVantorTheme } from './theme';
 
 interface PendingAlert {

@@ -1,5 +1,6 @@
-import { MaterialIcons } from './icons';
 import { Pressable } from 'react-native';
+
+import { MaterialIcons } from './icons';
 
 interface BackArrowProps {
   color: string;

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { BLACK, toCss, WHITE } from '@/lib/color';
-import { fitLabelFontSize, labelFontSizes } from './label_fit';
+
 import { STANDARD_DISABLED_FILL, VtButtonWidget, withoutColor, type VtButtonOptions } from './button';
+import { fitLabelFontSize, labelFontSizes } from './label_fit';
 
 const RED = 0xffd32f2f;
 

@@ -1,10 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useBusyGuard } from './use_busy_guard';
 import { toCss, WHITE, type Color } from '@/lib/color';
+
 import { fitLabelFontSize, labelFontSizes } from './label_fit';
 import { toTextStyle, type VtTextStyle } from './theme';
+import { useBusyGuard } from './use_busy_guard';
 
 /** The look of a `VtButtonWidget`. */
 export interface VtButtonOptions {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installTestPlatform } from '@/test_support/platform';
+
 import { ErrorBoundary } from './error_boundary';
 
 let broken = true;

@@ -1,5 +1,3 @@
-import { FontDisplay } from 'expo-font';
-import { Platform } from 'react-native';
 import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca/400Regular';
 import { LexendDeca_500Medium } from '@expo-google-fonts/lexend-deca/500Medium';
 import { LexendDeca_600SemiBold } from '@expo-google-fonts/lexend-deca/600SemiBold';
@@ -9,6 +7,8 @@ import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
+import { FontDisplay } from 'expo-font';
+import { Platform } from 'react-native';
 
 /** The font files that ship inside the app, so text looks right offline too. */
 export const APP_FONTS = {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { toCss } from '@/lib/color';
+
 import { VantorIconButton } from './icon_button';
 
 describe('VantorIconButton', () => {

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { useBusyGuard } from './use_busy_guard';
 import { toCss, type Color } from '@/lib/color';
+
+import { useBusyGuard } from './use_busy_guard';
 
 export interface VantorIconButtonProps {
   /** Carries its own size and colour. */

@@ -5,9 +5,9 @@
  * another symbol adds its name here (code points from the set's glyph map in
  * @expo/vector-icons).
  */
-import createIconSet from '@expo/vector-icons/createIconSet';
 import fontAwesomeFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf';
 import materialFont from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
 const MATERIAL_GLYPHS = {
   'arrow-back': 0xe5c4,

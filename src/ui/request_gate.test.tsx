@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { wakeNow } from '@/panel/wake_signals';
+
 import { RequestGate } from './request_gate';
 
 describe('RequestGate', () => {

@@ -1,12 +1,14 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { toCss } from '@/lib/color';
-import { useVantorTheme } from './theme';
 import { RetryLoop } from '@/lib/async/backoff';
 import { RenderGate } from '@/lib/async/render_gate';
+import { toCss } from '@/lib/color';
 import { onAnswerReplaced } from '@/panel/endpoints';
 import { onWake } from '@/panel/wake_signals';
+
+import { useVantorTheme } from './theme';
+import { useStore } from './use_store';
 
 /** The screens' waiting state: a 50 × 50 circular indicator in the theme's primary colour, centred. */
 export function ProgressIndicator() {
@@ -64,7 +66,7 @@ export function RequestGate<T>({ request, children }: RequestGateProps<T>) {
 }
 
 function GateContent<T>({ gate, children }: { gate: RenderGate<T>; children: (answer: T) => ReactNode }) {
-  const answer = useSyncExternalStore(gate.subscribe, gate.snapshot);
+  const answer = useStore(gate, (g) => g.snapshot());
   return answer ? <>{children(answer.value)}</> : <ProgressIndicator />;
 }
 

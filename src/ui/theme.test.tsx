@@ -3,6 +3,7 @@ import { renderHook } from '@testing-library/react-native';
 import { encodePreference } from '@/platform/preferences';
 import { openPreferences } from '@/state/preferences_store';
 import { installTestPlatform } from '@/test_support/platform';
+
 import {
   fontFileFamily,
   brightnessFor,

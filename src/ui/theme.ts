@@ -1,9 +1,10 @@
 import { useColorScheme } from 'react-native';
 
-import { SHIPPED_WEIGHTS } from './fonts';
-import { openPreferences, preferencesHandle } from '@/state/preferences_store';
-import type { PreferencesStore } from '@/platform/preferences';
 import { toCss, type Color } from '@/lib/color';
+import type { PreferencesStore } from '@/platform/preferences';
+import { openPreferences, preferencesHandle } from '@/state/preferences_store';
+
+import { SHIPPED_WEIGHTS } from './fonts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';
@@ -160,7 +161,7 @@ export function setRootThemeMode(mode: ThemeMode): void {
   rootThemeMode = mode;
 }
 
-/** The theme in force where a screen draws (the screens' `VantorTheme.of(context)`). */
+/** The theme in force where a screen draws: the light or dark set of the mode the root set. */
 export function useVantorTheme(): VantorTheme {
   const device = useColorScheme();
   return VantorTheme.forBrightness(brightnessFor(rootThemeMode, device));

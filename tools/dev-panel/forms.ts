@@ -1,8 +1,9 @@
 // Recording of the form posts the app sends to the panel (profile and
 // listener message). Each post is kept with its raw bytes and its fields in
 // the order they were sent, so tests can compare both.
-import busboy from 'busboy';
 import type { IncomingHttpHeaders } from 'node:http';
+
+import busboy from 'busboy';
 
 export interface ReceivedField {
   name: string;

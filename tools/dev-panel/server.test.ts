@@ -4,6 +4,8 @@ import { request, type IncomingHttpHeaders, type IncomingMessage } from 'node:ht
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { fieldsOf, PANEL_FIELDS } from '@/panel/fields';
+
 import {
   SAMPLE_STATION_DIR,
   startDevPanel,
@@ -77,30 +79,20 @@ const until = async (check: () => boolean, what: string) => {
 
 const sample = JSON.parse(readFileSync(join(SAMPLE_STATION_DIR, 'config.json'), 'utf8'));
 
-const CONFIG_MEMBERS = [
-  'NomeApp',
-  'UrlStreamAddressApp',
-  'TxtContatosApp',
-  'TxtSobreClienteApp',
-  'UrlImgCabecalhoApp',
-  'UrlImgFundoCabecalhoApp',
-  'UrlImgAlbumOffApp',
-  'CorBarraMenuApp',
-  'CorTxtMenuApp',
-  'CorSobreClienteApp',
-  'CorMenuApp',
-  'CorBarraMsgApp',
-  'CorTxtBarraMsgApp',
-  'UrlFacebookClienteApp',
-  'UrlInstagramApp',
-  'UrlTwitterApp',
-  'TelefoneWhatsApp',
-  'TxtVariedadesMenuApp',
-  ...Array.from({ length: 10 }, (_, i) => [`TxtDescCustom${i + 1}App`, `UrlCustom${i + 1}App`]).flat(),
-];
+const CONFIG_MEMBERS = fieldsOf('config').map((f) => f.member);
 
 let panel: DevPanel;
 let dir: string;
+
+test.each(['config', 'switches'] as const)(
+  'the sample %s document holds every field of the table, and nothing else',
+  (document) => {
+    const file = join(SAMPLE_STATION_DIR, document === 'config' ? 'config.json' : 'switches.json');
+    const members = Object.keys(JSON.parse(readFileSync(file, 'utf8')));
+    const table = PANEL_FIELDS.filter((f) => f.document === document).map((f) => f.member);
+    expect(members.sort()).toEqual(table.sort());
+  },
+);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'dev-panel-'));
@@ -131,12 +123,14 @@ test('serves the station configuration, switches, now-playing, images and pages'
   expect(config.text).not.toContain('{{ORIGIN}}');
 
   // Every image and custom page the configuration points at is served by the panel.
-  for (const key of ['UrlImgCabecalhoApp', 'UrlImgFundoCabecalhoApp', 'UrlImgAlbumOffApp']) {
+  for (const { member: key } of fieldsOf('config').filter((f) => f.kind === 'image')) {
     const img = await http(doc[key]);
     expect([key, img.status, img.headers['content-type']]).toEqual([key, 200, 'image/png']);
     expect(img.body.subarray(1, 4).toString()).toBe('PNG');
   }
-  const pages = CONFIG_MEMBERS.filter((k) => k.startsWith('UrlCustom') && doc[k]);
+  const pages = fieldsOf('config')
+    .filter((f) => f.kind === 'link' && f.entry !== undefined && doc[f.member])
+    .map((f) => f.member);
   expect(pages.length).toBeGreaterThan(0);
   for (const key of pages) {
     const page = await http(doc[key]);
@@ -150,12 +144,11 @@ test('serves the station configuration, switches, now-playing, images and pages'
   );
   writeFileSync(join(dir, 'config.json'), JSON.stringify(sample));
 
+  // No switches.json beside this configuration: every switch is on.
   const switches = await http(`${panel.origin}/api/getLogApp/abc/os/1`);
-  expect(JSON.parse(switches.text)).toEqual({
-    MostrarPerfilApp: 1,
-    MostrarSobreApp: 1,
-    MostrarContatosApp: 1,
-  });
+  expect(JSON.parse(switches.text)).toEqual(
+    Object.fromEntries(fieldsOf('switches').map((f) => [f.member, 1])),
+  );
 
   const nowPlaying = await http(`${panel.origin}/playermobile/rds/qelvara.json`);
   expect(nowPlaying.status).toBe(200);

@@ -16,11 +16,13 @@ import {
 import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 
+import { fieldNamed, fieldsOf } from '@/panel/fields';
+
 import { BYTES_PER_SAMPLE, BYTES_PER_SECOND, Melody, SAMPLE_RATE, wavStreamHeader } from './audio';
 import { parseForm, type ReceivedForm } from './forms';
 import { IMAGE_NAMES, imagePng, type ImageName } from './png';
 
-export type { ReceivedField, ReceivedForm } from './forms';
+export type { ReceivedForm } from './forms';
 
 export type BodyMode = 'json' | 'html' | 'nonjson' | 'latin1' | 'nocharset';
 export type DocumentEndpoint = 'config' | 'switches' | 'nowplaying';
@@ -153,7 +155,8 @@ export interface DevPanel {
 
 export const SAMPLE_STATION_DIR = join(__dirname, 'stations', 'sample');
 
-const DEFAULT_SWITCHES = { MostrarPerfilApp: 1, MostrarSobreApp: 1, MostrarContatosApp: 1 };
+/** Every switch of the field table on. */
+const DEFAULT_SWITCHES = Object.fromEntries(fieldsOf('switches').map((f) => [f.member, 1]));
 const ALL_ENDPOINTS: DocumentEndpoint[] = ['config', 'switches', 'nowplaying'];
 const LOG_LIMIT = 5000;
 const MAX_POST_BYTES = 64 * 1024 * 1024;
@@ -757,7 +760,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
   /** The station name for the icy-name header, folded to ASCII. */
   async function stationName(): Promise<string> {
     try {
-      const name = ((await documents.config()) as { NomeApp?: unknown }).NomeApp;
+      const name = ((await documents.config()) as Record<string, unknown>)[fieldNamed('nomeApp').member];
       if (typeof name === 'string' && name.trim()) {
         return name.normalize('NFD').replace(/[^\x20-\x7e]/g, '');
       }

@@ -85,6 +85,42 @@ describe('import rules', () => {
     expect(result.status).not.toBe(0);
   });
 
+  describe('platform-only-through-its-services', () => {
+    /** An installed package, as far as the rules can tell. */
+    const installed = (name: string) => ({
+      [`node_modules/${name}/package.json`]: JSON.stringify({ name, main: 'index.js' }),
+      [`node_modules/${name}/index.js`]: 'module.exports = {};\n',
+    });
+    const importing = (name: string) => `import * as platform from '${name}';\nexport const x = platform;\n`;
+
+    it.each([
+      ['src/panel/wake.ts', 'react-native'],
+      ['src/state/store.ts', 'expo-constants'],
+      ['src/station/settings.ts', '@expo/vector-icons'],
+      ['src/features/song/song.ts', 'react-native-volume-manager'],
+      ['src/lib/clock.ts', 'expo'],
+    ])('fails when %s imports %s', (file, name) => {
+      const result = cruise({ ...installed(name), [file]: importing(name) });
+      expect(result.output).toContain('platform-only-through-its-services');
+      expect(result.status).not.toBe(0);
+    });
+
+    it('lets platform adapters, screens and tests import the platform', () => {
+      const result = cruise({
+        ...installed('react-native'),
+        'src/platform/app_lifecycle/index.ts':
+          "import { create } from './adapter';\nexport const life = create;\n",
+        'src/platform/app_lifecycle/adapter.native.ts': `${importing('react-native')}export const create = () => x;\n`,
+        'src/platform/app_lifecycle/adapter.web.ts': 'export const create = () => 1;\n',
+        'src/panel/wake.ts': "import { life } from '@/platform/app_lifecycle';\nexport const wake = life;\n",
+        'src/panel/wake.test.ts': importing('react-native'),
+        'src/screens/home/home.ts': importing('react-native'),
+      });
+      expect(result.output).toContain('no dependency violations');
+      expect(result.status).toBe(0);
+    });
+  });
+
   it('walks the browser graph as well as the Android one', () => {
     const files = {
       'src/platform/clock.ts': "import { now } from './clock_source';\nexport const clock = now;\n",

@@ -2,10 +2,10 @@
 //   PANEL_PORT (default 8787)   the panel the app talks to
 //   PREVIEW_PORT (default 8081) the app
 // Prints one line with the address when ready; Ctrl-C stops both.
-import { startDevPanel } from '../dev-panel/server';
 import { Cleanup } from '../../e2e/harness/cleanup';
 import { startStaticServer } from '../../e2e/harness/static_server';
 import { buildWeb, WebBuildError } from '../../e2e/harness/web_build';
+import { startDevPanel } from '../dev-panel/server';
 
 function portSetting(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;

@@ -18,7 +18,6 @@ const ROOT = path.resolve(__dirname, '..', '..');
 /** What app.config.ts reads; the rest of the project plays no part in the native project. */
 const CONFIG_INPUTS = [
   'app.config.ts',
-  'app.json',
   'package.json',
   'tsconfig.json',
   'plugins',

@@ -4,8 +4,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startDevPanel, type DevPanel } from '../dev-panel/server';
+import { PANEL_FIELDS } from '@/panel/fields';
+
 import { checkStation, formatReport, type CheckReport } from './check';
+import { startDevPanel, type DevPanel } from '../dev-panel/server';
 
 const REPO = path.resolve(__dirname, '..', '..');
 const SAMPLE_CONFIG = JSON.parse(
@@ -63,15 +65,12 @@ it('passes the sample station against the local panel, reading every field the a
   const report = await checkStation(stationCopy('good'), { panelOrigin: panel.origin });
   expect(failures(report)).toEqual([]);
   expect(report.passed).toBe(true);
+  // One line per field of the table, none skipped.
   const fields = report.rows.map((r) => r.field);
-  for (const f of [
-    'nomeApp (NomeApp)',
-    'corBarraMenu (CorBarraMenuApp)',
-    'imgAlbumOff (UrlImgAlbumOffApp)',
-    'now-playing',
-  ]) {
-    expect(fields).toContain(f);
+  for (const { getter, member } of PANEL_FIELDS) {
+    expect(fields).toContainEqual(getter === 'urlStreamApp' ? getter : `${getter} (${member})`);
   }
+  expect(fields).toContain('now-playing');
   // The sample's stream is plain http on loopback, allowed by its cleartextStreamHosts.
   expect(report.rows.find((r) => r.field === 'urlStreamApp')).toMatchObject({
     verdict: 'warn',
@@ -158,4 +157,14 @@ it.each<[string, () => { dir: string; streamTimeoutMs?: number }, RegExp, RegExp
     ),
   );
   expect(formatReport(report)).toMatch(/FAIL, \d+ ok, \d+ warnings?, [12] failures?$/);
+});
+
+it('warns, without failing, about a custom entry the menu leaves out for want of a label', async () => {
+  serveConfig({ TxtDescCustom3App: undefined });
+  const report = await checkStation(stationCopy('label'), { panelOrigin: panel.origin });
+  expect(report.passed).toBe(true);
+  expect(report.rows.find((r) => r.field === 'descricao3 (TxtDescCustom3App)')).toMatchObject({
+    verdict: 'warn',
+    note: 'missing: the entry is left out',
+  });
 });

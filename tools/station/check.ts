@@ -6,13 +6,14 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { parseEnvironment, setEnvironment } from '@/station/environment';
-import { textOf } from '@/panel/api_call';
-import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, CUSTOM_LINK_COUNT } from '@/panel/endpoints';
 import { colorFromCssString } from '@/lib/css_color';
+import { textOf } from '@/panel/api_call';
+import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
+import { fieldsOf, type FieldKind } from '@/panel/fields';
 import { httpClient, type HttpClient } from '@/platform/http';
 import { diagnosticLog } from '@/platform/log';
 import { buildSettings, type BuildSettings } from '@/station/build_settings';
+import { parseEnvironment, setEnvironment } from '@/station/environment';
 
 import { staleReason } from './images';
 import { nodeHttpClient } from './node_http';
@@ -163,30 +164,6 @@ function checkFolder(dir: string, id: string, origin: string, easJsonPath: strin
 // ---------------------------------------------------------------------------
 // The panel's answers, read as the app reads them
 
-/** What the app does with each configuration field. */
-type Kind = 'text' | 'colour' | 'image' | 'stream' | 'social' | 'phone' | 'optionalText';
-
-const CONFIG_FIELDS: [getter: keyof typeof ApiEditarCall, path: string, kind: Kind][] = [
-  ['nomeApp', 'NomeApp', 'text'],
-  ['urlStreamApp', 'UrlStreamAddressApp', 'stream'],
-  ['textoApp', 'TxtContatosApp', 'text'],
-  ['txtSobre', 'TxtSobreClienteApp', 'text'],
-  ['imgCabecalho', 'UrlImgCabecalhoApp', 'image'],
-  ['imgFundoCabecalho', 'UrlImgFundoCabecalhoApp', 'image'],
-  ['imgAlbumOff', 'UrlImgAlbumOffApp', 'image'],
-  ['corBarraMenu', 'CorBarraMenuApp', 'colour'],
-  ['corTxt', 'CorTxtMenuApp', 'colour'],
-  ['corTxtSobre', 'CorSobreClienteApp', 'colour'],
-  ['corFundoApp', 'CorMenuApp', 'colour'],
-  ['corBarraPlayer', 'CorBarraMsgApp', 'colour'],
-  ['corTxtPlayer', 'CorTxtBarraMsgApp', 'colour'],
-  ['urlFace', 'UrlFacebookClienteApp', 'social'],
-  ['urlInsta', 'UrlInstagramApp', 'social'],
-  ['urlTwitter', 'UrlTwitterApp', 'social'],
-  ['telefoneWhats', 'TelefoneWhatsApp', 'phone'],
-  ['nomeCabecalhoAbas', 'TxtVariedadesMenuApp', 'optionalText'],
-];
-
 function httpAddress(text: string): URL | undefined {
   try {
     const url = new URL(text);
@@ -294,14 +271,20 @@ async function checkConfiguration(
 ): Promise<void> {
   const images: Promise<void>[] = [];
   let stream: Promise<void> | undefined;
-  for (const [getter, member, kind] of CONFIG_FIELDS) {
-    const value = (ApiEditarCall[getter] as (b: unknown) => unknown)(body);
-    const field = `${getter} (${member})`;
-    if (kind === 'social') {
+  // Every row of the field table gets a line; a kind without a check does not compile.
+  for (const f of fieldsOf('config')) {
+    const { kind } = f;
+    const value = ApiEditarCall[f.getter](body);
+    const field = `${f.getter} (${f.member})`;
+    if (f.entry !== undefined) {
+      checkCustomEntry(kind, f.entry, field, body, out);
+      continue;
+    }
+    if (kind === 'link') {
       checkLink(field, value, out, 'the button is shown and opens "null"');
       continue;
     }
-    if (kind === 'optionalText' || kind === 'phone') {
+    if ((kind === 'text' && f.emptyHides) || kind === 'phone') {
       out.add(
         field,
         value,
@@ -332,37 +315,42 @@ async function checkConfiguration(
       out.add(field, value, 'ok');
       const sub = new Rows();
       images.push(checkImage(http, field, value, sub).then(() => void (out.rows[row] = sub.rows[0])));
-    } else {
+    } else if (kind === 'stream') {
       const row = out.rows.length;
       out.add('urlStreamApp', value, 'ok');
       const sub = new Rows();
       stream = checkStream(http, value, settings, timeoutMs, sub).then(
         () => void (out.rows[row] = sub.rows[0]),
       );
+    } else {
+      const unchecked: never = kind;
+      out.add(field, value, 'fail', `no check for a ${String(unchecked)} field`);
     }
-  }
-  for (let n = 1; n <= CUSTOM_LINK_COUNT; n++) {
-    const label = ApiEditarCall.descricao(body, n);
-    const link = ApiEditarCall.link(body, n);
-    const field = `link${n} (UrlCustom${n}App)`;
-    if (link === '' || (link === undefined && label === undefined)) continue;
-    if (link === undefined) {
-      out.add(field, 'null', 'warn', `missing: entry "${textOf(label)}" is shown and opens nothing`);
-      continue;
-    }
-    checkLink(field, link, out, '');
   }
   await Promise.all([...images, stream]);
 }
 
+/** Custom entry n shows when its link is not the empty text and its label is a text. */
+function checkCustomEntry(kind: FieldKind, n: number, field: string, body: unknown, out: Rows): void {
+  const label = ApiEditarCall.descricao(body, n);
+  const link = ApiEditarCall.link(body, n);
+  if (link === undefined && label === undefined) return out.add(field, 'null', 'ok', 'missing: hidden');
+  if (kind === 'link') {
+    if (link !== undefined) return checkLink(field, link, out, '');
+    return out.add(field, 'null', 'warn', `missing: entry "${textOf(label)}" is shown and opens nothing`);
+  }
+  if (link === '') return out.add(field, label ?? 'null', 'ok', 'entry hidden: its link is empty');
+  if (typeof label !== 'string') {
+    const why = label === undefined ? 'missing' : 'not a text';
+    return out.add(field, label ?? 'null', 'warn', `${why}: the entry is left out`);
+  }
+  if (!label.trim()) return out.add(field, label, 'warn', 'empty: the entry shows no label');
+  out.add(field, label, 'ok');
+}
+
 function checkSwitches(body: unknown, out: Rows): void {
-  const switches: [keyof typeof ApiParametrosCall, string][] = [
-    ['mostrarPerfil', 'MostrarPerfilApp'],
-    ['mostrarSobre', 'MostrarSobreApp'],
-    ['mostrarContatos', 'MostrarContatosApp'],
-  ];
-  for (const [getter, member] of switches) {
-    const value = (ApiParametrosCall[getter] as (b: unknown) => unknown)(body);
+  for (const { getter, member } of fieldsOf('switches')) {
+    const value = ApiParametrosCall[getter](body);
     const field = `${getter} (${member})`;
     if (typeof value === 'number') out.add(field, value, 'ok', ApiParametrosCall.isOn(value) ? 'on' : 'off');
     else if (value === undefined) out.add(field, 'null', 'warn', 'missing: off');

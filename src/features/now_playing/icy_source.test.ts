@@ -1,7 +1,8 @@
-import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
 import { startTestServer, type TestServer } from '@/test_support/http_server';
 import { nodeStreamingHttp } from '@/test_support/streaming_http';
+
 import { readIcyTitle } from './icy_source';
+import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
 
 describe('readIcyTitle against the local panel', () => {
   let panel: DevPanel;

@@ -1,12 +1,13 @@
-import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
 import { ApiPlayerCall } from '@/panel/endpoints';
+import type { NowPlayingSetting } from '@/station/build_settings';
 import { FakeRadioPlayer } from '@/test_support/fakes';
 import { useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 import { nodeStreamingHttp } from '@/test_support/streaming_http';
-import type { NowPlayingSetting } from '@/station/build_settings';
+
 import { NowPlayingController } from './now_playing_controller';
 import { RecentSongs } from './recent_songs';
+import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
 
 describe('NowPlayingController against the local panel', () => {
   let panel: DevPanel;

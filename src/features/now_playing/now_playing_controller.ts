@@ -1,8 +1,9 @@
+import type { ApiCallResponse } from '@/panel/api_call';
 import type { RadioPlayer } from '@/platform/radio/radio_player';
 import type { Unsubscribe } from '@/platform/service';
 import type { StreamingHttp } from '@/platform/streaming_http';
-import type { ApiCallResponse } from '@/panel/api_call';
 import type { NowPlayingSetting } from '@/station/build_settings';
+
 import { readIcyTitle } from './icy_source';
 import { NowPlayingRefresh } from './now_playing_refresh';
 import { nowPlayingOfStreamTitle, readNowPlaying, sameSong, type NowPlaying } from './now_playing_source';

@@ -1,6 +1,6 @@
+import { splitArtistTitle } from '@/lib/icy_metadata';
 import { getJsonField } from '@/panel/api_call';
 import type { NowPlayingSetting } from '@/station/build_settings';
-import { splitArtistTitle } from '@/lib/icy_metadata';
 
 /** The song playing now. */
 export interface NowPlaying {

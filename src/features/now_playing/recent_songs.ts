@@ -1,4 +1,5 @@
-import type { Unsubscribe } from '@/platform/service';
+import { Emitter, type Unsubscribe } from '@/lib/emitter';
+
 import type { NowPlaying } from './now_playing_source';
 
 export const RECENT_SONGS_KEPT = 10;
@@ -12,14 +13,14 @@ export interface PlayedSong {
 /** The last songs heard in this run, newest first; memory only. */
 export class RecentSongs {
   private songs: PlayedSong[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   /** A song read as playing now; the same song again adds nothing. */
   heard(song: NowPlaying, at: number): void {
     const last = this.songs[0]?.song;
     if (last && last.title === song.title && last.artist === song.artist) return;
     this.songs = [{ song, startedAt: at }, ...this.songs].slice(0, RECENT_SONGS_KEPT);
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   list(): readonly PlayedSong[] {
@@ -27,10 +28,7 @@ export class RecentSongs {
   }
 
   subscribe(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 }
 

@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Emitter, type Unsubscribe } from '@/lib/emitter';
 
 /**
  * Waits for an answer that a screen asks for again on each of its renderings.
@@ -8,7 +8,7 @@ type Listener = () => void;
 export class RenderGate<T> {
   private answer: { value: T } | undefined;
   private inFlight: Promise<void> | undefined;
-  private readonly listeners = new Set<Listener>();
+  private readonly changes = new Emitter();
 
   /** Called once per rendering of the screen with the request to make. */
   onRender(request: () => Promise<T>): void {
@@ -27,10 +27,7 @@ export class RenderGate<T> {
     return run;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.changes.subscribe(listener);
 
   /** The answer to draw with; undefined while the screen shows its progress indicator. */
   snapshot = (): { value: T } | undefined => this.answer;
@@ -40,6 +37,6 @@ export class RenderGate<T> {
     const unchanged = answer === undefined ? this.answer === undefined : this.answer?.value === answer.value;
     if (unchanged) return;
     this.answer = answer;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 }

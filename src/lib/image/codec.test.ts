@@ -2,10 +2,6 @@
 import { parse as parseExif } from 'exifr';
 import sharp from 'sharp';
 
-import { decodeImage } from './decode';
-import { readOrientation } from './exif';
-import { encodeJpeg } from './jpeg_encoder';
-import type { Raster } from './raster';
 import {
   colourGrid,
   exifBlock,
@@ -13,6 +9,11 @@ import {
   pngOf,
   withJpegExif,
 } from '@/test_support/image/test_pictures';
+
+import { decodeImage } from './decode';
+import { readOrientation } from './exif';
+import { encodeJpeg } from './jpeg_encoder';
+import type { Raster } from './raster';
 
 type Sharp = ReturnType<typeof sharp>;
 type JpegOptions = Parameters<Sharp['jpeg']>[0];

@@ -1,8 +1,9 @@
+import { decodeJpegSampled, jpegSize } from '@/lib/image/jpeg/jpeg_decoder';
+import { decodePng } from '@/lib/image/png/png_decoder';
+
 import { containerExif, isJpeg, isPng, jpegExif, pngExif } from './containers';
 import { readOrientation } from './exif';
 import type { ForeignDecoder, ForeignPicture } from './foreign_picture';
-import { decodeJpegSampled, jpegSize } from '@/lib/image/jpeg/jpeg_decoder';
-import { decodePng } from '@/lib/image/png/png_decoder';
 import type { PhotoImage, Raster } from './raster';
 import { orientationWalk, remap } from './remap';
 import { samplingPlan } from './sampling_plan';

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { parse as parseExif } from 'exifr';
 
-import { readOrientation, withoutOrientation } from './exif';
 import { exifBlock } from '@/test_support/image/test_pictures';
+
+import { readOrientation, withoutOrientation } from './exif';
 
 const parse = (tiff: Uint8Array) =>
   parseExif(Buffer.from(tiff), { tiff: true, exif: true, translateValues: false, reviveValues: false });

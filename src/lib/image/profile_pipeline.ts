@@ -1,8 +1,9 @@
+import { decodeJpegSampled, jpegSize } from '@/lib/image/jpeg/jpeg_decoder';
+
 import { containerExif, isJpeg, jpegExif } from './containers';
 import { decodeImage, decodeOwn, foreignRaster } from './decode';
-import type { ForeignDecoder } from './foreign_picture';
 import { readOrientation, withoutOrientation } from './exif';
-import { decodeJpegSampled, jpegSize } from '@/lib/image/jpeg/jpeg_decoder';
+import type { ForeignDecoder } from './foreign_picture';
 import { encodeJpeg } from './jpeg_encoder';
 import type { PhotoImage } from './raster';
 import { orientationWalk, remap } from './remap';

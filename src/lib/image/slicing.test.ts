@@ -1,10 +1,11 @@
 /** @jest-environment node */
 import sharp from 'sharp';
 
+import { gradientRaster, pngOf } from '@/test_support/image/test_pictures';
+
 import { decodeImage } from './decode';
 import { encodeProfileJpeg, rotatedPhoto, uprightProfilePhoto } from './profile_pipeline';
 import { observeSlices, endSlices } from './slicing';
-import { gradientRaster, pngOf } from '@/test_support/image/test_pictures';
 
 /**
  * Every stage of the photo pipeline hands the thread back before a stretch

@@ -1,4 +1,5 @@
 import { exifBlock, labelledRaster, labels } from '@/test_support/image/test_pictures';
+
 import { readOrientation } from './exif';
 import { samplePositions } from './remap';
 import { bakeOrientation, resampleNearest, rotateQuarterTurn } from './transform';

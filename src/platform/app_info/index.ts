@@ -1,5 +1,6 @@
-import { createAppInfo } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createAppInfo } from './adapter';
 import type { AppInfo } from './types';
 
 export * from './types';

@@ -1,5 +1,6 @@
-import { createDeviceInfo } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createDeviceInfo } from './adapter';
 import type { DeviceInfo } from './types';
 
 export * from './types';

@@ -1,5 +1,6 @@
-import { createHttpClient } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createHttpClient } from './adapter';
 import type { HttpClient } from './types';
 
 export * from './types';

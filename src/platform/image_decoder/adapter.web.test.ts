@@ -2,6 +2,7 @@ import sharp from 'sharp';
 
 import { PROFILE_PHOTO_HEIGHT, PROFILE_PHOTO_WIDTH, uprightProfilePhoto } from '@/lib/image/profile_pipeline';
 import { blownUp, colourGrid } from '@/test_support/image/test_pictures';
+
 import { createImageDecoder } from './adapter.web';
 
 /**

@@ -1,5 +1,6 @@
-import { createImageDecoder } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createImageDecoder } from './adapter';
 import type { ImageDecoder } from './types';
 
 export * from './types';

@@ -1,5 +1,6 @@
-import type { ImagePicker, ImageSource } from './types';
 import { photoFiles } from '@/platform/photo_files';
+
+import type { ImagePicker, ImageSource } from './types';
 
 export const PICKER_INPUT_TEST_ID = 'image-picker-input';
 

@@ -1,5 +1,6 @@
-import { createImagePicker } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createImagePicker } from './adapter';
 import type { ImagePicker } from './types';
 
 export * from './types';

@@ -1,5 +1,6 @@
-import { createLocationService } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createLocationService } from './adapter';
 import type { LocationService } from './types';
 
 export * from './types';

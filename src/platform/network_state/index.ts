@@ -1,5 +1,6 @@
-import { createNetworkState } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createNetworkState } from './adapter';
 import type { NetworkState } from './types';
 
 export * from './types';

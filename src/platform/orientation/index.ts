@@ -1,5 +1,6 @@
-import { createOrientationLock } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createOrientationLock } from './adapter';
 import type { OrientationLock } from './types';
 
 export * from './types';

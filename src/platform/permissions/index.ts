@@ -1,5 +1,6 @@
-import { createPhotoPermissions } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createPhotoPermissions } from './adapter';
 import type { PhotoPermissions } from './types';
 
 export * from './types';

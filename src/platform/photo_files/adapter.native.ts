@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 
-import type { PhotoFiles } from './types';
 import { PhotoFileMissingError } from './errors';
+import type { PhotoFiles } from './types';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 

@@ -1,5 +1,5 @@
-import type { PhotoFiles } from './types';
 import { PhotoFileMissingError } from './errors';
+import type { PhotoFiles } from './types';
 
 /** Browser photos are IndexedDB records keyed by their "idb://" path; they survive reloads. */
 const DATABASE = 'vantor-photos';

@@ -1,5 +1,6 @@
-import { createPhotoFiles } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createPhotoFiles } from './adapter';
 import type { PhotoFiles } from './types';
 
 export * from './types';

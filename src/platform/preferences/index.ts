@@ -1,5 +1,6 @@
-import { createPreferencesBackend } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createPreferencesBackend } from './adapter';
 import type { KeyValueBackend } from './types';
 
 export * from './types';

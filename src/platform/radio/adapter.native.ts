@@ -1,5 +1,5 @@
-import type { AudioEngine } from './types';
 import { expoAudioEngine } from './expo_audio_engine';
+import type { AudioEngine } from './types';
 
 export function createAudioEngine(): AudioEngine {
   return expoAudioEngine({

@@ -1,8 +1,9 @@
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
-import type { RemoteCommand } from './types';
-import { createAudioEngine } from './adapter.web';
 import { diagnosticLog, MemoryLog } from '@/platform/log';
+
+import { createAudioEngine } from './adapter.web';
+import type { RemoteCommand } from './types';
 
 describe('browser radio engine', () => {
   const handlers = new Map<string, () => void>();

@@ -1,9 +1,10 @@
 import type { AudioPlayer } from 'expo-audio';
 
-import type { AudioEngine, RemoteCommand, Unsubscribe } from './types';
-import { expoAudioEngine, type MediaControls } from './expo_audio_engine';
 import { logLine } from '@/platform/log';
 import { webMediaVolume } from '@/platform/system_volume/volume_store';
+
+import { expoAudioEngine, type MediaControls } from './expo_audio_engine';
+import type { AudioEngine, RemoteCommand, Unsubscribe } from './types';
 
 /** The media session's play and pause are the radio's play and stop: a pause never holds a stale buffer. */
 const mediaSessionControls: MediaControls = {

@@ -1,8 +1,9 @@
 import type { AudioStatus } from 'expo-audio';
 
-import type { EngineStatus, RemoteCommand } from './types';
-import { expoAudioEngine, type ExpoEngineOptions } from './expo_audio_engine';
 import { VolumeStore } from '@/platform/system_volume/volume_store';
+
+import { expoAudioEngine, type ExpoEngineOptions } from './expo_audio_engine';
+import type { EngineStatus, RemoteCommand } from './types';
 
 /** What the app did to one of expo-audio's mockPlayers. */
 class MockPlayer {

@@ -1,10 +1,11 @@
 import { logLine } from '@/platform/log';
-import { RadioPlayerCore } from './radio_player_core';
-import { createAudioEngine } from './adapter';
 import { defineService } from '@/platform/service';
+
+import { createAudioEngine } from './adapter';
+import { RadioPlayerCore } from './radio_player_core';
 import type { RadioPlayer } from './types';
 
-export type { RadioChannel, RadioPlayer, Unsubscribe } from './types';
+export type { RadioPlayer, Unsubscribe } from './types';
 
 export interface RadioPlayerFactory {
   create(): RadioPlayer;

@@ -1,6 +1,6 @@
 import { RadioPlayerCore } from './radio_player_core';
-import type { AudioEngine, EngineStatus, RadioChannel, RemoteCommand } from './types';
 import { GIVE_UP_MS, retryDelayMs, START_STALL_MS, STALL_MS } from './retry_schedule';
+import type { AudioEngine, EngineStatus, RadioChannel, RemoteCommand } from './types';
 
 /** An engine whose reports the test writes; every `open` is a fresh connection from time 0. */
 class FakeEngine implements AudioEngine {

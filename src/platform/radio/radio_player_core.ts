@@ -1,5 +1,5 @@
-import type { AudioEngine, EngineStatus, RadioChannel, RadioPlayer, TrackInfo, Unsubscribe } from './types';
 import { BUFFERING_AFTER_MS, GIVE_UP_MS, retryDelayMs, START_STALL_MS, STALL_MS } from './retry_schedule';
+import type { AudioEngine, EngineStatus, RadioChannel, RadioPlayer, TrackInfo, Unsubscribe } from './types';
 
 /**
  * closed: no session. starting: the listener pressed play, no audio yet.

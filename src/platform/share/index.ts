@@ -1,4 +1,5 @@
 import { defineService } from '@/platform/service';
+
 import { createShareSheet } from './adapter';
 import type { ShareSheet } from './types';
 

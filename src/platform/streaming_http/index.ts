@@ -1,4 +1,5 @@
 import { defineService } from '@/platform/service';
+
 import { createStreamingHttp } from './adapter';
 import type { StreamingHttp } from './types';
 

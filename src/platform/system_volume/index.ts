@@ -1,4 +1,5 @@
 import { defineService } from '@/platform/service';
+
 import { createSystemVolumeControl } from './adapter';
 import type { SystemVolume } from './types';
 

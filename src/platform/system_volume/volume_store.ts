@@ -1,9 +1,10 @@
+import { Emitter } from '@/lib/emitter';
 import type { Unsubscribe } from '@/platform/service';
 
 /** One volume value, 0.0 to 1.0, with change listeners. */
 export class VolumeStore {
   private current: number;
-  private readonly listeners = new Set<(value: number) => void>();
+  private readonly changes = new Emitter<number>();
 
   constructor(initial: number) {
     this.current = clampVolume(initial);
@@ -17,14 +18,11 @@ export class VolumeStore {
     const next = clampVolume(value);
     if (next === this.current) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.changes.emit(next);
   }
 
   subscribe(listener: (value: number) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.changes.subscribe(listener);
   }
 }
 

@@ -2,11 +2,12 @@ import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
-import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { SobreWidget } from './about_screen';
 
 const ABOUT = 'Nascemos em 1998.\n\nHoje somos a rádio da cidade.\nObrigado!';
@@ -29,7 +30,7 @@ describe('SobreWidget', () => {
   });
 
   function renderAbout() {
-    const navigation = { pop: jest.fn() };
+    const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
     render(
       <AppStateProvider state={VtAppState.instance()}>
         <NavigationContext.Provider value={navigation as never}>

@@ -1,7 +1,11 @@
-import { ApiEditarCall } from '@/panel/endpoints';
-import { textOf } from '@/panel/api_call';
 import type { Color } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
+import { isWebAddress } from '@/lib/web_address';
+import { textOf } from '@/panel/api_call';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { logLine } from '@/platform/log';
+import { launchURL } from '@/platform/url_launcher';
+import { settings } from '@/station/build_settings';
 
 export type ContactKind = 'instagram' | 'whatsapp' | 'facebook' | 'twitter';
 
@@ -42,6 +46,17 @@ export function whatsappChatLink(chatBaseUrl: string, number: string): string {
 /** The address an entry opens. */
 export function contactAddress(entry: ContactEntry, chatBaseUrl: string): string {
   return entry.kind === 'whatsapp' ? whatsappChatLink(chatBaseUrl, entry.target) : entry.target;
+}
+
+/** Opens an entry outside the app. A link that is not http(s), or that the system cannot open, only reaches the log. */
+export function openContact(entry: ContactEntry): void {
+  const address = contactAddress(entry, settings().whatsappChatBaseUrl);
+  const shown = address.slice(0, 200);
+  if (!isWebAddress(address)) {
+    logLine(`Error: not an http(s) address: ${shown}`);
+    return;
+  }
+  launchURL(address).catch((error) => logLine(String(error)));
 }
 
 export interface ContactColors {

@@ -2,12 +2,13 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { urlLauncher } from '@/platform/url_launcher';
+import { VtAppState } from '@/state/app_state';
+import { AppStateProvider } from '@/state/app_state_context';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform, type TestPlatform } from '@/test_support/platform';
+
 import { ContatosWidget } from './contacts_screen';
 
 describe('ContatosWidget', () => {
@@ -34,7 +35,7 @@ describe('ContatosWidget', () => {
   });
 
   async function renderContacts() {
-    const navigation = { pop: jest.fn() };
+    const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
     render(
       <AppStateProvider state={VtAppState.instance()}>
         <NavigationContext.Provider value={navigation as never}>

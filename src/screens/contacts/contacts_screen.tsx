@@ -1,29 +1,16 @@
-import { FontAwesome } from '@/ui/icons';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '@/state/app_state_context';
-import { ApiEditarCall } from '@/panel/endpoints';
-import { RequestGate } from '@/ui/request_gate';
-import { logLine } from '@/platform/log';
-import type { ConfigAndSwitchScreenProps } from '@/navigation/screen_props';
-import { settings } from '@/station/build_settings';
 import { toCss } from '@/lib/color';
-import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
 import { colorFromCssString } from '@/lib/css_color';
-import { launchURL } from '@/platform/url_launcher';
-import { isWebAddress } from '@/lib/web_address';
-import {
-  contactAddress,
-  contactColors,
-  visibleContacts,
-  type ContactEntry,
-  type ContactKind,
-} from './contacts_logic';
-import { BackArrow } from '@/ui/back_arrow';
-import { UnfocusArea } from '@/ui/unfocus_area';
+import { PageFrame } from '@/navigation/page_frame';
+import type { ScreenProps } from '@/navigation/route_table';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { useAppState } from '@/state/app_state_context';
+import { FontAwesome } from '@/ui/icons';
+import { ScreenHeader } from '@/ui/screen_frame';
+import { override, toTextStyle } from '@/ui/theme';
+
+import { contactColors, openContact, visibleContacts, type ContactKind } from './contacts_logic';
 
 const ICONS: Record<ContactKind, keyof typeof FontAwesome.glyphMap> = {
   instagram: 'instagram',
@@ -33,31 +20,19 @@ const ICONS: Record<ContactKind, keyof typeof FontAwesome.glyphMap> = {
 };
 
 /** The station's social contacts, each opened outside the app. */
-export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: ScreenProps<'Contatos'>) {
+  // Subscribes this page to redraws on every change of the application state.
   useAppState();
-  const theme = useVantorTheme();
-  // Android draws edge to edge: keep the arrow clear of the status and navigation bars.
-  const insets = useSafeAreaInsets();
-  const safeArea = { paddingTop: insets.top, paddingBottom: insets.bottom };
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const { width, height } = useWindowDimensions();
-  const landscape = width > height;
-
-  const open = (entry: ContactEntry) => {
-    // A link that is not http(s), or that the system cannot open, only reaches the log.
-    const address = contactAddress(entry, settings().whatsappChatBaseUrl);
-    const shown = address.slice(0, 200);
-    if (!isWebAddress(address)) {
-      logLine(`Error: not an http(s) address: ${shown}`);
-      return;
-    }
-    launchURL(address).catch((error) => logLine(String(error)));
-  };
 
   return (
-    <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
-      {(response) => {
-        const config = response.decodedBody;
+    <PageFrame
+      testID="ContatosWidget"
+      config={() => apiCacheManager.getApiCallResponse()}
+      switches={() => apiParamCacheManager.getApiCallResponse()}
+      background={ApiEditarCall.corBarraMenu}
+      dismissKeyboardOnTap
+    >
+      {({ config, theme, landscape }) => {
         const color = (getter: (body: unknown) => unknown) => toCss(colorFromCssString(getter(config)));
         const emphasis = landscape ? color(ApiEditarCall.corTxt) : color(ApiEditarCall.corTxtSobre);
         const labelStyle = toTextStyle(
@@ -68,90 +43,79 @@ export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: Config
           }),
         );
         return (
-          <View
-            testID="ContatosWidget"
-            style={[styles.screen, { backgroundColor: color(ApiEditarCall.corBarraMenu) }, safeArea]}
-          >
-            <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
-              {() => (
-                <UnfocusArea style={styles.screen}>
-                  <View style={[styles.arrowRow, { marginTop: landscape ? 0 : 30 }]}>
-                    <BackArrow testID="contatos-back" onPress={() => navigation.pop()} color={emphasis} />
-                  </View>
-                  <Text
-                    role="heading"
+          <>
+            <ScreenHeader
+              backTestID="contatos-back"
+              color={emphasis}
+              style={[styles.arrowRow, { marginTop: landscape ? 0 : 30 }]}
+            />
+            <Text
+              role="heading"
+              style={[
+                styles.heading,
+                { marginTop: landscape ? 5 : 50 },
+                toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 28 })),
+                { color: emphasis },
+              ]}
+            >
+              Fale Conosco
+            </Text>
+            <View style={[styles.dividerBlock, { height: landscape ? 50 : 100 }]}>
+              <View
+                style={[
+                  styles.dividerLine,
+                  {
+                    marginHorizontal: landscape ? 250 : 60,
+                    backgroundColor: landscape
+                      ? color(ApiEditarCall.corBarraMenu)
+                      : color(ApiEditarCall.corTxtSobre),
+                  },
+                ]}
+              />
+            </View>
+            {visibleContacts(config).map((entry) => {
+              const colors = contactColors(entry.kind, landscape, config);
+              return (
+                <View
+                  key={entry.kind}
+                  testID={`contato-${entry.kind}-linha`}
+                  style={[styles.entryRow, entry.kind !== 'instagram' && { marginTop: landscape ? 10 : 20 }]}
+                >
+                  <Pressable
+                    testID={`contato-${entry.kind}`}
+                    role="link"
+                    accessibilityLabel={`Abrir ${entry.label}`}
+                    onPress={() => openContact(entry)}
                     style={[
-                      styles.heading,
-                      { marginTop: landscape ? 5 : 50 },
-                      toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 28 })),
-                      { color: emphasis },
+                      styles.box,
+                      {
+                        // A minimum, so that the label still fits in a large system font.
+                        minHeight: landscape ? 55 : 60,
+                        backgroundColor: toCss(colors.box),
+                        borderColor: color(ApiEditarCall.corBarraMenu),
+                      },
                     ]}
                   >
-                    Fale Conosco
-                  </Text>
-                  <View style={[styles.dividerBlock, { height: landscape ? 50 : 100 }]}>
-                    <View
-                      style={[
-                        styles.dividerLine,
-                        {
-                          marginHorizontal: landscape ? 250 : 60,
-                          backgroundColor: landscape
-                            ? color(ApiEditarCall.corBarraMenu)
-                            : color(ApiEditarCall.corTxtSobre),
-                        },
-                      ]}
+                    <FontAwesome
+                      name={ICONS[entry.kind]}
+                      size={24}
+                      color={toCss(colors.icon)}
+                      style={styles.icon}
                     />
-                  </View>
-                  {visibleContacts(config).map((entry) => {
-                    const colors = contactColors(entry.kind, landscape, config);
-                    return (
-                      <View
-                        key={entry.kind}
-                        testID={`contato-${entry.kind}-linha`}
-                        style={[
-                          styles.entryRow,
-                          entry.kind !== 'instagram' && { marginTop: landscape ? 10 : 20 },
-                        ]}
-                      >
-                        <Pressable
-                          testID={`contato-${entry.kind}`}
-                          role="link"
-                          accessibilityLabel={`Abrir ${entry.label}`}
-                          onPress={() => open(entry)}
-                          style={[
-                            styles.box,
-                            {
-                              // A minimum, so that the label still fits in a large system font.
-                              minHeight: landscape ? 55 : 60,
-                              backgroundColor: toCss(colors.box),
-                              borderColor: color(ApiEditarCall.corBarraMenu),
-                            },
-                          ]}
-                        >
-                          <FontAwesome
-                            name={ICONS[entry.kind]}
-                            size={24}
-                            color={toCss(colors.icon)}
-                            style={styles.icon}
-                          />
-                          <Text style={[styles.label, labelStyle]}>{entry.label}</Text>
-                        </Pressable>
-                      </View>
-                    );
-                  })}
-                </UnfocusArea>
-              )}
-            </RequestGate>
-          </View>
+                    <Text style={[styles.label, labelStyle]}>{entry.label}</Text>
+                  </Pressable>
+                </View>
+              );
+            })}
+          </>
         );
       }}
-    </RequestGate>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  arrowRow: { flexDirection: 'row', marginStart: 30 },
+  arrowRow: { marginStart: 30 },
   heading: { textAlign: 'center' },
   dividerBlock: { justifyContent: 'center' },
   dividerLine: { height: 1 },

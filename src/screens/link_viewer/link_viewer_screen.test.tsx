@@ -3,13 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
+import { ROOT_ROUTE } from '@/navigation/route_table';
+import { ApiCacheManager } from '@/panel/endpoints';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
-import { ApiCacheManager } from '@/panel/endpoints';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
-import { ROOT_ROUTE } from '@/navigation/navigation_ops';
 import { VantorWebView } from '@/ui/web_view/web_view';
+
 import { WebViewAbasWidget } from './link_viewer_screen';
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({

@@ -1,9 +1,10 @@
 /** @jest-environment node */
-import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
 import { useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { encodeQueryComponent } from './message_form';
 import { sendMessage, type MessageScreen } from './send_message';
+import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
 
 function screenFor(name: string, phone: number, text: string): MessageScreen {
   return {

@@ -1,20 +1,21 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
+import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
-import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { MensagemWidget } from './message_screen';
+import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
 
 function renderMessageScreen() {
   const holders = {
     apiCacheManager: new ApiCacheManager(),
     apiParamCacheManager: new ApiParamCacheManager(),
   };
-  const navigation = { pop: jest.fn() };
+  const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
   render(
     <AppStateProvider state={VtAppState.instance()}>
       <NavigationContext.Provider value={navigation as never}>

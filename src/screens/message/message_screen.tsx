@@ -1,31 +1,22 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useAppState } from '@/state/app_state_context';
-import { ApiEditarCall } from '@/panel/endpoints';
-import { RequestGate } from '@/ui/request_gate';
-import { UnfocusArea } from '@/ui/unfocus_area';
-import type { ConfigAndSwitchScreenProps } from '@/navigation/screen_props';
 import { toCss, TRANSPARENT, WHITE } from '@/lib/color';
-import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
 import { colorFromCssString } from '@/lib/css_color';
-import { VtButtonWidget, type VtButtonOptions } from '@/ui/button';
+import { PageFrame } from '@/navigation/page_frame';
+import type { ScreenProps } from '@/navigation/route_table';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { useAppState } from '@/state/app_state_context';
 import { useVtAlert } from '@/ui/alert';
+import { VtButtonWidget, type VtButtonOptions } from '@/ui/button';
+import { ScreenHeader } from '@/ui/screen_frame';
+import { override, toTextStyle } from '@/ui/theme';
+
 import { sendMessage } from './send_message';
-import { BackArrow } from '@/ui/back_arrow';
 
 /** The listener's message to the station; reached only by its location. */
-export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: ScreenProps<'Mensagem'>) {
   const appState = useAppState();
-  const theme = useVantorTheme();
-  // Android draws edge to edge: keep the arrow clear of the status and navigation bars.
-  const insets = useSafeAreaInsets();
-  const safeArea = { paddingTop: insets.top, paddingBottom: insets.bottom };
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const { width, height } = useWindowDimensions();
   const { showAlert, alertElement } = useVtAlert();
   const [text, setText] = useState('');
   // sendMessage reads the text when it builds the form, after its own awaits.
@@ -53,85 +44,74 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Config
       },
     });
 
-  const fieldWidth = Math.max(0, Math.min(width > height ? 1000 : 500, width - 60));
-
   return (
-    <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
-      {(config) => {
-        const body = config.decodedBody;
-        const menuBar = colorFromCssString(ApiEditarCall.corBarraMenu(body));
+    <PageFrame
+      testID="MensagemWidget"
+      config={() => apiCacheManager.getApiCallResponse()}
+      switches={() => apiParamCacheManager.getApiCallResponse()}
+      background={ApiEditarCall.corBarraMenu}
+      dismissKeyboardOnTap
+      overlay={alertElement}
+    >
+      {({ config, theme, width, landscape }) => {
         const buttonOptions: VtButtonOptions = {
           labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: WHITE }),
           buttonHeight: 50,
           buttonWidth: 200,
-          fillColor: menuBar,
+          fillColor: colorFromCssString(ApiEditarCall.corBarraMenu(config)),
           cornerRadius: 8,
           outline: { color: TRANSPARENT, width: 1 },
         };
+        const fieldWidth = Math.max(0, Math.min(landscape ? 1000 : 500, width - 60));
         return (
-          <View
-            testID="MensagemWidget"
-            style={[styles.screen, { backgroundColor: toCss(menuBar) }, safeArea]}
-          >
-            <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
-              {() => (
-                <UnfocusArea style={styles.screen}>
-                  <ScrollView keyboardShouldPersistTaps="handled">
-                    <View style={styles.arrowRow}>
-                      <BackArrow
-                        testID="mensagem-back"
-                        onPress={() => navigation.pop()}
-                        color={toCss(colorFromCssString(ApiEditarCall.corTxt(body)))}
-                      />
-                    </View>
-                    <Text
-                      style={[
-                        styles.prompt,
-                        toTextStyle(
-                          override(theme.bodyText1, {
-                            fontFamily: 'Poppins',
-                            fontSize: 14,
-                            color: colorFromCssString(ApiEditarCall.corTxtSobre(body)),
-                          }),
-                        ),
-                      ]}
-                    >
-                      Escreva sua mensagem:{' '}
-                    </Text>
-                    <TextInput
-                      testID="mensagem-texto"
-                      accessibilityLabel="Mensagem"
-                      value={text}
-                      onChangeText={changeText}
-                      multiline
-                      autoCorrect
-                      spellCheck
-                      keyboardType="default"
-                      style={[styles.field, { width: fieldWidth }]}
-                    />
-                    <View style={styles.buttonRow}>
-                      <VtButtonWidget
-                        testID="mensagem-enviar"
-                        label="Enviar"
-                        onPress={send}
-                        options={buttonOptions}
-                      />
-                    </View>
-                  </ScrollView>
-                </UnfocusArea>
-              )}
-            </RequestGate>
-            {alertElement}
-          </View>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <ScreenHeader
+              backTestID="mensagem-back"
+              color={toCss(colorFromCssString(ApiEditarCall.corTxt(config)))}
+              style={styles.arrowRow}
+            />
+            <Text
+              style={[
+                styles.prompt,
+                toTextStyle(
+                  override(theme.bodyText1, {
+                    fontFamily: 'Poppins',
+                    fontSize: 14,
+                    color: colorFromCssString(ApiEditarCall.corTxtSobre(config)),
+                  }),
+                ),
+              ]}
+            >
+              Escreva sua mensagem:{' '}
+            </Text>
+            <TextInput
+              testID="mensagem-texto"
+              accessibilityLabel="Mensagem"
+              value={text}
+              onChangeText={changeText}
+              multiline
+              autoCorrect
+              spellCheck
+              keyboardType="default"
+              style={[styles.field, { width: fieldWidth }]}
+            />
+            <View style={styles.buttonRow}>
+              <VtButtonWidget
+                testID="mensagem-enviar"
+                label="Enviar"
+                onPress={send}
+                options={buttonOptions}
+              />
+            </View>
+          </ScrollView>
         );
       }}
-    </RequestGate>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  arrowRow: { flexDirection: 'row', marginTop: 30, marginStart: 30 },
+  arrowRow: { marginTop: 30, marginStart: 30 },
   prompt: { marginTop: 50, marginStart: 30, textAlign: 'left' },
   field: {
     alignSelf: 'center',

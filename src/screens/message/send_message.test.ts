@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform, type TestPlatform } from '@/test_support/platform';
+
 import { ALERTS, sendMessage } from './send_message';
 
 interface Recorder {

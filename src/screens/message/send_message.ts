@@ -1,8 +1,9 @@
 import { decodeBody } from '@/panel/charset';
-import { requireEnvironmentValue } from '@/station/environment';
 import { httpClient, type HttpResponse } from '@/platform/http';
 import { logLine } from '@/platform/log';
 import { settings } from '@/station/build_settings';
+import { requireEnvironmentValue } from '@/station/environment';
+
 import { encodeForm, FORM_CONTENT_TYPE, lacksNameOrPhone, messageForm } from './message_form';
 
 export const MESSAGE_PATH = '/api/setAppParticipeMsg';

@@ -10,10 +10,11 @@ import { createStackNavigator, type StackNavigationProp } from '@react-navigatio
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { checkInternetConnection } from '@/platform/connectivity';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
-import { checkInternetConnection } from '@/platform/connectivity';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { AUTO_PROBE_MAX_WAIT_MS, CLOSE_DELAY_MS } from './offline_logic';
 import { PageSemInternetWidget } from './offline_screen';
 

@@ -1,13 +1,12 @@
-import { MaterialIcons } from '@/ui/icons';
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '@/state/app_state_context';
-import { checkInternetConnection } from '@/platform/connectivity';
 import { TRANSPARENT, toCss } from '@/lib/color';
 import { safePop } from '@/navigation/navigation_ops';
+import { PageFrame, useRootNavigation } from '@/navigation/page_frame';
+import { onWake, wakeNow } from '@/panel/wake_signals';
+import { checkInternetConnection } from '@/platform/connectivity';
+import { useAppState } from '@/state/app_state_context';
 import {
   animateOnActionTrigger,
   iconButtonOnActionTriggerAnimation,
@@ -15,8 +14,9 @@ import {
   useSetupAnimations,
 } from '@/ui/animations';
 import { VantorIconButton } from '@/ui/icon_button';
-import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
-import { onWake, wakeNow } from '@/panel/wake_signals';
+import { MaterialIcons } from '@/ui/icons';
+import { override, toTextStyle } from '@/ui/theme';
+
 import {
   clearStatus,
   CLOSE_DELAY_MS,
@@ -27,15 +27,13 @@ import {
   STATUS_CONNECTED,
   watchForInternet,
 } from './offline_logic';
-import { UnfocusArea } from '@/ui/unfocus_area';
 
 const WIFI_OFF_RED = 0xffee0303;
 
 /** Shown when the start-up probe finds no internet; a successful reconnect returns to the player. */
 export function PageSemInternetWidget() {
   const appState = useAppState();
-  const theme = useVantorTheme();
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const navigation = useRootNavigation();
 
   const [animationsMap] = useState(() => ({ [RECONNECT_ANIMATION]: iconButtonOnActionTriggerAnimation() }));
   useSetupAnimations(Object.values(animationsMap));
@@ -107,55 +105,58 @@ export function PageSemInternetWidget() {
     });
   };
 
-  const bodyText1 = theme.bodyText1;
   return (
-    <UnfocusArea
-      testID="PageSemInternetWidget"
-      style={[styles.screen, { backgroundColor: toCss(theme.primaryBackground) }]}
-    >
-      <View style={styles.column}>
-        <MaterialIcons name="wifi-off" size={80} color={toCss(WIFI_OFF_RED)} />
-        <Text
-          role="heading"
-          style={[styles.centred, toTextStyle(override(bodyText1, { fontFamily: 'Poppins', fontSize: 26 }))]}
-        >
-          Sem Internet
-        </Text>
-        <Text
-          style={[styles.centred, toTextStyle(override(bodyText1, { fontFamily: 'Poppins', fontSize: 14 }))]}
-        >
-          Não é possível acessar o aplicativo sem uma conexão com a internet. Clique no botão para tentar
-          conectar novamente
-        </Text>
-        <VantorIconButton
-          testID="PageSemInternetReconectar"
-          accessibilityLabel="Tentar reconectar"
-          // Only the symbol is wrapped: wrapping the button would remount it and lose its busy guard.
-          icon={animateOnActionTrigger(
-            <MaterialIcons name="refresh" size={40} color={toCss(theme.primaryText)} />,
-            animationsMap[RECONNECT_ANIMATION],
-            hasBeenTriggered,
-          )}
-          onPress={onReconnect}
-          cornerRadius={30}
-          buttonSize={60}
-          borderWidth={1}
-          borderColor={TRANSPARENT}
-        />
-        <Text
-          testID="PageSemInternetStatus"
-          aria-live="polite"
-          style={[styles.centred, toTextStyle(bodyText1)]}
-        >
-          {appState.MensagemInternet}
-        </Text>
-      </View>
-    </UnfocusArea>
+    <PageFrame testID="PageSemInternetWidget" background="theme" dismissKeyboardOnTap>
+      {({ theme }) => (
+        <View style={styles.column}>
+          <MaterialIcons name="wifi-off" size={80} color={toCss(WIFI_OFF_RED)} />
+          <Text
+            role="heading"
+            style={[
+              styles.centred,
+              toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 26 })),
+            ]}
+          >
+            Sem Internet
+          </Text>
+          <Text
+            style={[
+              styles.centred,
+              toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 14 })),
+            ]}
+          >
+            Não é possível acessar o aplicativo sem uma conexão com a internet. Clique no botão para tentar
+            conectar novamente
+          </Text>
+          <VantorIconButton
+            testID="PageSemInternetReconectar"
+            accessibilityLabel="Tentar reconectar"
+            // Only the symbol is wrapped: wrapping the button would remount it and lose its busy guard.
+            icon={animateOnActionTrigger(
+              <MaterialIcons name="refresh" size={40} color={toCss(theme.primaryText)} />,
+              animationsMap[RECONNECT_ANIMATION],
+              hasBeenTriggered,
+            )}
+            onPress={onReconnect}
+            cornerRadius={30}
+            buttonSize={60}
+            borderWidth={1}
+            borderColor={TRANSPARENT}
+          />
+          <Text
+            testID="PageSemInternetStatus"
+            aria-live="polite"
+            style={[styles.centred, toTextStyle(theme.bodyText1)]}
+          >
+            {appState.MensagemInternet}
+          </Text>
+        </View>
+      )}
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, gap: 16 },
   centred: { textAlign: 'center' },
 });

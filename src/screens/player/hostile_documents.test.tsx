@@ -6,16 +6,18 @@
  */
 import { act, render } from '@testing-library/react-native';
 
-import { ApiCallResponse, textOf } from '@/panel/api_call';
-import { ApiCacheManager, ApiEditarCall, ApiParametrosCall, ApiParamCacheManager } from '@/panel/endpoints';
 import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
+import { ApiCallResponse, textOf } from '@/panel/api_call';
+import { ApiCacheManager, ApiEditarCall, ApiParametrosCall, ApiParamCacheManager } from '@/panel/endpoints';
+import { fieldsOf } from '@/panel/fields';
 import { httpClient } from '@/platform/http';
 import { launchURL, urlLauncher } from '@/platform/url_launcher';
 import { contactAddress, visibleContacts } from '@/screens/contacts/contacts_logic';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 import { installTestPlatform } from '@/test_support/platform';
 import { LightModeTheme } from '@/ui/theme';
+
 import { PlayerArea } from './player_area';
 import { HomePagePlayer2State } from './player_logic';
 import { MenuContent } from './side_menu';
@@ -36,27 +38,8 @@ function seeded(seed: number) {
   };
 }
 
-const CONFIG_KEYS = [
-  'NomeApp',
-  'UrlStreamAddressApp',
-  'TxtContatosApp',
-  'UrlImgCabecalhoApp',
-  'UrlImgFundoCabecalhoApp',
-  'UrlImgAlbumOffApp',
-  'CorBarraMenuApp',
-  'CorTxtMenuApp',
-  'CorSobreClienteApp',
-  'CorMenuApp',
-  'CorBarraMsgApp',
-  'CorTxtBarraMsgApp',
-  'UrlFacebookClienteApp',
-  'UrlInstagramApp',
-  'UrlTwitterApp',
-  'TelefoneWhatsApp',
-  'TxtVariedadesMenuApp',
-  ...Array.from({ length: 10 }, (_, i) => [`TxtDescCustom${i + 1}App`, `UrlCustom${i + 1}App`]).flat(),
-];
-const SWITCH_KEYS = ['MostrarPerfilApp', 'MostrarSobreApp', 'MostrarContatosApp'];
+const CONFIG_KEYS = fieldsOf('config').map((f) => f.member);
+const SWITCH_KEYS = fieldsOf('switches').map((f) => f.member);
 
 const HOSTILE = [
   'javascript:alert(1)',

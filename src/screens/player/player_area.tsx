@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/ui/icons';
 import {
   ActivityIndicator,
   Image,
@@ -10,12 +9,14 @@ import {
   type ImageResizeMode,
 } from 'react-native';
 
-import { ApiEditarCall } from '@/panel/endpoints';
-import { textOf } from '@/panel/api_call';
 import { toCss, WHITE } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
+import { textOf } from '@/panel/api_call';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { MaterialIcons } from '@/ui/icons';
 import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
+
 import { VolumeSlider } from './volume_slider';
 
 const SLIDER_EMPTY = 0xff9e9e9e;

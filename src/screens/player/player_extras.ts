@@ -1,24 +1,21 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppState } from 'react-native';
+import { useEffect, useState } from 'react';
 
-import { ApiPlayerCall } from '@/panel/endpoints';
-import type { RadioPlayer } from '@/platform/radio/radio_player';
-import type { Unsubscribe } from '@/platform/service';
-import { streamingHttp } from '@/platform/streaming_http';
-import { settings } from '@/station/build_settings';
 import { NowPlayingController } from '@/features/now_playing/now_playing_controller';
 import { nowPlayingLine, nowPlayingOn } from '@/features/now_playing/now_playing_source';
 import { recentSongs } from '@/features/now_playing/recent_songs';
+import { Emitter, type Unsubscribe } from '@/lib/emitter';
+import { ApiPlayerCall } from '@/panel/endpoints';
+import { appLifecycle } from '@/platform/app_lifecycle';
+import type { RadioPlayer } from '@/platform/radio/radio_player';
+import { streamingHttp } from '@/platform/streaming_http';
+import { settings } from '@/station/build_settings';
+import { useStore } from '@/ui/use_store';
+
 import type { SleepTimerEntry } from './side_menu';
 import { SleepTimerControl } from './sleep_timer_control';
 
-/** The app coming back to the foreground (on the web: the tab shown again). */
-function onForeground(listener: () => void): Unsubscribe {
-  const subscription = AppState.addEventListener('change', (status) => {
-    if (status === 'active') listener();
-  });
-  return () => subscription.remove();
-}
+/** The app coming back to the foreground (on the web: the page shown again). */
+const onForeground = (listener: () => void): Unsubscribe => appLifecycle.get().onForeground(listener);
 
 /**
  * What a station may add to the player: the song playing now and the sleep
@@ -28,13 +25,13 @@ export class PlayerExtras {
   readonly nowPlaying: NowPlayingController | undefined;
   readonly sleepTimer: SleepTimerControl | undefined;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(player: RadioPlayer, streamUrl: () => string | undefined) {
     const station = settings();
     const changed = () => {
       this.version++;
-      for (const listener of [...this.listeners]) listener();
+      this.changes.emit();
     };
     const setting = station.nowPlaying;
     this.nowPlaying = nowPlayingOn(setting)
@@ -56,15 +53,14 @@ export class PlayerExtras {
         : undefined;
   }
 
-  /** Stable functions, so the screen subscribes once for its life rather than on each render. */
-  snapshot = (): number => this.version;
+  /** Grows with each change: what the screen compares to know it must redraw. */
+  get revision(): number {
+    return this.version;
+  }
 
-  subscribe = (listener: () => void): Unsubscribe => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe(listener: () => void): Unsubscribe {
+    return this.changes.subscribe(listener);
+  }
 
   start(): void {
     this.nowPlaying?.start();
@@ -114,7 +110,7 @@ export class PlayerExtras {
 /** The player screen's extras, created once and redrawing the screen when they change. */
 export function usePlayerExtras(player: RadioPlayer, streamUrl: () => string | undefined): PlayerExtras {
   const [extras] = useState(() => new PlayerExtras(player, streamUrl));
-  useSyncExternalStore(extras.subscribe, extras.snapshot);
+  useStore(extras, (e) => e.revision);
   useEffect(() => {
     extras.start();
     return () => extras.dispose();

@@ -1,5 +1,7 @@
-import { ApiCallResponse } from '@/panel/api_call';
 import { TransitionInfo } from '@/navigation/route_state';
+import { ApiCallResponse } from '@/panel/api_call';
+import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
+
 import {
   HomePagePlayer2State,
   LINK_COPIED_MESSAGE,
@@ -7,7 +9,6 @@ import {
   type AnswerHolder,
   type HomePagePlayer2Deps,
 } from './player_logic';
-import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 
 const STATION = {
   NomeApp: 'Rádio Exemplo',
@@ -30,6 +31,12 @@ function holder(...outcomes: (object | Error)[]): AnswerHolder & { calls: number
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Each test's screens close when it ends, as the app's do: their retry timers stop. */
+const openScreens: HomePagePlayer2State[] = [];
+afterEach(() => {
+  for (const state of openScreens.splice(0)) state.dispose();
+});
 
 function screen(overrides: Partial<HomePagePlayer2Deps> = {}) {
   const player = new FakeRadioPlayer();
@@ -78,6 +85,7 @@ function screen(overrides: Partial<HomePagePlayer2Deps> = {}) {
     ...overrides,
   };
   const state = new HomePagePlayer2State(deps);
+  openScreens.push(state);
   return {
     state,
     player,

@@ -1,13 +1,16 @@
-import { ApiEditarCall } from '@/panel/endpoints';
+import { RetryLoop } from '@/lib/async/backoff';
+import { SingleFlight } from '@/lib/async/single_flight';
+import { Emitter } from '@/lib/emitter';
+import { isWebAddress } from '@/lib/web_address';
+import { TRANSITION_INFO_KEY, TransitionInfo } from '@/navigation/route_state';
+import type { RouteName } from '@/navigation/route_table';
 import { textOf, type ApiCallResponse } from '@/panel/api_call';
+import { ApiEditarCall } from '@/panel/endpoints';
 import type { RadioPlayer, Unsubscribe } from '@/platform/radio/radio_player';
 import type { ShareOutcome } from '@/platform/share';
 import type { SystemVolume } from '@/platform/system_volume';
-import { TRANSITION_INFO_KEY, TransitionInfo } from '@/navigation/route_state';
+
 import { shareText } from './side_menu_logic';
-import { SingleFlight } from '@/lib/async/single_flight';
-import { RetryLoop } from '@/lib/async/backoff';
-import { isWebAddress } from '@/lib/web_address';
 
 export const LINK_COPIED_TITLE = 'Link copiado';
 export const LINK_COPIED_MESSAGE =
@@ -29,7 +32,7 @@ export interface HomePagePlayer2Deps {
   startListenerContext(): Promise<void>;
   goToNoInternet(): void;
   /** Push of a route, with the navigation's extra map. */
-  openRoute(name: string, extra?: Record<string, unknown>): void;
+  openRoute(name: RouteName, extra?: Record<string, unknown>): void;
   /** Hands the web view screen its link (the application state's in-memory field). */
   setLinkAba(link: unknown): void;
   share(text: string): Promise<ShareOutcome>;
@@ -71,7 +74,7 @@ export class HomePagePlayer2State {
   private volumeDragging = false;
   private disposed = false;
   private version = 0;
-  private readonly viewListeners = new Set<() => void>();
+  private readonly viewChanges = new Emitter();
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly configRequests: SingleFlight<ApiCallResponse>;
   private readonly switchRequests: SingleFlight<ApiCallResponse>;
@@ -228,15 +231,12 @@ export class HomePagePlayer2State {
     this.disposed = true;
     this.catchUpLoop.stop();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.viewListeners.clear();
+    this.viewChanges.clear();
   }
 
   /** For the view: redraw when the state changes. */
   subscribe(listener: () => void): Unsubscribe {
-    this.viewListeners.add(listener);
-    return () => {
-      this.viewListeners.delete(listener);
-    };
+    return this.viewChanges.subscribe(listener);
   }
 
   get snapshotVersion(): number {
@@ -373,6 +373,6 @@ export class HomePagePlayer2State {
   private notifyView(): void {
     if (this.disposed) return;
     this.version++;
-    for (const listener of [...this.viewListeners]) listener();
+    this.viewChanges.emit();
   }
 }

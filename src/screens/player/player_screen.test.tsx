@@ -7,15 +7,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { ApiCallResponse } from '@/panel/api_call';
 import { radioPlayers } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
-import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
-import { installTestPlatform } from '@/test_support/platform';
-import { HomePagePlayer2Widget } from './player_screen';
+import { VtAppState } from '@/state/app_state';
+import { AppStateProvider } from '@/state/app_state_context';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
+import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
+import { installTestPlatform } from '@/test_support/platform';
+
+import { HomePagePlayer2Widget } from './player_screen';
 
 // The native module is not linked under Jest; the screen gets its volume from the fake below.
 jest.mock('react-native-volume-manager', () => ({ VolumeManager: {} }));
@@ -71,15 +72,18 @@ const METRICS = {
 };
 
 /** Lets requests to the test server complete and the screen redraw. */
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+const settle = () => act(() => httpSettled());
 
+/** Renders the home screen; returns once its card has opened and its first answers are drawn. */
 async function renderHome() {
+  let opened!: () => void;
+  const cardOpened = new Promise<void>((resolve) => (opened = resolve));
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStateProvider state={VtAppState.instance()}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="_initialize">
+            <Stack.Screen name="_initialize" listeners={{ transitionEnd: () => opened() }}>
               {() => (
                 <HomePagePlayer2Widget
                   apiCacheManager={answer(STATION) as never}
@@ -94,6 +98,7 @@ async function renderHome() {
     </SafeAreaProvider>,
   );
   await screen.findByTestId('play-stop-control');
+  await act(() => cardOpened);
 }
 
 const flatStyle = (testID: string) => {
@@ -102,6 +107,9 @@ const flatStyle = (testID: string) => {
 };
 
 describe('HomePagePlayer2Widget', () => {
+  // Every redraw asks for the now-playing document again; its answer redraws the screen.
+  afterEach(settle);
+
   it('draws the station from the configuration, colours read or black', async () => {
     await renderHome();
     expect(screen.getByTestId('station-name')).toHaveTextContent('Rádio Exemplo');

@@ -1,43 +1,50 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppState } from '@/state/app_state_context';
+import { toCss } from '@/lib/color';
+import { colorFromCssString } from '@/lib/css_color';
+import { goNamed, pushNamed } from '@/navigation/navigation_ops';
+import { useRootNavigation } from '@/navigation/page_frame';
+import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, onAnswerReplaced } from '@/panel/endpoints';
 import { onWake } from '@/panel/wake_signals';
 import { checkInternetConnection } from '@/platform/connectivity';
-import { environmentValue } from '@/station/environment';
 import { logLine } from '@/platform/log';
 import { radioPlayers } from '@/platform/radio/radio_player';
 import { shareSheet } from '@/platform/share';
 import { systemVolume } from '@/platform/system_volume';
-import type { ConfigAndSwitchScreenProps } from '@/navigation/screen_props';
-import { settings } from '@/station/build_settings';
 import { UserAgent } from '@/screens/player/listener_context/user_agent';
-import { toCss } from '@/lib/color';
-import { goNamed, pushNamed } from '@/navigation/navigation_ops';
-import { colorFromCssString } from '@/lib/css_color';
-import { useVantorTheme, type VantorTheme } from '@/ui/theme';
+import { useAppState } from '@/state/app_state_context';
+import { settings } from '@/station/build_settings';
+import { environmentValue } from '@/station/environment';
 import { useVtAlert } from '@/ui/alert';
-import { HomePagePlayer2State } from './player_logic';
-import { MenuContent } from './side_menu';
+import { ErrorBoundary } from '@/ui/error_boundary';
+import { useSafeAreaPadding, useScreenLayout } from '@/ui/screen_frame';
+import type { VantorTheme } from '@/ui/theme';
+import { UnfocusArea } from '@/ui/unfocus_area';
+import { useStore } from '@/ui/use_store';
+
 import { PlayerArea } from './player_area';
 import { usePlayerExtras } from './player_extras';
+import { HomePagePlayer2State } from './player_logic';
 import { SideDrawer } from './side_drawer';
-import { UnfocusArea } from '@/ui/unfocus_area';
-import { ErrorBoundary } from '@/ui/error_boundary';
+import { MenuContent } from './side_menu';
 
 const MENU_WIDTH = 280;
 
-/** The player home screen: the station's look, the radio's play control and volume, and the side menu. */
-export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+/**
+ * The player home screen: the station's look, the radio's play control and volume, and the side menu.
+ * It draws no screen frame: its state object asks for the configuration and the switches itself, in
+ * its own order, and the side menu and the body each take the safe-area padding.
+ */
+export function HomePagePlayer2Widget({
+  apiCacheManager,
+  apiParamCacheManager,
+}: ScreenProps<'HomePagePlayer2'>) {
   const appState = useAppState();
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const theme = useVantorTheme();
-  const { width, height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const navigation = useRootNavigation();
+  const { theme, width, height, landscape } = useScreenLayout();
+  const safeArea = useSafeAreaPadding();
   const { showAlert, alertElement } = useVtAlert();
   const [menuOpen, setMenuOpen] = useState(false);
   const [radioPlayer] = useState(() => radioPlayers.get().create());
@@ -67,9 +74,7 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
         log: logLine,
       }),
   );
-  // One subscription for the screen's life: a new function each render would subscribe again each time.
-  const subscribe = useCallback((onChange: () => void) => state.subscribe(onChange), [state]);
-  useSyncExternalStore(subscribe, () => state.snapshotVersion);
+  useStore(state, (s) => s.snapshotVersion);
   // The song playing now and the sleep timer, where the station has them.
   const extras = usePlayerExtras(radioPlayer, () => state.urlStream);
   useEffect(() => {
@@ -97,7 +102,7 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
         onOpen={openMenu}
         onClose={() => setMenuOpen(false)}
         renderMenu={(close) => (
-          <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <View style={[styles.fill, safeArea]}>
             <MenuContent
               config={config}
               switches={state.switches && { body: state.switches.decodedBody }}
@@ -116,7 +121,7 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
       >
         {/* A failure in drawing the body keeps this screen's state, and so its radio player. */}
         <ErrorBoundary name="HomePagePlayer2">
-          <UnfocusArea style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+          <UnfocusArea style={[styles.fill, safeArea]}>
             {state.switches ? (
               <ScrollView contentContainerStyle={styles.column}>
                 {/* The radio stays playable while the now-playing document fails. */}
@@ -125,7 +130,7 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
                   showProfile={ApiParametrosCall.isOn(
                     ApiParametrosCall.mostrarPerfil(state.switches.decodedBody),
                   )}
-                  landscape={width > height}
+                  landscape={landscape}
                   screenWidth={width}
                   screenHeight={height}
                   isPlaying={state.isPlaying}

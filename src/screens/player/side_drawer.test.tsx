@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 
 import { SideDrawer } from './side_drawer';
@@ -31,7 +31,11 @@ describe('SideDrawer and the system back key', () => {
           </SideDrawer>
         </NavigationContext.Provider>,
       );
-      expect(onBack?.()).toBe(taken);
+      let result: boolean | null | undefined;
+      act(() => {
+        result = onBack?.();
+      });
+      expect(result).toBe(taken);
       expect(onClose).toHaveBeenCalledTimes(closes);
     },
   );

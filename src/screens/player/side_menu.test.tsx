@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LightModeTheme } from '@/ui/theme';
+
 import { MenuContent, type MenuContentProps } from './side_menu';
 
 const CONFIG = {

@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@/ui/icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiEditarCall } from '@/panel/endpoints';
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
-import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
 import { SLEEP_TIMER_MINUTES } from '@/lib/sleep_timer';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { MaterialIcons } from '@/ui/icons';
+import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
+
 import { menuEntries, type CustomMenuEntry } from './side_menu_logic';
 import { SLEEP_TIMER_CANCEL, SLEEP_TIMER_TITLE } from './sleep_timer_control';
 

@@ -1,5 +1,5 @@
-import { ApiEditarCall, ApiParametrosCall, CUSTOM_LINK_COUNT } from '@/panel/endpoints';
 import { textOf } from '@/panel/api_call';
+import { ApiEditarCall, ApiParametrosCall, CUSTOM_LINK_COUNT } from '@/panel/endpoints';
 
 export interface CustomMenuEntry {
   /** 1 to 10. */

@@ -1,4 +1,5 @@
 import { FakeRadioPlayer } from '@/test_support/fakes';
+
 import { SleepTimerControl } from './sleep_timer_control';
 
 describe('SleepTimerControl', () => {

@@ -1,10 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ApiCacheManager } from '@/panel/endpoints';
 import { RecentSongs, RECENT_SONGS_KEPT } from '@/features/now_playing/recent_songs';
+import { ApiCacheManager } from '@/panel/endpoints';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { RECENT_EMPTY, TocadasRecentementeWidget } from './recent_screen';
 
 describe('TocadasRecentementeWidget', () => {
@@ -22,7 +23,7 @@ describe('TocadasRecentementeWidget', () => {
   });
 
   function renderRecent(songs: RecentSongs) {
-    const navigation = { pop: jest.fn() };
+    const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
     render(
       <NavigationContext.Provider value={navigation as never}>
         <TocadasRecentementeWidget apiCacheManager={new ApiCacheManager()} songs={songs} />

@@ -1,61 +1,44 @@
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiEditarCall } from '@/panel/endpoints';
-import type { ConfigScreenProps } from '@/navigation/screen_props';
-import { toCss } from '@/lib/color';
-import { colorFromCssString } from '@/lib/css_color';
-import { BackArrow } from '@/ui/back_arrow';
-import { RequestGate } from '@/ui/request_gate';
-import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
 import { nowPlayingLine } from '@/features/now_playing/now_playing_source';
 import { recentSongs, type RecentSongs } from '@/features/now_playing/recent_songs';
+import { toCss } from '@/lib/color';
+import { colorFromCssString } from '@/lib/css_color';
+import { PageFrame } from '@/navigation/page_frame';
+import type { ScreenProps } from '@/navigation/route_table';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { ScreenHeader } from '@/ui/screen_frame';
+import { override, toTextStyle } from '@/ui/theme';
+import { useStore } from '@/ui/use_store';
+
+import { startedAtText } from './recent_logic';
 
 export const RECENT_TITLE = 'Tocadas recentemente';
 export const RECENT_EMPTY = 'Nenhuma música tocada ainda.';
-
-/** "14:05": the hour a song started, on the device's clock. */
-export function startedAtText(at: number): string {
-  const d = new Date(at);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-}
 
 /** The last songs heard in this run, newest first, with the time each one started. */
 export function TocadasRecentementeWidget({
   apiCacheManager,
   songs = recentSongs,
-}: ConfigScreenProps & { songs?: RecentSongs }) {
-  const theme = useVantorTheme();
-  const insets = useSafeAreaInsets();
-  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  // Stable for the screen's life: a new function each render would subscribe again each time.
-  const subscribe = useCallback((onChange: () => void) => songs.subscribe(onChange), [songs]);
-  const list = useSyncExternalStore(subscribe, () => songs.list());
+}: ScreenProps<'TocadasRecentemente'> & { songs?: RecentSongs }) {
+  const list = useStore(songs, (s) => s.list());
 
   return (
-    <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
-      {(response) => {
-        const config = response.decodedBody;
+    <PageFrame
+      testID="TocadasRecentementeWidget"
+      config={() => apiCacheManager.getApiCallResponse()}
+      background={ApiEditarCall.corBarraMenu}
+    >
+      {({ config, theme }) => {
         const textColor = toCss(colorFromCssString(ApiEditarCall.corTxtSobre(config)));
         const base = toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins' }));
         return (
-          <View
-            testID="TocadasRecentementeWidget"
-            style={[
-              styles.screen,
-              { backgroundColor: toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config))) },
-              { paddingTop: insets.top, paddingBottom: insets.bottom },
-            ]}
-          >
-            <View style={styles.titleRow}>
-              <BackArrow testID="recentes-back" onPress={() => navigation.pop()} color={textColor} />
+          <>
+            <ScreenHeader backTestID="recentes-back" color={textColor} style={styles.titleRow}>
               <Text role="heading" style={[base, styles.title, { color: textColor }]}>
                 {RECENT_TITLE}
               </Text>
-            </View>
+            </ScreenHeader>
             <FlatList
               testID="recentes-lista"
               data={list}
@@ -74,16 +57,15 @@ export function TocadasRecentementeWidget({
                 </View>
               )}
             />
-          </View>
+          </>
         );
       }}
-    </RequestGate>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  titleRow: { gap: 12, padding: 16 },
   title: { fontSize: 20, flexShrink: 1 },
   empty: { textAlign: 'center', padding: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 20, paddingVertical: 10 },

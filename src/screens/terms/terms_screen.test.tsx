@@ -2,11 +2,12 @@ import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiCallResponse } from '@/panel/api_call';
+import type { ApiCacheManager } from '@/panel/endpoints';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
-import type { ApiCacheManager } from '@/panel/endpoints';
-import { ApiCallResponse } from '@/panel/api_call';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { TermosServicoWidget } from './terms_screen';
 
 const METRICS = {

@@ -1,9 +1,10 @@
+import type { SaveFormat } from 'expo-image-manipulator';
 import sharp from 'sharp';
 
-import type { SaveFormat } from 'expo-image-manipulator';
-import type { PhotoFiles } from '@/platform/photo_files';
-import { manipulatorDecoder, type Manipulator } from '@/platform/image_decoder/adapter.native';
 import type { ImageDecoder } from '@/platform/image_decoder';
+import { manipulatorDecoder, type Manipulator } from '@/platform/image_decoder/adapter.native';
+import type { PhotoFiles } from '@/platform/photo_files';
+
 import { rgbOfBmp } from './test_pictures';
 
 /** sharp for what libvips reads; BMP, which Android reads and libvips does not, by hand. */

@@ -1,4 +1,5 @@
 import { forEachSlice, SLICE_BUDGET } from '@/lib/image/slicing';
+
 import { CorruptJpegError, LOOKUP_BITS, type HuffmanTable } from './huffman';
 
 /** Source bytes unstuffed per item of sliced work. */

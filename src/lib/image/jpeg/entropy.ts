@@ -1,4 +1,5 @@
 import { ZIGZAG } from '@/lib/image/jpeg_tables';
+
 import type { BitReader } from './bit_reader';
 import { CorruptJpegError, FAST_AC_BITS, LOOKUP_BITS, type HuffmanTable } from './huffman';
 

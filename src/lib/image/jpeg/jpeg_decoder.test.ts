@@ -6,9 +6,9 @@ import { decodeImage } from '@/lib/image/decode';
 import { readOrientation } from '@/lib/image/exif';
 import { sampledJpeg, uprightProfilePhoto } from '@/lib/image/profile_pipeline';
 import type { PhotoImage, Raster } from '@/lib/image/raster';
+import { bakeOrientation, resampleNearest } from '@/lib/image/transform';
 import { writeTestJpeg, type TestJpegLayout } from '@/test_support/image/test_jpeg';
 import { exifBlock, withJpegExif } from '@/test_support/image/test_pictures';
-import { bakeOrientation, resampleNearest } from '@/lib/image/transform';
 
 type JpegOptions = Parameters<ReturnType<typeof sharp>['jpeg']>[0];
 

@@ -2,6 +2,7 @@ import { ZIGZAG } from '@/lib/image/jpeg_tables';
 import type { Raster } from '@/lib/image/raster';
 import type { SamplingPlan } from '@/lib/image/sampling_plan';
 import { forEachSlice, SLICE_BUDGET } from '@/lib/image/slicing';
+
 import { BitReader } from './bit_reader';
 import {
   decodeAcFirst,

@@ -1,5 +1,5 @@
-import ZStream from 'pako/lib/zlib/zstream';
 import { inflate, inflateEnd, inflateInit2 } from 'pako/lib/zlib/inflate';
+import ZStream from 'pako/lib/zlib/zstream';
 
 import { forEachSlice, SLICE_BUDGET } from '@/lib/image/slicing';
 

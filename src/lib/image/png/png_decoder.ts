@@ -1,5 +1,6 @@
 import type { Raster } from '@/lib/image/raster';
 import { forEachSlice, SLICE_BUDGET } from '@/lib/image/slicing';
+
 import { inflateSliced } from './inflate_sliced';
 
 /**

@@ -1,5 +1,6 @@
 import type { LocationService, Place } from '@/platform/location';
 import { createLocationService as createWebLocationService } from '@/platform/location/adapter.web';
+
 import { obterCidadeUsuario } from './listener_city';
 
 interface FakeOptions {

@@ -5,6 +5,7 @@ import { deviceInfo } from '@/platform/device_info';
 import { locationService } from '@/platform/location';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform, type TestPlatform } from '@/test_support/platform';
+
 import { UserAgent } from './user_agent';
 
 const EXPECTED_HEADER =

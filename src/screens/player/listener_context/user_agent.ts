@@ -1,13 +1,14 @@
+import { headerValue, userAgentText } from '@/lib/user_agent_text';
 import type { ApiCallResponse, JsonValue } from '@/panel/api_call';
 import { textOf } from '@/panel/api_call';
-import { ApiCacheManager } from '@/panel/endpoints';
+import { ApiCacheManager, ApiEditarCall } from '@/panel/endpoints';
 import { appInfo } from '@/platform/app_info';
 import { deviceInfo } from '@/platform/device_info';
 import { httpClient } from '@/platform/http';
 import { locationService } from '@/platform/location';
 import { logLine } from '@/platform/log';
+
 import { obterCidadeUsuario } from './listener_city';
-import { headerValue, userAgentText } from '@/lib/user_agent_text';
 
 /** How long the stream address may take to send its response headers. */
 export const STREAM_HEADERS_TIMEOUT_MS = 10_000;
@@ -71,8 +72,8 @@ export class UserAgent {
     const config = this.dadosApi;
     if (!isRecord(config)) throw new Error('a configuração não trouxe um documento legível');
     return {
-      urlStreamData: textOf(config.UrlStreamAddressApp),
-      nomeAppData: textOf(config.NomeApp),
+      urlStreamData: textOf(ApiEditarCall.urlStreamApp(config)),
+      nomeAppData: textOf(ApiEditarCall.nomeApp(config)),
       appVersion: await appInfo.get().versionName(),
     };
   }

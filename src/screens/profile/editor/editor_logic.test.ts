@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
-import { VtAppState } from '@/state/app_state';
-import { encodePreference } from '@/platform/preferences';
 import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
+import { encodePreference } from '@/platform/preferences';
+import { VtAppState } from '@/state/app_state';
 import { useNodeHttp } from '@/test_support/http_server';
 import { DEFAULT_PHOTO_URL, installTestPlatform, type TestPlatform } from '@/test_support/platform';
+
 import { NOT_SAVED_ALERT, PerfilEditor, SAVED_ALERT } from './editor_logic';
+import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
 
 let panel: DevPanel;
 let platform: TestPlatform;

@@ -1,9 +1,10 @@
-import { VtAppState } from '@/state/app_state';
 import { logLine } from '@/platform/log';
-import { settings } from '@/station/build_settings';
-import { parsePhone } from './phone';
-import { postProfileInfo } from '@/screens/profile/submission/post_profile_info';
 import { errorText, textsFromState, type ProfileTexts } from '@/screens/profile/profile_texts';
+import { postProfileInfo } from '@/screens/profile/submission/post_profile_info';
+import { VtAppState } from '@/state/app_state';
+import { settings } from '@/station/build_settings';
+
+import { parsePhone } from './phone';
 
 export type ShowAlert = (title: string, message: string) => Promise<void>;
 

@@ -2,17 +2,18 @@ import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
-import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { ApiCacheManager } from '@/panel/endpoints';
 import { imagePicker } from '@/platform/image_picker';
-import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
 import { photoPermissions } from '@/platform/permissions';
+import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
+import { onRotateButtonPressed } from '@/screens/profile/photo/photo_processing';
+import { VtAppState } from '@/state/app_state';
+import { AppStateProvider } from '@/state/app_state_context';
 import { useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { PerfilWidget } from './editor_screen';
-import { onRotateButtonPressed } from '@/screens/profile/photo/photo_processing';
+import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
 
 // The pixel pipeline has its own tests; here only its entry points are watched.
 jest.mock('@/screens/profile/photo/photo_processing', () => ({

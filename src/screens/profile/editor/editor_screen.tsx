@@ -1,33 +1,30 @@
-import { MaterialIcons } from '@/ui/icons';
-import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '@/state/app_state_context';
+import { toCss, WHITE, TRANSPARENT, type Color } from '@/lib/color';
+import { colorFromCssString } from '@/lib/css_color';
+import { PageFrame } from '@/navigation/page_frame';
+import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
 import type { ImageSource } from '@/platform/image_picker';
-import type { ConfigScreenProps } from '@/navigation/screen_props';
-import { settings } from '@/station/build_settings';
-import { toCss, WHITE, TRANSPARENT, type Color } from '@/lib/color';
-import type { NavigationLike } from '@/navigation/navigation_ops';
-import { safePop } from '@/navigation/navigation_ops';
-import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
-import { colorFromCssString } from '@/lib/css_color';
-import { VantorIconButton } from '@/ui/icon_button';
-import { VtButtonWidget } from '@/ui/button';
-import { useVtAlert } from '@/ui/alert';
-import { PerfilEditor } from './editor_logic';
 import { pickImage } from '@/screens/profile/photo/photo_capture';
 import { checkPhotoPermissionsInBackground } from '@/screens/profile/photo/photo_permission';
 import { onRotateButtonPressed } from '@/screens/profile/photo/photo_processing';
 import { PhotoSourceSheet } from '@/screens/profile/photo/photo_source_sheet';
 import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
-import { ProfileField } from './profile_field';
 import type { ProfileTexts } from '@/screens/profile/profile_texts';
-import { RequestGate } from '@/ui/request_gate';
+import { useAppState } from '@/state/app_state_context';
+import { settings } from '@/station/build_settings';
+import { useVtAlert } from '@/ui/alert';
+import { VtButtonWidget } from '@/ui/button';
+import { VantorIconButton } from '@/ui/icon_button';
+import { MaterialIcons } from '@/ui/icons';
+import { ScreenHeader, type FrameContent } from '@/ui/screen_frame';
+import { override, toTextStyle } from '@/ui/theme';
 import { UnfocusArea } from '@/ui/unfocus_area';
-import { BackArrow } from '@/ui/back_arrow';
+
+import { PerfilEditor } from './editor_logic';
+import { ProfileField } from './profile_field';
 
 const FIELDS: { field: keyof ProfileTexts; label: string; phone?: boolean }[] = [
   { field: 'nameText', label: 'Seu nome' },
@@ -42,12 +39,8 @@ const [NAME, PHONE, EMAIL, ADDRESS, CITY] = FIELDS;
 const switchesAnswered = () => ApiParametrosCall.call().then(() => true);
 
 /** The listener's profile editor: photo, five fields and "Salvar". */
-export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
+export function PerfilWidget({ apiCacheManager }: ScreenProps<'Perfil'>) {
   const state = useAppState();
-  const theme = useVantorTheme();
-  const navigation = useNavigation() as unknown as NavigationLike;
-  const { width, height } = useWindowDimensions();
-  const landscape = width > height;
   const [editor] = useState(() => new PerfilEditor(state));
   const [sheetOpen, setSheetOpen] = useState(false);
   const { showAlert, alertElement } = useVtAlert();
@@ -72,7 +65,7 @@ export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
     />
   );
 
-  const content = (body: unknown) => {
+  const content = ({ config: body, theme, landscape }: FrameContent) => {
     const barColor = colorFromCssString(ApiEditarCall.corBarraMenu(body));
     const textColor = colorFromCssString(ApiEditarCall.corTxt(body));
     const saveButton = (buttonHeight: number) => (
@@ -126,8 +119,7 @@ export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
     return (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <UnfocusArea style={styles.page}>
-          <View style={styles.header}>
-            <BackArrow testID="back-button" onPress={() => safePop(navigation)} color={toCss(barColor)} />
+          <ScreenHeader backTestID="back-button" color={toCss(barColor)} style={styles.header}>
             <Text
               role="heading"
               style={[
@@ -139,7 +131,7 @@ export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
             >
               Editar Perfil
             </Text>
-          </View>
+          </ScreenHeader>
           {photoHeader}
           {landscape ? (
             <>
@@ -163,23 +155,24 @@ export function PerfilWidget({ apiCacheManager }: ConfigScreenProps) {
   };
 
   return (
-    <View style={styles.screen} testID="PerfilWidget">
-      <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
-        {(config) => (
-          <SafeAreaView
-            edges={['top', 'bottom']}
-            style={[
-              styles.fill,
-              { backgroundColor: toCss(colorFromCssString(ApiEditarCall.corTxtSobre(config.decodedBody))) },
-            ]}
-          >
-            <RequestGate request={switchesAnswered}>{() => content(config.decodedBody)}</RequestGate>
-          </SafeAreaView>
-        )}
-      </RequestGate>
-      <PhotoSourceSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} onChoose={onChooseSource} />
-      {alertElement}
-    </View>
+    <PageFrame
+      testID="PerfilWidget"
+      config={() => apiCacheManager.getApiCallResponse()}
+      switches={switchesAnswered}
+      background={ApiEditarCall.corTxtSobre}
+      overlay={
+        <>
+          <PhotoSourceSheet
+            visible={sheetOpen}
+            onDismiss={() => setSheetOpen(false)}
+            onChoose={onChooseSource}
+          />
+          {alertElement}
+        </>
+      }
+    >
+      {content}
+    </PageFrame>
   );
 }
 
@@ -227,12 +220,10 @@ function Columns({ left, right }: { left: ReactNode; right: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  // Fills the page also where the browser's stack sizes pages by their content.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   fill: { flex: 1 },
   scroll: { flexGrow: 1 },
   page: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  header: { paddingVertical: 12 },
   title: { marginLeft: 15 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   caption: { textAlign: 'center', marginTop: 8 },

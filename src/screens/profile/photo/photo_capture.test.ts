@@ -1,6 +1,7 @@
-import { VtAppState } from '@/state/app_state';
 import { imagePicker } from '@/platform/image_picker';
+import { VtAppState } from '@/state/app_state';
 import { DEFAULT_PHOTO_URL, installTestPlatform, type TestPlatform } from '@/test_support/platform';
+
 import { pickImage } from './photo_capture';
 import { resizeImage } from './photo_processing';
 

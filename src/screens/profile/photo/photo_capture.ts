@@ -1,8 +1,9 @@
-import { VtAppState } from '@/state/app_state';
 import { imagePicker, type ImageSource } from '@/platform/image_picker';
 import { logLine } from '@/platform/log';
-import { resizeImage } from './photo_processing';
 import { errorText } from '@/screens/profile/profile_texts';
+import { VtAppState } from '@/state/app_state';
+
+import { resizeImage } from './photo_processing';
 
 /**
  * Takes or chooses one picture and makes it the profile photo at once. A

@@ -1,5 +1,6 @@
 import { photoPermissions, type PermissionState, type PhotoPermissions } from '@/platform/permissions';
 import { installTestPlatform } from '@/test_support/platform';
+
 import {
   checkPhotoPermissionsInBackground,
   PERMISSION_MESSAGE,

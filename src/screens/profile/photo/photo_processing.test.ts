@@ -2,12 +2,11 @@
 import { parse as parseExif } from 'exifr';
 import sharp from 'sharp';
 
-import { VtAppState } from '@/state/app_state';
+import type { Raster } from '@/lib/image/raster';
 import { imageDecoder } from '@/platform/image_decoder';
 import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
+import { VtAppState } from '@/state/app_state';
 import { FakeManipulator } from '@/test_support/image/fake_manipulator';
-import { DEFAULT_PHOTO_URL, installTestPlatform, type TestPlatform } from '@/test_support/platform';
-import type { Raster } from '@/lib/image/raster';
 import {
   blownUp,
   bmpOf,
@@ -17,6 +16,8 @@ import {
   pngOf,
   withJpegExif,
 } from '@/test_support/image/test_pictures';
+import { DEFAULT_PHOTO_URL, installTestPlatform, type TestPlatform } from '@/test_support/platform';
+
 import { onRotateButtonPressed, resizeImage, rotateImage, rotateImageOnDemand } from './photo_processing';
 
 let platform: TestPlatform;

@@ -1,10 +1,10 @@
-import { VtAppState } from '@/state/app_state';
-import { logLine } from '@/platform/log';
-import { imageDecoder } from '@/platform/image_decoder';
-import { photoFiles } from '@/platform/photo_files';
 import type { ForeignDecoder } from '@/lib/image/foreign_picture';
 import { encodeProfileJpeg, rotatedPhoto, uprightProfilePhoto } from '@/lib/image/profile_pipeline';
 import type { PhotoImage } from '@/lib/image/raster';
+import { imageDecoder } from '@/platform/image_decoder';
+import { logLine } from '@/platform/log';
+import { photoFiles } from '@/platform/photo_files';
+import { VtAppState } from '@/state/app_state';
 import { settings } from '@/station/build_settings';
 
 export class NoPhotoFileError extends Error {

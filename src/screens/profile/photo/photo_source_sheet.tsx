@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@/ui/icons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSource } from '@/platform/image_picker';
 import { toCss } from '@/lib/color';
+import type { ImageSource } from '@/platform/image_picker';
+import { MaterialIcons } from '@/ui/icons';
 import { toTextStyle, useVantorTheme } from '@/ui/theme';
 
 interface PhotoSourceSheetProps {

@@ -1,11 +1,12 @@
 /** @jest-environment node */
-import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
-import { VtAppState } from '@/state/app_state';
 import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
-import { installTestPlatform, DEFAULT_PHOTO_URL, type TestPlatform } from '@/test_support/platform';
-import { useNodeHttp } from '@/test_support/http_server';
-import { postProfileInfo } from './post_profile_info';
 import type { ProfileTexts } from '@/screens/profile/profile_texts';
+import { VtAppState } from '@/state/app_state';
+import { useNodeHttp } from '@/test_support/http_server';
+import { installTestPlatform, DEFAULT_PHOTO_URL, type TestPlatform } from '@/test_support/platform';
+
+import { postProfileInfo } from './post_profile_info';
+import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
 
 const TEXTS: ProfileTexts = {
   nameText: 'José da Silva',

@@ -1,12 +1,12 @@
-import { VtAppState } from '@/state/app_state';
 import { decodeUtf8Strict } from '@/lib/text_codec';
-import { requireEnvironmentValue } from '@/station/environment';
+import { buildMultipartBody, type MultipartPart } from '@/panel/multipart';
 import { httpClient } from '@/platform/http';
 import { logLine } from '@/platform/log';
 import { photoFiles } from '@/platform/photo_files';
-import { settings } from '@/station/build_settings';
-import { buildMultipartBody, type MultipartPart } from '@/panel/multipart';
 import { errorText, type ProfileTexts } from '@/screens/profile/profile_texts';
+import { VtAppState } from '@/state/app_state';
+import { settings } from '@/station/build_settings';
+import { requireEnvironmentValue } from '@/station/environment';
 
 export const PROFILE_PATH = '/api/setAppFotoPerfil.php';
 

@@ -2,15 +2,16 @@ import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
-import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
+import { VtAppState } from '@/state/app_state';
+import { AppStateProvider } from '@/state/app_state_context';
 import { useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+
 import { EMAIL_PLACEHOLDER } from './summary_logic';
 import { MainPerfilWidget } from './summary_screen';
+import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

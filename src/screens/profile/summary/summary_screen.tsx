@@ -1,36 +1,32 @@
-import { MaterialIcons } from '@/ui/icons';
-import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '@/state/app_state_context';
+import { toCss, WHITE, type Color } from '@/lib/color';
+import { colorFromCssString } from '@/lib/css_color';
+import { pushNamed } from '@/navigation/navigation_ops';
+import { PageFrame, useRootNavigation } from '@/navigation/page_frame';
+import type { RouteName, ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
-import { RequestGate } from '@/ui/request_gate';
-import type { ConfigAndSwitchScreenProps } from '@/navigation/screen_props';
+import { useAppState } from '@/state/app_state_context';
 import { settings } from '@/station/build_settings';
-import { toCss, type Color } from '@/lib/color';
-import { pushNamed, safePop, type NavigationLike } from '@/navigation/navigation_ops';
-import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
-import { colorFromCssString } from '@/lib/css_color';
+import { MaterialIcons } from '@/ui/icons';
+import { ScreenHeader, type FrameContent } from '@/ui/screen_frame';
+import { override, toTextStyle } from '@/ui/theme';
+
 import { summaryLines } from './summary_logic';
-import { BackArrow } from '@/ui/back_arrow';
 
 const ENTRY_SHADOW = '0px 2px 6px rgba(0, 0, 0, 0.2)';
 
 /** The listener's profile page: stored photo, name and e-mail, and the way to the editor and the terms. */
-export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: ConfigAndSwitchScreenProps) {
+export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: ScreenProps<'MainPerfil'>) {
   const state = useAppState();
-  const theme = useVantorTheme();
-  const navigation = useNavigation() as unknown as NavigationLike;
-  const { width, height } = useWindowDimensions();
-  const landscape = width > height;
+  const navigation = useRootNavigation();
   const { name, email } = summaryLines(state);
 
-  const content = (body: unknown) => {
+  const content = ({ config: body, theme, landscape }: FrameContent) => {
     const barColor = colorFromCssString(ApiEditarCall.corBarraMenu(body));
     const textColor = colorFromCssString(ApiEditarCall.corTxt(body));
-    const entry = (testID: string, icon: 'person' | 'shield', label: string, route: string) => (
+    const entry = (testID: string, icon: 'person' | 'shield', label: string, route: RouteName) => (
       <Pressable
         testID={testID}
         role="button"
@@ -53,8 +49,7 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Conf
     return (
       // A tap outside a field closes the keyboard (the scroll view's default), leaving text selection alone.
       <ScrollView contentContainerStyle={[styles.page, landscape && styles.pageLandscape]}>
-        <View style={styles.header}>
-          <BackArrow testID="back-button" onPress={() => safePop(navigation)} color={toCss(barColor)} />
+        <ScreenHeader backTestID="back-button" color={toCss(barColor)} style={styles.header}>
           <Text
             role="heading"
             selectable
@@ -67,7 +62,7 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Conf
           >
             Perfil
           </Text>
-        </View>
+        </ScreenHeader>
         <View
           style={[
             styles.profileBox,
@@ -121,15 +116,14 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Conf
   };
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} testID="MainPerfilWidget">
-      <RequestGate request={() => apiCacheManager.getApiCallResponse()}>
-        {(config) => (
-          <RequestGate request={() => apiParamCacheManager.getApiCallResponse()}>
-            {() => content(config.decodedBody)}
-          </RequestGate>
-        )}
-      </RequestGate>
-    </SafeAreaView>
+    <PageFrame
+      testID="MainPerfilWidget"
+      config={() => apiCacheManager.getApiCallResponse()}
+      switches={() => apiParamCacheManager.getApiCallResponse()}
+      background={WHITE}
+    >
+      {content}
+    </PageFrame>
   );
 }
 
@@ -149,11 +143,9 @@ function SummaryPhoto({ path, iconColor }: { path: string; iconColor: Color }) {
 }
 
 const styles = StyleSheet.create({
-  // Fills the page also where the browser's stack sizes pages by their content.
-  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'white' },
   page: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
   pageLandscape: { paddingHorizontal: 8, paddingBottom: 8 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
+  header: { paddingHorizontal: 14, paddingVertical: 12 },
   title: { marginLeft: 15 },
   profileBox: {
     flexDirection: 'row',

@@ -1,0 +1,7 @@
+import type { Unsubscribe } from '@/platform/service';
+
+/** The app's life on the device, as far as work that waits for it cares. */
+export interface AppLifecycle {
+  /** Calls `listener` each time the app comes back to the foreground (in a browser: the page shown again). */
+  onForeground(listener: () => void): Unsubscribe;
+}
