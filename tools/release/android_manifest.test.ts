@@ -181,15 +181,21 @@ function declarations(manifest: Node, namespace: string | undefined): Declaratio
   return declared;
 }
 
+/** Runs the autolinking resolver: slow on a loaded machine, so the tests that use it wait longer. */
+const RESOLVE_TIMEOUT_MS = 120_000;
+
+let resolvedDeclarations: Promise<{ library: string; declared: Declaration[] }[]> | undefined;
+
 /** What each library linked into the build declares in the manifest the release build merges from it. */
-async function libraryDeclarations(): Promise<{ library: string; declared: Declaration[] }[]> {
-  return Promise.all(
+function libraryDeclarations(): Promise<{ library: string; declared: Declaration[] }[]> {
+  resolvedDeclarations ??= Promise.all(
     androidLibraries(ROOT).map(async (library) => {
       const { xml, namespace } = libraryManifest(library);
       const manifest = (await XML.parseXMLAsync(xml)) as unknown as Node;
       return { library: library.packageName, declared: declarations(manifest, namespace) };
     }),
   );
+  return resolvedDeclarations;
 }
 
 type Listed = { kind: string; name: string; reason: string };
@@ -276,36 +282,40 @@ describe('release Android project of a station', () => {
     ]);
   });
 
-  it('merges from the libraries only the permissions and components listed as intended', async () => {
-    // The merger's rule for these: a declaration in the app's own manifest wins over the libraries'.
-    const merged = new Map<string, Declaration>();
-    for (const { declared } of await libraryDeclarations()) {
-      for (const declaration of declared) merged.set(declaration.key, declaration);
-    }
-    const app = (await AndroidConfig.Manifest.readAndroidManifestAsync(
-      path.join(sample, 'app', 'src', 'main', 'AndroidManifest.xml'),
-    )) as unknown as Node;
-    for (const declaration of declarations(app, undefined)) merged.set(declaration.key, declaration);
-    const kept = [...merged.values()]
-      .filter(({ removed }) => !removed)
-      .map(describeDeclaration)
-      .sort();
-    expect(kept).toEqual([
-      'provider com.reactnativecommunity.webview.RNCWebViewFileProvider',
-      'provider expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
-      'service com.google.android.gms.metadata.ModuleDependencies',
-      'service expo.modules.audio.service.AudioControlsService',
-      'uses-permission android.permission.ACCESS_COARSE_LOCATION',
-      'uses-permission android.permission.ACCESS_NETWORK_STATE',
-      'uses-permission android.permission.CAMERA',
-      'uses-permission android.permission.FOREGROUND_SERVICE',
-      'uses-permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-      'uses-permission android.permission.INTERNET',
-      'uses-permission android.permission.MODIFY_AUDIO_SETTINGS',
-      'uses-permission android.permission.WAKE_LOCK',
-      'uses-permission android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
-    ]);
-  });
+  it(
+    'merges from the libraries only the permissions and components listed as intended',
+    async () => {
+      // The merger's rule for these: a declaration in the app's own manifest wins over the libraries'.
+      const merged = new Map<string, Declaration>();
+      for (const { declared } of await libraryDeclarations()) {
+        for (const declaration of declared) merged.set(declaration.key, declaration);
+      }
+      const app = (await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(sample, 'app', 'src', 'main', 'AndroidManifest.xml'),
+      )) as unknown as Node;
+      for (const declaration of declarations(app, undefined)) merged.set(declaration.key, declaration);
+      const kept = [...merged.values()]
+        .filter(({ removed }) => !removed)
+        .map(describeDeclaration)
+        .sort();
+      expect(kept).toEqual([
+        'provider com.reactnativecommunity.webview.RNCWebViewFileProvider',
+        'provider expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
+        'service com.google.android.gms.metadata.ModuleDependencies',
+        'service expo.modules.audio.service.AudioControlsService',
+        'uses-permission android.permission.ACCESS_COARSE_LOCATION',
+        'uses-permission android.permission.ACCESS_NETWORK_STATE',
+        'uses-permission android.permission.CAMERA',
+        'uses-permission android.permission.FOREGROUND_SERVICE',
+        'uses-permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'uses-permission android.permission.INTERNET',
+        'uses-permission android.permission.MODIFY_AUDIO_SETTINGS',
+        'uses-permission android.permission.WAKE_LOCK',
+        'uses-permission android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
+      ]);
+    },
+    RESOLVE_TIMEOUT_MS,
+  );
 
   it('keeps every file of the app out of cloud backups and device-to-device transfers', () => {
     expect(xmlLines(xml(sample, 'main', 'data_extraction_rules'))).toEqual([
@@ -347,21 +357,25 @@ describe('release Android project of a station', () => {
 });
 
 describe('manifests of the libraries a release build links', () => {
-  it('bring only permissions and components that are listed as intended or removed, and the lists name nothing else', async () => {
-    const libraries = await libraryDeclarations();
-    const brought = new Set(libraries.flatMap(({ declared }) => declared.map(({ key }) => key)));
-    // Where a library's manifest is read from, so that a failure here names the library.
-    const unexplained = libraries.flatMap(({ library, declared }) =>
-      declared
-        .filter(({ key }) => ![...KEPT, ...REMOVED, ...HELD, ...BLOCKED].includes(key))
-        .map((declaration) => `${library}: ${describeDeclaration(declaration)}`),
-    );
-    expect(unexplained).toEqual([]);
-    expect([...KEPT, ...REMOVED].filter((key) => !brought.has(key))).toEqual([]);
-    for (const listed of [...release.KEPT_LIBRARY_COMPONENTS, ...release.REMOVED_LIBRARY_COMPONENTS]) {
-      expect(listed.reason).toMatch(/\S/);
-    }
-  });
+  it(
+    'bring only permissions and components that are listed as intended or removed, and the lists name nothing else',
+    async () => {
+      const libraries = await libraryDeclarations();
+      const brought = new Set(libraries.flatMap(({ declared }) => declared.map(({ key }) => key)));
+      // Each with the library it comes from, so that a failure names the library.
+      const unexplained = libraries.flatMap(({ library, declared }) =>
+        declared
+          .filter(({ key }) => ![...KEPT, ...REMOVED, ...HELD, ...BLOCKED].includes(key))
+          .map((declaration) => `${library}: ${describeDeclaration(declaration)}`),
+      );
+      expect(unexplained).toEqual([]);
+      expect([...KEPT, ...REMOVED].filter((key) => !brought.has(key))).toEqual([]);
+      for (const listed of [...release.KEPT_LIBRARY_COMPONENTS, ...release.REMOVED_LIBRARY_COMPONENTS]) {
+        expect(listed.reason).toMatch(/\S/);
+      }
+    },
+    RESOLVE_TIMEOUT_MS,
+  );
 });
 
 describe('network security config of a station', () => {

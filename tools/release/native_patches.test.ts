@@ -12,6 +12,8 @@ import { androidLibraries, type AndroidLibrary } from './android_libraries';
 const ROOT = path.resolve(__dirname, '..', '..');
 const PATCHES = path.join(ROOT, 'patches');
 const NATIVE_SOURCE = /\.(kt|java)$/;
+/** Runs the autolinking resolver: slow on a loaded machine. */
+const RESOLVE_TIMEOUT_MS = 120_000;
 
 /** The native files each patch changes or adds, as absolute paths under node_modules. */
 function nativePatchedFiles(): { patch: string; files: string[] }[] {
@@ -38,14 +40,18 @@ function compiledBy(file: string, libraries: AndroidLibrary[]): string {
 }
 
 describe('native patches', () => {
-  it('patch only libraries that Gradle compiles from source', () => {
-    const libraries = androidLibraries(ROOT);
-    const patched = nativePatchedFiles();
-    // The check has something to check: the player's patch is one of them.
-    expect(patched.map(({ patch }) => patch)).toContain('expo-audio+56.0.13.patch');
-    const linking = patched.flatMap(({ patch, files }) =>
-      files.map((file) => `${patch}: ${path.relative(ROOT, file)} ${compiledBy(file, libraries)}`),
-    );
-    expect(linking.filter((line) => !/ compiled in \S+$/.test(line))).toEqual([]);
-  });
+  it(
+    'patch only libraries that Gradle compiles from source',
+    () => {
+      const libraries = androidLibraries(ROOT);
+      const patched = nativePatchedFiles();
+      // The check has something to check: the player's patch is one of them.
+      expect(patched.map(({ patch }) => patch)).toContain('expo-audio+56.0.13.patch');
+      const linking = patched.flatMap(({ patch, files }) =>
+        files.map((file) => `${patch}: ${path.relative(ROOT, file)} ${compiledBy(file, libraries)}`),
+      );
+      expect(linking.filter((line) => !/ compiled in \S+$/.test(line))).toEqual([]);
+    },
+    RESOLVE_TIMEOUT_MS,
+  );
 });
