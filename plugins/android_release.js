@@ -15,8 +15,9 @@ const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
 /**
  * The permissions the app holds, and what each one is for.
- * - INTERNET: panel, now-playing, stream. ACCESS_NETWORK_STATE: the player's
- *   library (media3 ExoPlayer) declares and reads it to size its buffering.
+ * - INTERNET: panel, now-playing, stream. ACCESS_NETWORK_STATE: the player
+ *   watches the default network (ConnectivityManager) to reconnect the stream
+ *   as soon as internet is back; media3 ExoPlayer declares it as well.
  * - ACCESS_COARSE_LOCATION: the listener's city, nothing finer.
  * - CAMERA: the profile photo taken with the camera.
  * - FOREGROUND_SERVICE, FOREGROUND_SERVICE_MEDIA_PLAYBACK: expo-audio's playback
@@ -56,6 +57,53 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+];
+
+/**
+ * What the libraries' manifests bring besides permissions, and why each stays
+ * in the release manifest. A component that is neither here nor in
+ * REMOVED_LIBRARY_COMPONENTS fails the release manifest test.
+ */
+const KEPT_LIBRARY_COMPONENTS = [
+  {
+    kind: 'provider',
+    name: 'expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
+    reason: 'the camera app writes the profile photo into a file the picker shares through it',
+  },
+  {
+    kind: 'service',
+    name: 'com.google.android.gms.metadata.ModuleDependencies',
+    reason:
+      'disabled, never runs: asks Google Play to install the system photo picker where Android lacks it, which the gallery choice opens',
+  },
+  {
+    kind: 'provider',
+    name: 'com.reactnativecommunity.webview.RNCWebViewFileProvider',
+    reason: 'a page opened inside the app may ask for a file or a camera photo',
+  },
+];
+
+/**
+ * Taken out of the merged manifest: the app never uses them, a provider is
+ * created at every start of the app, and a location-type foreground service is
+ * one more thing a store review asks about.
+ */
+const REMOVED_LIBRARY_COMPONENTS = [
+  {
+    kind: 'service',
+    name: 'expo.modules.location.services.LocationTaskService',
+    reason: 'background location tasks; the app reads the city only while it is open',
+  },
+  {
+    kind: 'provider',
+    name: 'expo.modules.clipboard.ClipboardFileProvider',
+    reason: 'images on the clipboard; the app puts none there',
+  },
+  {
+    kind: 'provider',
+    name: 'expo.modules.filesystem.FileSystemFileProvider',
+    reason: "content addresses of the app's files for other apps; the app hands no file to another app",
+  },
 ];
 
 /**
@@ -190,6 +238,25 @@ function limitWriteExternalStorage(manifest) {
 }
 
 /**
+ * Marks each component of REMOVED_LIBRARY_COMPONENTS for removal in the merge
+ * (tools:node="remove"), in place of any declaration of it in the app's own
+ * manifest.
+ * @param {any} manifest  the parsed AndroidManifest.xml
+ */
+function removeLibraryComponents(manifest) {
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  for (const { kind, name } of REMOVED_LIBRARY_COMPONENTS) {
+    /** @type {any[]} */
+    const entries = /** @type {any} */ (application)[kind] ?? [];
+    /** @type {any} */ (application)[kind] = [
+      ...entries.filter((entry) => entry.$?.['android:name'] !== name),
+      { $: { 'android:name': name, 'tools:node': 'remove' } },
+    ];
+  }
+}
+
+/**
  * @type {import('expo/config-plugins').ConfigPlugin<CleartextPolicy>}
  */
 const withAndroidRelease = (config, policy) => {
@@ -218,6 +285,7 @@ const withAndroidRelease = (config, policy) => {
     application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
     application.$['android:networkSecurityConfig'] = `@xml/${NETWORK_SECURITY_CONFIG}`;
     limitWriteExternalStorage(c.modResults);
+    removeLibraryComponents(c.modResults);
     return c;
   });
 };
@@ -228,5 +296,9 @@ module.exports = {
   httpsOnlyHostsOf,
   RELEASE_PERMISSIONS,
   BLOCKED_PERMISSIONS,
+  WRITE_EXTERNAL_STORAGE,
+  WRITE_EXTERNAL_STORAGE_MAX_SDK,
+  KEPT_LIBRARY_COMPONENTS,
+  REMOVED_LIBRARY_COMPONENTS,
   DATA_EXTRACTION_RULES_XML,
 };

@@ -9,10 +9,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { androidLibraries, libraryManifest } from './android_libraries';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { networkSecurityConfigXml } = require('../../plugins/android_release');
+const release = require('../../plugins/android_release');
+const { networkSecurityConfigXml } = release;
 
 const ROOT = path.resolve(__dirname, '..', '..');
 /** What app.config.ts reads; the rest of the project plays no part in the native project. */
@@ -98,12 +101,26 @@ async function manifestFacts(android: string): Promise<string[]> {
   }
   for (const s of nodes(application.service)) {
     const a = s.$ ?? {};
+    if (a['tools:node'] === 'remove') {
+      lines.push(`removed service ${a['android:name']}`);
+      continue;
+    }
     const actions = nodes(s['intent-filter']).flatMap((f) =>
       nodes(f.action).map((x) => x.$?.['android:name']),
     );
     lines.push(
       `service ${a['android:name']} exported=${a['android:exported']} type=${a['android:foregroundServiceType']} actions=${actions.join(',')}`,
     );
+  }
+  for (const kind of ['receiver', 'provider']) {
+    for (const c of nodes(application[kind])) {
+      const a = c.$ ?? {};
+      lines.push(
+        a['tools:node'] === 'remove'
+          ? `removed ${kind} ${a['android:name']}`
+          : `${kind} ${a['android:name']} exported=${a['android:exported']}`,
+      );
+    }
   }
   const app = application.$ ?? {};
   for (const key of [
@@ -117,6 +134,79 @@ async function manifestFacts(android: string): Promise<string[]> {
   }
   return lines;
 }
+
+/** The kinds of component a library's manifest can add to the app. */
+const COMPONENT_KINDS = ['service', 'receiver', 'provider'];
+
+/** A declaration of a manifest, keyed the way the merger matches it: kind and name. */
+interface Declaration {
+  key: string;
+  /** A permission's maxSdkVersion, where limited. */
+  maxSdk?: string;
+  removed: boolean;
+}
+
+/** The permissions and components a parsed manifest declares; relative class names resolved against `namespace`. */
+function declarations(manifest: Node, namespace: string | undefined): Declaration[] {
+  const root = nodes(manifest.manifest)[0] ?? (manifest.manifest as Node);
+  const className = (name: string) =>
+    namespace && name.startsWith('.')
+      ? namespace + name
+      : namespace && !name.includes('.')
+        ? `${namespace}.${name}`
+        : name;
+  const declared: Declaration[] = [];
+  for (const tag of ['uses-permission', 'uses-permission-sdk-23', 'permission']) {
+    for (const p of nodes(root[tag])) {
+      const a = p.$ ?? {};
+      declared.push({
+        key: `${tag === 'permission' ? 'permission' : 'uses-permission'} ${a['android:name']}`,
+        maxSdk: a['android:maxSdkVersion'],
+        removed: a['tools:node'] === 'remove',
+      });
+    }
+  }
+  for (const application of nodes(root.application)) {
+    for (const kind of COMPONENT_KINDS) {
+      for (const c of nodes(application[kind])) {
+        const a = c.$ ?? {};
+        declared.push({
+          key: `${kind} ${className(a['android:name'])}`,
+          removed: a['tools:node'] === 'remove',
+        });
+      }
+    }
+  }
+  return declared;
+}
+
+/** Runs the autolinking resolver: slow on a loaded machine, so the tests that use it wait longer. */
+const RESOLVE_TIMEOUT_MS = 120_000;
+
+let resolvedDeclarations: Promise<{ library: string; declared: Declaration[] }[]> | undefined;
+
+/** What each library linked into the build declares in the manifest the release build merges from it. */
+function libraryDeclarations(): Promise<{ library: string; declared: Declaration[] }[]> {
+  resolvedDeclarations ??= Promise.all(
+    androidLibraries(ROOT).map(async (library) => {
+      const { xml, namespace } = libraryManifest(library);
+      const manifest = (await XML.parseXMLAsync(xml)) as unknown as Node;
+      return { library: library.packageName, declared: declarations(manifest, namespace) };
+    }),
+  );
+  return resolvedDeclarations;
+}
+
+type Listed = { kind: string; name: string; reason: string };
+const keyOf = ({ kind, name }: Listed) => `${kind} ${name}`;
+const KEPT: string[] = release.KEPT_LIBRARY_COMPONENTS.map(keyOf);
+const REMOVED: string[] = release.REMOVED_LIBRARY_COMPONENTS.map(keyOf);
+const permissionKeys = (names: string[]) => names.map((name) => `uses-permission ${name}`);
+/** Permissions the release holds, and the ones it takes out whoever declares them. */
+const HELD = permissionKeys([...release.RELEASE_PERMISSIONS, release.WRITE_EXTERNAL_STORAGE]);
+const BLOCKED = permissionKeys(release.BLOCKED_PERMISSIONS);
+
+const describeDeclaration = ({ key, maxSdk }: Declaration) => (maxSdk ? `${key} up to API ${maxSdk}` : key);
 
 const xml = (android: string, sourceSet: string, name: string) =>
   path.join(android, 'app', 'src', sourceSet, 'res', 'xml', `${name}.xml`);
@@ -156,7 +246,7 @@ describe('release Android project of a station', () => {
 
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-  it('declares the package, title, portrait, the exact permissions, the playback service and no backup', async () => {
+  it('declares the package, title, portrait, the exact permissions, the playback service, the library components it removes and no backup', async () => {
     expect(await manifestFacts(sample)).toEqual([
       'applicationId br.com.vantor.radio.sample',
       'namespace br.com.vantor.radio.sample',
@@ -181,12 +271,50 @@ describe('release Android project of a station', () => {
       'removed android.permission.VIBRATE',
       'permission android.permission.WAKE_LOCK',
       'permission android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
+      'removed service expo.modules.location.services.LocationTaskService',
       'service expo.modules.audio.service.AudioControlsService exported=false type=mediaPlayback actions=androidx.media3.session.MediaSessionService',
+      'removed provider expo.modules.clipboard.ClipboardFileProvider',
+      'removed provider expo.modules.filesystem.FileSystemFileProvider',
       'application allowBackup=false',
       'application dataExtractionRules=@xml/data_extraction_rules',
       'application networkSecurityConfig=@xml/network_security_config',
     ]);
   });
+
+  it(
+    'merges from the libraries only the permissions and components listed as intended',
+    async () => {
+      // The merger's rule for these: a declaration in the app's own manifest wins over the libraries'.
+      const merged = new Map<string, Declaration>();
+      for (const { declared } of await libraryDeclarations()) {
+        for (const declaration of declared) merged.set(declaration.key, declaration);
+      }
+      const app = (await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(sample, 'app', 'src', 'main', 'AndroidManifest.xml'),
+      )) as unknown as Node;
+      for (const declaration of declarations(app, undefined)) merged.set(declaration.key, declaration);
+      const kept = [...merged.values()]
+        .filter(({ removed }) => !removed)
+        .map(describeDeclaration)
+        .sort();
+      expect(kept).toEqual([
+        'provider com.reactnativecommunity.webview.RNCWebViewFileProvider',
+        'provider expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
+        'service com.google.android.gms.metadata.ModuleDependencies',
+        'service expo.modules.audio.service.AudioControlsService',
+        'uses-permission android.permission.ACCESS_COARSE_LOCATION',
+        'uses-permission android.permission.ACCESS_NETWORK_STATE',
+        'uses-permission android.permission.CAMERA',
+        'uses-permission android.permission.FOREGROUND_SERVICE',
+        'uses-permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'uses-permission android.permission.INTERNET',
+        'uses-permission android.permission.MODIFY_AUDIO_SETTINGS',
+        'uses-permission android.permission.WAKE_LOCK',
+        'uses-permission android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
+      ]);
+    },
+    RESOLVE_TIMEOUT_MS,
+  );
 
   it('keeps every file of the app out of cloud backups and device-to-device transfers', () => {
     expect(xmlLines(xml(sample, 'main', 'data_extraction_rules'))).toEqual([
@@ -225,6 +353,28 @@ describe('release Android project of a station', () => {
       '</network-security-config>',
     ]);
   });
+});
+
+describe('manifests of the libraries a release build links', () => {
+  it(
+    'bring only permissions and components that are listed as intended or removed, and the lists name nothing else',
+    async () => {
+      const libraries = await libraryDeclarations();
+      const brought = new Set(libraries.flatMap(({ declared }) => declared.map(({ key }) => key)));
+      // Each with the library it comes from, so that a failure names the library.
+      const unexplained = libraries.flatMap(({ library, declared }) =>
+        declared
+          .filter(({ key }) => ![...KEPT, ...REMOVED, ...HELD, ...BLOCKED].includes(key))
+          .map((declaration) => `${library}: ${describeDeclaration(declaration)}`),
+      );
+      expect(unexplained).toEqual([]);
+      expect([...KEPT, ...REMOVED].filter((key) => !brought.has(key))).toEqual([]);
+      for (const listed of [...release.KEPT_LIBRARY_COMPONENTS, ...release.REMOVED_LIBRARY_COMPONENTS]) {
+        expect(listed.reason).toMatch(/\S/);
+      }
+    },
+    RESOLVE_TIMEOUT_MS,
+  );
 });
 
 describe('network security config of a station', () => {
