@@ -96,11 +96,6 @@ const REMOVED_LIBRARY_COMPONENTS = [
   },
   {
     kind: 'provider',
-    name: 'expo.modules.clipboard.ClipboardFileProvider',
-    reason: 'images on the clipboard; the app puts none there',
-  },
-  {
-    kind: 'provider',
     name: 'expo.modules.filesystem.FileSystemFileProvider',
     reason: "content addresses of the app's files for other apps; the app hands no file to another app",
   },

@@ -273,7 +273,6 @@ describe('release Android project of a station', () => {
       'permission android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
       'removed service expo.modules.location.services.LocationTaskService',
       'service expo.modules.audio.service.AudioControlsService exported=false type=mediaPlayback actions=androidx.media3.session.MediaSessionService',
-      'removed provider expo.modules.clipboard.ClipboardFileProvider',
       'removed provider expo.modules.filesystem.FileSystemFileProvider',
       'application allowBackup=false',
       'application dataExtractionRules=@xml/data_extraction_rules',
