@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { HttpTimeoutError, httpClient, type HttpClient } from '@/platform/http';
+import { HttpBodyTooLargeError, HttpTimeoutError, httpClient, type HttpClient } from '@/platform/http';
 
 export interface RecordedRequest {
   method: string;
@@ -78,7 +78,15 @@ export function nodeHttpClient(): HttpClient {
             return;
           }
           const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
+          let length = 0;
+          res.on('data', (c: Buffer) => {
+            length += c.length;
+            if (request.maxBodyBytes !== undefined && length > request.maxBodyBytes) {
+              req.destroy(new HttpBodyTooLargeError(request.url, request.maxBodyBytes));
+              return;
+            }
+            chunks.push(c);
+          });
           res.on('end', () =>
             resolve({ status: res.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) }),
           );
