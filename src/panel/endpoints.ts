@@ -176,6 +176,13 @@ class MemoHolder {
   }
 }
 
+const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+/** A configuration the player can work with: it names the station and its stream. */
+export function carriesStation(body: unknown): boolean {
+  return filled(ApiEditarCall.nomeApp(body)) && filled(ApiEditarCall.urlStreamApp(body));
+}
+
 export class ApiCacheManager extends MemoHolder {
   private static shared: ApiCacheManager | undefined;
 
@@ -184,7 +191,7 @@ export class ApiCacheManager extends MemoHolder {
     return (ApiCacheManager.shared ??= new ApiCacheManager());
   }
 
-  constructor(stash: AnswerStash | null = deviceStash('config')) {
+  constructor(stash: AnswerStash | null = deviceStash('config', carriesStation)) {
     super(() => ApiEditarCall.call(), stash ?? undefined);
   }
 }
