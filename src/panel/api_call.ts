@@ -10,6 +10,8 @@ export const MAX_JSON_DEPTH = 64;
 export const PANEL_HEADERS_TIMEOUT_MS = 10_000;
 /** ... and this long in all; then it counts as a transport failure. */
 export const PANEL_TOTAL_TIMEOUT_MS = 20_000;
+/** A post to the panel that has not been answered within this long counts as failed in transport. */
+export const PANEL_POST_TIMEOUT_MS = 30_000;
 /** A panel answer longer than this counts as a transport failure: a configuration is a few kilobytes. */
 export const PANEL_MAX_BODY_BYTES = 1024 * 1024;
 

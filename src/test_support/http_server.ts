@@ -92,10 +92,14 @@ export function nodeHttpClient(): HttpClient {
           );
           res.on('error', reject);
         });
+        // A whole-request deadline on the global clock, as the app's fetch client has (a test's
+        // controlled clock moves it).
         if (request.timeoutMs !== undefined) {
-          req.setTimeout(request.timeoutMs, () =>
-            req.destroy(new HttpTimeoutError(request.url, request.timeoutMs!)),
+          const totalTimer = setTimeout(
+            () => req.destroy(new HttpTimeoutError(request.url, request.timeoutMs!)),
+            request.timeoutMs,
           );
+          req.on('close', () => clearTimeout(totalTimer));
         }
         req.on('error', (error) => {
           clearTimeout(headersTimer);

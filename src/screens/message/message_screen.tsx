@@ -1,6 +1,6 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
 import { colorFromCssString } from '@/lib/css_color';
 import { VtButtonWidget, type VtButtonOptions } from '@/ui/button';
 import { useVtAlert } from '@/ui/alert';
+import { messageDraft } from './message_draft';
 import { sendMessage } from './send_message';
 import { BackArrow } from '@/ui/back_arrow';
 
@@ -27,13 +28,9 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Config
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { width, height } = useWindowDimensions();
   const { showAlert, alertElement } = useVtAlert();
-  const [text, setText] = useState('');
-  // sendMessage reads the text when it builds the form, after its own awaits.
-  const textRef = useRef(text);
-  const changeText = (next: string) => {
-    textRef.current = next;
-    setText(next);
-  };
+  // The text lives in the draft, which outlives the screen; sendMessage reads it after its own awaits.
+  const text = useSyncExternalStore(messageDraft.subscribe, messageDraft.get);
+  const changeText = (next: string) => messageDraft.set(next);
   const onScreen = useRef(true);
   useEffect(() => {
     onScreen.current = true;
@@ -45,8 +42,8 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Config
   const send = () =>
     sendMessage({
       listener: () => appState,
-      messageText: () => textRef.current,
-      clearMessageText: () => changeText(''),
+      messageText: messageDraft.get,
+      clearMessageText: (sent) => messageDraft.sent(sent),
       showAlert: (title, message) => {
         if (!onScreen.current) return Promise.reject(new Error('the message screen is closed'));
         return showAlert(title, message);

@@ -8,7 +8,7 @@ import { useAppState } from '@/state/app_state_context';
 import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
 import type { ImageSource } from '@/platform/image_picker';
 import type { ConfigScreenProps } from '@/navigation/screen_props';
-import { settings } from '@/station/build_settings';
+import { isLocalPhoto } from '@/screens/profile/photo/photo_path';
 import { toCss, WHITE, TRANSPARENT, type Color } from '@/lib/color';
 import type { NavigationLike } from '@/navigation/navigation_ops';
 import { safePop } from '@/navigation/navigation_ops';
@@ -194,7 +194,7 @@ interface PhotoAreaProps {
 
 /** The stored photo, or a person icon when none has been chosen; a tap changes it. */
 function PhotoArea({ path, size, iconColor, fit, background, onPress }: PhotoAreaProps) {
-  const noPhoto = path === settings().defaultPhotoUrl;
+  const noPhoto = !isLocalPhoto(path);
   const uri = usePhotoUri(noPhoto ? undefined : path);
   return (
     <View style={styles.centred}>

@@ -5,7 +5,7 @@ import { photoFiles } from '@/platform/photo_files';
 import type { ForeignDecoder } from '@/lib/image/foreign_picture';
 import { encodeProfileJpeg, rotatedPhoto, uprightProfilePhoto } from '@/lib/image/profile_pipeline';
 import type { PhotoImage } from '@/lib/image/raster';
-import { settings } from '@/station/build_settings';
+import { isLocalPhoto } from './photo_path';
 
 export class NoPhotoFileError extends Error {
   constructor() {
@@ -58,7 +58,7 @@ export async function saveImageToFile(image: PhotoImage): Promise<string> {
 
 /** Turns the picture a quarter turn clockwise into a new file and returns its path. */
 export async function rotateImage(path: string): Promise<string> {
-  if (path === '' || path === settings().defaultPhotoUrl) throw new NoPhotoFileError();
+  if (!isLocalPhoto(path)) throw new NoPhotoFileError();
   const bytes = await photoFiles.get().readFile(path);
   const image = await rotatedPhoto(bytes, systemDecoder(path, bytes));
   if (!image) throw new UndecodablePhotoError(path);

@@ -8,7 +8,7 @@ import { ApiEditarCall } from '@/panel/endpoints';
 import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
 import { RequestGate } from '@/ui/request_gate';
 import type { ConfigAndSwitchScreenProps } from '@/navigation/screen_props';
-import { settings } from '@/station/build_settings';
+import { isLocalPhoto } from '@/screens/profile/photo/photo_path';
 import { toCss, type Color } from '@/lib/color';
 import { pushNamed, safePop, type NavigationLike } from '@/navigation/navigation_ops';
 import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
@@ -135,7 +135,7 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Conf
 
 /** The stored photo in a circle, or a person icon when none has been chosen. */
 function SummaryPhoto({ path, iconColor }: { path: string; iconColor: Color }) {
-  const noPhoto = path === settings().defaultPhotoUrl;
+  const noPhoto = !isLocalPhoto(path);
   const uri = usePhotoUri(noPhoto ? undefined : path);
   if (noPhoto)
     return <MaterialIcons testID="main-perfil-sem-foto" name="person" size={60} color={toCss(iconColor)} />;
