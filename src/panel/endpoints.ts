@@ -2,7 +2,7 @@ import { requireEnvironmentValue } from '@/station/environment';
 import { logLine } from '@/platform/log';
 import { settings } from '@/station/build_settings';
 import { RetryLoop } from '@/lib/async/backoff';
-import { SingleFlight } from '@/lib/async/single_flight';
+import { PacedFlight } from '@/lib/async/paced_flight';
 import { ApiManager, getJsonField, type ApiCallResponse } from './api_call';
 import { deviceStash, type AnswerStash } from './last_good_answers';
 import { onWake } from './wake_signals';
@@ -108,11 +108,45 @@ export function onAnswerReplaced(listener: Listener): () => void {
   };
 }
 
+type StashedDocumentName = 'config' | 'switches';
+
+/**
+ * One paced request per document for the whole process: every holder of a
+ * document (the screens' and the listener context's configuration holders),
+ * every screen's gate and every background loop joins it, so a failing panel
+ * sees one request per back-off step whoever is waiting. A wake (foreground,
+ * connection back) asks at once.
+ */
+const documentFlights = new Map<StashedDocumentName, PacedFlight<ApiCallResponse>>();
+
+function documentFlight(
+  document: StashedDocumentName,
+  run: () => Promise<ApiCallResponse>,
+): PacedFlight<ApiCallResponse> {
+  let flight = documentFlights.get(document);
+  if (!flight) {
+    const created = new PacedFlight(async () => {
+      const answer = await run();
+      if (!answer.isGoodDocument) throw new UnusableAnswerError(answer);
+      return answer;
+    });
+    onWake(() => created.nudge());
+    documentFlights.set(document, created);
+    flight = created;
+  }
+  return flight;
+}
+
+/** Forgets every document's back-off: each test starts as a fresh run would. */
+export function resetDocumentPacing(): void {
+  for (const flight of documentFlights.values()) flight.reset();
+}
+
 /**
  * Runs its call until it gets a good answer (a 2xx JSON object) and hands that
  * answer to every later caller. Anything else fails like a transport error:
- * nothing is kept and the next caller asks again. Callers that come while a
- * request runs share it.
+ * nothing is kept and the next caller asks again, at the document's pace
+ * (`documentFlight`): callers that come while a request runs or waits share it.
  *
  * With a stash, the good answer is also kept on the device. While this run has
  * none yet, a stored one is handed out at once, the panel is asked in the
@@ -121,18 +155,15 @@ export function onAnswerReplaced(listener: Listener): () => void {
 class MemoHolder {
   private fresh: ApiCallResponse | undefined;
   private stored: Promise<ApiCallResponse | undefined> | undefined;
-  private readonly requests: SingleFlight<ApiCallResponse>;
+  private readonly requests: PacedFlight<ApiCallResponse>;
   private refreshLoop: RetryLoop | undefined;
 
   constructor(
+    document: StashedDocumentName,
     run: () => Promise<ApiCallResponse>,
     private readonly stash?: AnswerStash,
   ) {
-    this.requests = new SingleFlight(async () => {
-      const answer = await run();
-      if (!answer.isGoodDocument) throw new UnusableAnswerError(answer);
-      return answer;
-    });
+    this.requests = documentFlight(document, run);
   }
 
   get isLoaded(): boolean {
@@ -192,12 +223,12 @@ export class ApiCacheManager extends MemoHolder {
   }
 
   constructor(stash: AnswerStash | null = deviceStash('config', carriesStation)) {
-    super(() => ApiEditarCall.call(), stash ?? undefined);
+    super('config', () => ApiEditarCall.call(), stash ?? undefined);
   }
 }
 
 export class ApiParamCacheManager extends MemoHolder {
   constructor(stash: AnswerStash | null = deviceStash('switches')) {
-    super(() => ApiParametrosCall.call(), stash ?? undefined);
+    super('switches', () => ApiParametrosCall.call(), stash ?? undefined);
   }
 }

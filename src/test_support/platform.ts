@@ -1,3 +1,4 @@
+import { resetDocumentPacing } from '@/panel/endpoints';
 import { VtAppState } from '@/state/app_state';
 import { setEnvironment } from '@/station/environment';
 import { MemoryLog, diagnosticLog } from '@/platform/log';
@@ -41,6 +42,7 @@ export function installTestPlatform(
   const restart = () => {
     closePreferencesForTests();
     VtAppState.resetForTests();
+    resetDocumentPacing();
   };
   restart();
   diagnosticLog.set(log);

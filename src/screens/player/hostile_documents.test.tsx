@@ -7,7 +7,13 @@
 import { act, render } from '@testing-library/react-native';
 
 import { ApiCallResponse, textOf } from '@/panel/api_call';
-import { ApiCacheManager, ApiEditarCall, ApiParametrosCall, ApiParamCacheManager } from '@/panel/endpoints';
+import {
+  ApiCacheManager,
+  ApiEditarCall,
+  ApiParametrosCall,
+  ApiParamCacheManager,
+  resetDocumentPacing,
+} from '@/panel/endpoints';
 import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
 import { httpClient } from '@/platform/http';
@@ -165,6 +171,8 @@ describe('hostile panel documents', () => {
         });
 
         // The call layer and the holders: a good document or a refusal, never anything else.
+        // Each document is a fresh start: no back-off carried over from the last refusal.
+        resetDocumentPacing();
         const configHolder = new ApiCacheManager(null);
         const switchHolder = new ApiParamCacheManager(null);
         const results = await Promise.allSettled([
