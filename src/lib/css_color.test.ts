@@ -38,4 +38,10 @@ describe('colorFromCssString', () => {
     expect(colorFromCssString(undefined)).toBe(0xff000000);
     expect(colorFromCssString(42)).toBe(0xff000000);
   });
+
+  it('reads a text no colour could be as unreadable, without parsing it', () => {
+    expect(colorFromCssString(`rgb(${'4'.repeat(40_000)}x, 0, 0)`, 0xff123456)).toBe(0xff123456);
+    expect(colorFromCssString(`#${'f'.repeat(40_000)}`)).toBe(0xff000000);
+    expect(colorFromCssString(`${' '.repeat(100)}rgb(255, 0, 0)${' '.repeat(100)}`)).toBe(0xffff0000);
+  });
 });

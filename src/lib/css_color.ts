@@ -9,7 +9,11 @@ for (const [name, [r, g, b]] of Object.entries(cssColorNames)) {
 }
 
 const HEX = /^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
-const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way to match each digit run, so a long text that fails does not backtrack.
+const NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Longer than any colour text a panel sends ("hsla(359.5, 100%, 100%, 0.25)" and the like). */
+export const MAX_COLOR_TEXT_LENGTH = 64;
 
 function parseNumber(text: string): number | undefined {
   const t = text.trim();
@@ -96,8 +100,9 @@ function parseHsl(text: string): Color | undefined {
 
 /** A CSS colour text as a colour; `defaultColor` (black) when it cannot be read. */
 export function colorFromCssString(text: unknown, defaultColor: Color = BLACK): Color {
-  if (typeof text !== 'string') return defaultColor;
+  if (typeof text !== 'string' || text.length > MAX_COLOR_TEXT_LENGTH * 4) return defaultColor;
   const t = text.trim();
+  if (t.length > MAX_COLOR_TEXT_LENGTH) return defaultColor;
   let parsed: Color | undefined;
   if (t.startsWith('#')) parsed = parseHex(t);
   else if (t.startsWith('rgb')) parsed = parseRgb(t);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { HttpTimeoutError, httpClient } from '@/platform/http';
+import { HttpBodyTooLargeError, HttpTimeoutError, httpClient } from '@/platform/http';
 import { fetchHttpClient } from '@/platform/http/fetch_client';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 
@@ -12,6 +12,7 @@ import {
   normalizeUrl,
   parseJson,
   PANEL_HEADERS_TIMEOUT_MS,
+  PANEL_MAX_BODY_BYTES,
   PANEL_TOTAL_TIMEOUT_MS,
   textOf,
   withQuery,
@@ -116,11 +117,31 @@ describe('GET over HTTP', () => {
 describe('documents that could hurt', () => {
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
-  it('decodes up to the nesting limit and refuses anything deeper, brackets in strings not counted', () => {
+  it('decodes up to the nesting limit and reads deeper subtrees as null, brackets in strings not counted', () => {
     expect(parseJson(nested(MAX_JSON_DEPTH))).toBeDefined();
-    expect(parseJson(nested(MAX_JSON_DEPTH + 1))).toBeUndefined();
-    expect(parseJson(nested(10_000))).toBeUndefined();
-    expect(parseJson(JSON.stringify({ a: '[[[[{{{{'.repeat(100), b: '\\"[' }))).toBeDefined();
+    const cut = (depth: number) => {
+      let value = parseJson(nested(depth));
+      let levels = 0;
+      while (Array.isArray(value)) {
+        value = value[0];
+        levels++;
+      }
+      return { levels, value };
+    };
+    expect(cut(MAX_JSON_DEPTH + 1)).toEqual({ levels: MAX_JSON_DEPTH, value: null });
+    expect(cut(10_000)).toEqual({ levels: MAX_JSON_DEPTH, value: null });
+    const strings = { a: '[[[[{{{{'.repeat(100), b: '\\"[' };
+    expect(parseJson(JSON.stringify(strings))).toEqual(strings);
+  });
+
+  it('keeps a document whose only absurd part is one deep field', () => {
+    const doc = `{"NomeApp":"Rádio","Lixo":${nested(10_000)},"Depois":[1,{"x":"]"}]}`;
+    const parsed = parseJson(doc) as Record<string, unknown>;
+    expect(parsed).toMatchObject({ NomeApp: 'Rádio', Depois: [1, { x: ']' }] });
+    expect(JSON.stringify(parsed.Lixo)).toBe(
+      '['.repeat(MAX_JSON_DEPTH - 1) + 'null' + ']'.repeat(MAX_JSON_DEPTH - 1),
+    );
+    expect(parseJson(`{"a":${'['.repeat(10_000)}`)).toBeUndefined();
   });
 
   it('gives every value a text form without throwing', () => {
@@ -206,5 +227,57 @@ describe('panel GETs are bounded in time', () => {
     await expect(manager.makeApiCall('http://127.0.0.1:9/x', 'Teste')).rejects.toThrow(
       headersCome ? 'timed out after 150 ms' : 'timed out after 50 ms',
     );
+  });
+});
+
+describe('panel answers are bounded in size', () => {
+  // The app's fetch client over a streamed body (the test set-up has no real fetch).
+  const streamedFetch = (chunks: number[], contentLength?: number) => {
+    let cancelled = false;
+    const fetchImpl = async () => ({
+      status: 200,
+      headers: {
+        forEach(cb: (value: string, key: string) => void) {
+          if (contentLength !== undefined) cb(String(contentLength), 'Content-Length');
+        },
+      },
+      arrayBuffer: async () => new ArrayBuffer(0),
+      body: {
+        getReader() {
+          let i = 0;
+          return {
+            read: async () =>
+              i < chunks.length
+                ? { done: false, value: new Uint8Array(chunks[i++]).fill(0x20) }
+                : { done: true },
+            cancel: async () => {
+              cancelled = true;
+            },
+          };
+        },
+      },
+    });
+    return { fetchImpl, wasCancelled: () => cancelled };
+  };
+  const MB = 1024 * 1024;
+
+  it.each([
+    ['grows past the limit', [PANEL_MAX_BODY_BYTES, 1], undefined],
+    ['declares a length over the limit', [10], PANEL_MAX_BODY_BYTES + 1],
+    ['weighs 50 MB', Array<number>(50).fill(MB), undefined],
+  ])('gives up on an answer that %s', async (_case, chunks, length) => {
+    const { fetchImpl } = streamedFetch(chunks, length);
+    httpClient.set(fetchHttpClient(fetchImpl as never));
+    await expect(new ApiManager().makeApiCall('http://127.0.0.1:9/x', 'Teste')).rejects.toBeInstanceOf(
+      HttpBodyTooLargeError,
+    );
+  });
+
+  it('reads an answer of exactly the limit whole', async () => {
+    const { fetchImpl, wasCancelled } = streamedFetch([PANEL_MAX_BODY_BYTES - 2, 2]);
+    httpClient.set(fetchHttpClient(fetchImpl as never));
+    const response = await new ApiManager().makeApiCall('http://127.0.0.1:9/x', 'Teste');
+    expect(response.status).toBe(200);
+    expect(wasCancelled()).toBe(false);
   });
 });

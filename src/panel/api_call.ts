@@ -4,13 +4,17 @@ import { decodeBody } from './charset';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
-/** Documents nested deeper than this are not decoded: nothing the panel sends needs more. */
+/** Arrays and objects nested deeper than this read as null: nothing the panel sends needs more. */
 export const MAX_JSON_DEPTH = 64;
 
 /** A panel GET waits this long for the status and headers ... */
 export const PANEL_HEADERS_TIMEOUT_MS = 10_000;
 /** ... and this long in all; then it counts as a transport failure. */
 export const PANEL_TOTAL_TIMEOUT_MS = 20_000;
+/** A post to the panel that has not been answered within this long counts as failed in transport. */
+export const PANEL_POST_TIMEOUT_MS = 30_000;
+/** A panel answer longer than this counts as a transport failure: a configuration is a few kilobytes. */
+export const PANEL_MAX_BODY_BYTES = 1024 * 1024;
 
 /**
  * A GET's body decoded as JSON; undefined when it was not readable JSON.
@@ -53,21 +57,29 @@ function decodeJsonBody(response: Pick<HttpResponse, 'headers' | 'body'>): JsonV
   return parseJson(text);
 }
 
-/** JSON text to a value; undefined when it is not JSON or nests deeper than `MAX_JSON_DEPTH`. */
+/**
+ * JSON text to a value; undefined when it is not JSON. Arrays and objects nested
+ * deeper than `MAX_JSON_DEPTH` read as null: one absurd field does not cost the
+ * rest of the document.
+ */
 export function parseJson(text: string): JsonValue | undefined {
-  if (nestingDepth(text) > MAX_JSON_DEPTH) return undefined;
   try {
-    return JSON.parse(text) as JsonValue;
+    return JSON.parse(cutDeepSubtrees(text)) as JsonValue;
   } catch {
     return undefined;
   }
 }
 
-/** The deepest bracket nesting of a JSON text, brackets inside strings not counted. */
-function nestingDepth(text: string): number {
+/**
+ * The text with every array or object that opens deeper than `MAX_JSON_DEPTH`
+ * replaced by null, in one pass (brackets inside strings not counted). Text that
+ * is not JSON stays not JSON.
+ */
+function cutDeepSubtrees(text: string): string {
   let depth = 0;
-  let deepest = 0;
   let inString = false;
+  let pieces: string[] | undefined;
+  let copiedUpTo = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
@@ -75,11 +87,36 @@ function nestingDepth(text: string): number {
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x7b || c === 0x5b) {
-      depth++;
-      if (depth > deepest) deepest = depth;
+      if (depth < MAX_JSON_DEPTH) {
+        depth++;
+        continue;
+      }
+      const end = closingBracket(text, i);
+      if (end < 0) return text;
+      (pieces ??= []).push(text.slice(copiedUpTo, i), 'null');
+      copiedUpTo = end + 1;
+      i = end;
     } else if (c === 0x7d || c === 0x5d) depth--;
   }
-  return deepest;
+  if (!pieces) return text;
+  pieces.push(text.slice(copiedUpTo));
+  return pieces.join('');
+}
+
+/** Index of the bracket closing the one at `open`, or -1 when the text ends first. */
+function closingBracket(text: string, open: number): number {
+  let depth = 0;
+  let inString = false;
+  for (let i = open; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) depth++;
+    else if ((c === 0x7d || c === 0x5d) && --depth === 0) return i;
+  }
+  return -1;
 }
 
 /** The text form of a value as the screens show it: a missing value reads "null". Never throws. */
@@ -162,6 +199,7 @@ export class ApiManager {
       headers: toStringMap(headers),
       headersTimeoutMs: this.timeouts.headersMs,
       timeoutMs: this.timeouts.totalMs,
+      maxBodyBytes: PANEL_MAX_BODY_BYTES,
     });
     return ApiCallResponse.fromHttpResponse(response);
   }

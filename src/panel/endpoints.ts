@@ -1,5 +1,5 @@
 import { RetryLoop } from '@/lib/async/backoff';
-import { SingleFlight } from '@/lib/async/single_flight';
+import { PacedFlight } from '@/lib/async/paced_flight';
 import { Emitter } from '@/lib/emitter';
 import { logLine } from '@/platform/log';
 import { settings } from '@/station/build_settings';
@@ -92,11 +92,45 @@ export function onAnswerReplaced(listener: () => void): () => void {
   return answersReplaced.subscribe(listener);
 }
 
+type StashedDocumentName = 'config' | 'switches';
+
+/**
+ * One paced request per document for the whole process: every holder of a
+ * document (the screens' and the listener context's configuration holders),
+ * every screen's gate and every background loop joins it, so a failing panel
+ * sees one request per back-off step whoever is waiting. A wake (foreground,
+ * connection back) asks at once.
+ */
+const documentFlights = new Map<StashedDocumentName, PacedFlight<ApiCallResponse>>();
+
+function documentFlight(
+  document: StashedDocumentName,
+  run: () => Promise<ApiCallResponse>,
+): PacedFlight<ApiCallResponse> {
+  let flight = documentFlights.get(document);
+  if (!flight) {
+    const created = new PacedFlight(async () => {
+      const answer = await run();
+      if (!answer.isGoodDocument) throw new UnusableAnswerError(answer);
+      return answer;
+    });
+    onWake(() => created.nudge());
+    documentFlights.set(document, created);
+    flight = created;
+  }
+  return flight;
+}
+
+/** Forgets every document's back-off: each test starts as a fresh run would. */
+export function resetDocumentPacing(): void {
+  for (const flight of documentFlights.values()) flight.reset();
+}
+
 /**
  * Runs its call until it gets a good answer (a 2xx JSON object) and hands that
  * answer to every later caller. Anything else fails like a transport error:
- * nothing is kept and the next caller asks again. Callers that come while a
- * request runs share it.
+ * nothing is kept and the next caller asks again, at the document's pace
+ * (`documentFlight`): callers that come while a request runs or waits share it.
  *
  * With a stash, the good answer is also kept on the device. While this run has
  * none yet, a stored one is handed out at once, the panel is asked in the
@@ -105,18 +139,15 @@ export function onAnswerReplaced(listener: () => void): () => void {
 class MemoHolder {
   private fresh: ApiCallResponse | undefined;
   private stored: Promise<ApiCallResponse | undefined> | undefined;
-  private readonly requests: SingleFlight<ApiCallResponse>;
+  private readonly requests: PacedFlight<ApiCallResponse>;
   private refreshLoop: RetryLoop | undefined;
 
   constructor(
+    document: StashedDocumentName,
     run: () => Promise<ApiCallResponse>,
     private readonly stash?: AnswerStash,
   ) {
-    this.requests = new SingleFlight(async () => {
-      const answer = await run();
-      if (!answer.isGoodDocument) throw new UnusableAnswerError(answer);
-      return answer;
-    });
+    this.requests = documentFlight(document, run);
   }
 
   get isLoaded(): boolean {
@@ -160,6 +191,13 @@ class MemoHolder {
   }
 }
 
+const filled = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+/** A configuration the player can work with: it names the station and its stream. */
+export function carriesStation(body: unknown): boolean {
+  return filled(ApiEditarCall.nomeApp(body)) && filled(ApiEditarCall.urlStreamApp(body));
+}
+
 export class ApiCacheManager extends MemoHolder {
   private static shared: ApiCacheManager | undefined;
 
@@ -168,13 +206,13 @@ export class ApiCacheManager extends MemoHolder {
     return (ApiCacheManager.shared ??= new ApiCacheManager());
   }
 
-  constructor(stash: AnswerStash | null = deviceStash('config')) {
-    super(() => ApiEditarCall.call(), stash ?? undefined);
+  constructor(stash: AnswerStash | null = deviceStash('config', carriesStation)) {
+    super('config', () => ApiEditarCall.call(), stash ?? undefined);
   }
 }
 
 export class ApiParamCacheManager extends MemoHolder {
   constructor(stash: AnswerStash | null = deviceStash('switches')) {
-    super(() => ApiParametrosCall.call(), stash ?? undefined);
+    super('switches', () => ApiParametrosCall.call(), stash ?? undefined);
   }
 }

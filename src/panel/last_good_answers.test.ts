@@ -8,8 +8,12 @@ import { stashKey } from './last_good_answers';
 type Answer = { status: number; body: string } | 'reset';
 
 /** A panel whose next answers the test sets; `requests` counts what reached it. */
+/** A configuration as the panel sends it: named, with a stream. */
+const configuration = (name: string) =>
+  JSON.stringify({ NomeApp: name, UrlStreamAddressApp: 'https://stream.example/live' });
+
 function scriptedPanel() {
-  const panel = { answer: { status: 200, body: '{"NomeApp":"Rádio"}' } as Answer, requests: 0 };
+  const panel = { answer: { status: 200, body: configuration('Rádio') } as Answer, requests: 0 };
   httpClient.set({
     async request(_request: HttpRequest): Promise<HttpResponse> {
       panel.requests++;
@@ -57,7 +61,7 @@ describe('the last good configuration on the device', () => {
     panel.answer = { status: 500, body: '{"NomeApp":"erro"}' };
     await jest.advanceTimersByTimeAsync(2_500);
     expect(replaced).not.toHaveBeenCalled();
-    panel.answer = { status: 200, body: '{"NomeApp":"Rádio Nova"}' };
+    panel.answer = { status: 200, body: configuration('Rádio Nova') };
     await jest.advanceTimersByTimeAsync(5_000);
     expect(replaced).toHaveBeenCalledTimes(1);
     expect(holder.isLoaded).toBe(true);
@@ -89,5 +93,27 @@ describe('the last good configuration on the device', () => {
     platform.backend.data.set(key, JSON.stringify({ t: 'string', v: '[1,2]' }));
     platform.restart();
     await expect(new ApiCacheManager().getApiCallResponse()).rejects.toThrow('ECONNRESET');
+  });
+
+  it.each([
+    ['an empty object', '{}'],
+    ['an error object', '{"error":"cliente inativo"}'],
+    ['a name without a stream', '{"NomeApp":"Rádio Falsa"}'],
+  ])('is not replaced by %s, though this run shows what the panel said', async (_case, body) => {
+    const platform = installTestPlatform();
+    const panel = scriptedPanel();
+    await name(new ApiCacheManager());
+    await settle();
+
+    platform.restart();
+    panel.answer = { status: 200, body };
+    const holder = new ApiCacheManager();
+    await holder.getApiCallResponse();
+    await settle();
+    expect((await holder.getApiCallResponse()).decodedBody).toEqual(JSON.parse(body));
+
+    platform.restart();
+    panel.answer = 'reset';
+    await expect(name(new ApiCacheManager())).resolves.toBe('Rádio');
   });
 });

@@ -24,8 +24,15 @@ export function stashKey(document: StashedDocument): string | undefined {
   return `vt_LastGood_${document}@${settings().panelBaseUrl}/${clientId}`;
 }
 
-/** The answer stored on the device, in the preferences store, as JSON text. */
-export function deviceStash(document: StashedDocument): AnswerStash {
+/**
+ * The answer stored on the device, in the preferences store, as JSON text.
+ * Only an answer `usable` accepts is stored or handed back: a panel that
+ * answers `{}` or an error object must not replace a working copy.
+ */
+export function deviceStash(
+  document: StashedDocument,
+  usable: (body: unknown) => boolean = () => true,
+): AnswerStash {
   return {
     async load() {
       const key = stashKey(document);
@@ -33,11 +40,11 @@ export function deviceStash(document: StashedDocument): AnswerStash {
       const text = (await openPreferences()).getString(key);
       if (text === undefined) return undefined;
       const answer = new ApiCallResponse(parseJson(text), 200);
-      return answer.isGoodDocument ? answer : undefined;
+      return answer.isGoodDocument && usable(answer.decodedBody) ? answer : undefined;
     },
     save(answer) {
       const key = stashKey(document);
-      if (key === undefined) return;
+      if (key === undefined || !usable(answer.decodedBody)) return;
       openPreferences()
         .then((prefs) => prefs.setString(key, JSON.stringify(answer.decodedBody)))
         .catch((error: unknown) => logLine(`Error: ${String(error)}`));

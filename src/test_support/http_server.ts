@@ -2,7 +2,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setImmediate } from 'node:timers';
 
-import { HttpTimeoutError, httpClient, type HttpClient, type HttpResponse } from '@/platform/http';
+import {
+  HttpBodyTooLargeError,
+  HttpTimeoutError,
+  httpClient,
+  type HttpClient,
+  type HttpResponse,
+} from '@/platform/http';
 
 export interface RecordedRequest {
   method: string;
@@ -95,16 +101,28 @@ export function nodeHttpClient(): HttpClient {
             return;
           }
           const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
+          let length = 0;
+          res.on('data', (c: Buffer) => {
+            length += c.length;
+            if (request.maxBodyBytes !== undefined && length > request.maxBodyBytes) {
+              req.destroy(new HttpBodyTooLargeError(request.url, request.maxBodyBytes));
+              return;
+            }
+            chunks.push(c);
+          });
           res.on('end', () =>
             resolve({ status: res.statusCode ?? 0, headers, body: new Uint8Array(Buffer.concat(chunks)) }),
           );
           res.on('error', reject);
         });
+        // A whole-request deadline on the global clock, as the app's fetch client has (a test's
+        // controlled clock moves it).
         if (request.timeoutMs !== undefined) {
-          req.setTimeout(request.timeoutMs, () =>
-            req.destroy(new HttpTimeoutError(request.url, request.timeoutMs!)),
+          const totalTimer = setTimeout(
+            () => req.destroy(new HttpTimeoutError(request.url, request.timeoutMs!)),
+            request.timeoutMs,
           );
+          req.on('close', () => clearTimeout(totalTimer));
         }
         req.on('error', (error) => {
           clearTimeout(headersTimer);

@@ -1,3 +1,4 @@
+import { resetDocumentPacing } from '@/panel/endpoints';
 import { MemoryLog, diagnosticLog } from '@/platform/log';
 import { MemoryKeyValueBackend, preferencesBackend } from '@/platform/preferences';
 import { VtAppState } from '@/state/app_state';
@@ -41,6 +42,7 @@ export function installTestPlatform(
   const restart = () => {
     closePreferencesForTests();
     VtAppState.resetForTests();
+    resetDocumentPacing();
   };
   restart();
   diagnosticLog.set(log);

@@ -51,6 +51,8 @@ export interface Modes {
   /** Body text of the answers to the two form posts. */
   postAnswer: string;
   postStatus: number;
+  /** Posts are received (and recorded) but never answered until the mode changes or the panel closes. */
+  postHang: boolean;
   /** Document requests get their connection dropped without an answer. */
   down: boolean;
   /** Like `down`, for this many milliseconds after the mode was set; then answers come back. */
@@ -168,6 +170,7 @@ export function defaultModes(): Modes {
     body: 'json',
     postAnswer: 'OK',
     postStatus: 200,
+    postHang: false,
     down: false,
     downForMs: 0,
     resetNext: 0,
@@ -236,7 +239,7 @@ export function normaliseModes(input: unknown): Modes {
     throw new Error('postStatus must be an HTTP status between 200 and 599');
   if (!BODY_MODES.includes(m.body)) throw new Error(`body must be one of ${BODY_MODES.join(', ')}`);
   if (typeof m.postAnswer !== 'string') throw new Error('postAnswer must be a string');
-  for (const k of ['down', 'hang', 'icy'] as const) {
+  for (const k of ['down', 'hang', 'postHang', 'icy'] as const) {
     if (typeof m[k] !== 'boolean') throw new Error(`${k} must be a boolean`);
   }
   if (!isInt(m.downForMs, 0, 3_600_000)) throw new Error('downForMs must be a whole number of milliseconds');
@@ -845,6 +848,10 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     const form = await parseForm(path, req.headers, body);
     received.push(form);
     if (received.length > LOG_LIMIT) received.shift();
+    while (modes.postHang) {
+      await untilModeChanges(res);
+      if (closed || res.destroyed) return;
+    }
     const m = modes;
     send(res, m.postStatus, 'text/plain; charset=utf-8', m.postAnswer);
   }

@@ -1,4 +1,4 @@
-import { NowPlayingRefresh } from './now_playing_refresh';
+import { NOW_PLAYING_FAILING_MAX_MS, NowPlayingRefresh } from './now_playing_refresh';
 import type { NowPlaying } from './now_playing_source';
 
 /** A source whose reads the test answers one by one. */
@@ -78,13 +78,28 @@ describe('NowPlayingRefresh', () => {
     expect(pending).toHaveLength(1);
   });
 
-  it('keeps the song shown when a read fails, and tries again 20 s later', async () => {
-    const { refresh, pending, shown } = source();
+  it('keeps the song shown when a read fails, and asks a failing host less and less often', async () => {
+    const { refresh, pending, shown, answer } = source();
     refresh.setPlaying(true);
-    pending.shift()!.reject(new Error('rede'));
-    await Promise.resolve();
-    expect(shown).toEqual([]);
+    await answer('Primeira');
+    const startedAt: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      while (pending.length === 0) jest.advanceTimersByTime(1_000);
+      startedAt.push(Date.now());
+      pending.shift()!.reject(new Error('rede'));
+      await Promise.resolve();
+    }
+    const gaps = startedAt.slice(1).map((t, i) => t - startedAt[i]);
+    expect(shown).toEqual(['Primeira']);
+    // After each failure the wait doubles from 20 s (shortened by at most a fifth), up to five minutes.
+    expect(gaps[0]).toBeGreaterThanOrEqual(32_000);
+    expect(gaps[3]).toBeGreaterThanOrEqual(240_000);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(NOW_PLAYING_FAILING_MAX_MS);
+    // One good read brings the usual 20 s back.
+    while (pending.length === 0) jest.advanceTimersByTime(1_000);
+    await answer('Segunda');
     jest.advanceTimersByTime(20_000);
     expect(pending).toHaveLength(1);
+    expect(shown).toEqual(['Primeira', 'Segunda']);
   });
 });

@@ -1,6 +1,8 @@
 import type { NowPlaying } from './now_playing_source';
 
 export const NOW_PLAYING_REFRESH_MS = 20_000;
+/** A host that keeps failing is asked less and less often, down to once in this long. */
+export const NOW_PLAYING_FAILING_MAX_MS = 5 * 60_000;
 
 export interface NowPlayingRefreshDeps {
   /** Resolves with the song (undefined: none announced); rejects when it could not be read. */
@@ -9,6 +11,8 @@ export interface NowPlayingRefreshDeps {
   show(song: NowPlaying | undefined): void;
   now(): number;
   intervalMs?: number;
+  /** A number in [0, 1): spreads the waits after failures. */
+  random?: () => number;
 }
 
 /**
@@ -27,6 +31,7 @@ export class NowPlayingRefresh {
   private nextAt = 0;
   private run = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private failures = 0;
   private readonly intervalMs: number;
 
   constructor(private readonly deps: NowPlayingRefreshDeps) {
@@ -81,13 +86,22 @@ export class NowPlayingRefresh {
         return;
       }
       if (read) this.deps.show(song);
-      this.nextAt = this.deps.now() + this.intervalMs;
-      this.timer = setTimeout(() => this.refresh(), this.intervalMs);
+      this.failures = read ? 0 : this.failures + 1;
+      const wait = this.waitAfter(this.failures);
+      this.nextAt = this.deps.now() + wait;
+      this.timer = setTimeout(() => this.refresh(), wait);
     };
     this.deps.load().then(
       (song) => settle(song, true),
       () => settle(undefined, false),
     );
+  }
+
+  /** The usual interval; after failures it doubles each time up to the cap, shortened by up to a fifth. */
+  private waitAfter(failures: number): number {
+    if (failures === 0) return this.intervalMs;
+    const base = Math.min(this.intervalMs * 2 ** failures, NOW_PLAYING_FAILING_MAX_MS);
+    return Math.round(base * (1 - 0.2 * (this.deps.random ?? Math.random)()));
   }
 
   private clearTimer(): void {

@@ -1,12 +1,19 @@
-/** When a waiting screen asks the panel again. */
+/**
+ * When a waiting listener's app asks again: quickly while the trouble is young
+ * (most outages are short, and the listener should be back within seconds of
+ * their end), then less and less often, so that thousands of phones waiting out
+ * a long outage do not flood the station's servers.
+ */
 
 /** The first waits, one per failed attempt. */
-const FIRST_DELAYS_MS = [1_000, 2_000, 4_000];
-/** Then this wait, for as long as the trouble is young. */
-const STEADY_DELAY_MS = 5_000;
-const STEADY_FOR_MS = 120_000;
+const FIRST_DELAYS_MS = [1_000, 2_000];
+/** Then these waits, each for as long as the trouble is younger than its bound. */
+const STAGES: readonly { untilMs: number; delayMs: number }[] = [
+  { untilMs: 30_000, delayMs: 3_000 },
+  { untilMs: 60_000, delayMs: 10_000 },
+];
 /** Then this wait, for as long as it takes. */
-const LATE_DELAY_MS = 15_000;
+export const LATE_DELAY_MS = 40_000;
 /**
  * Each wait is shortened by up to this share of it, so that devices do not ask
  * in step and no wait is longer than its step.
@@ -23,7 +30,9 @@ export function backoffDelayMs(
   random: () => number = Math.random,
 ): number {
   const base =
-    FIRST_DELAYS_MS[failures - 1] ?? (sinceFirstFailureMs < STEADY_FOR_MS ? STEADY_DELAY_MS : LATE_DELAY_MS);
+    FIRST_DELAYS_MS[failures - 1] ??
+    STAGES.find((stage) => sinceFirstFailureMs < stage.untilMs)?.delayMs ??
+    LATE_DELAY_MS;
   return Math.round(base * (1 - JITTER * random()));
 }
 
@@ -35,8 +44,8 @@ export interface RetryLoopOptions {
 }
 
 /**
- * Runs an attempt until one succeeds (resolves true), waiting by
- * `backoffDelayMs` after each failure (false or a rejection). `nudge` tries at
+ * Runs an attempt until one succeeds (resolves true), starting the next one
+ * `backoffDelayMs` after the start of each failed one (false or a rejection). `nudge` tries at
  * once, as when the app comes back to the foreground; `stop` ends the loop.
  */
 export class RetryLoop {
@@ -45,6 +54,7 @@ export class RetryLoop {
   private finished = false;
   private failures = 0;
   private firstFailureAt = 0;
+  private attemptStartedAt = 0;
   private readonly random: () => number;
   private readonly now: () => number;
   private readonly maxDelayMs: number;
@@ -68,6 +78,7 @@ export class RetryLoop {
     if (this.finished || this.running) return;
     this.clearTimer();
     this.running = true;
+    this.attemptStartedAt = this.now();
     let attempt: Promise<boolean>;
     try {
       attempt = this.attempt();
@@ -92,12 +103,19 @@ export class RetryLoop {
       this.finished = true;
       return;
     }
-    if (this.failures === 0) this.firstFailureAt = this.now();
+    if (this.failures === 0) this.firstFailureAt = this.attemptStartedAt;
     this.failures++;
-    const wait = Math.min(
+    // Counted from the attempt's start: an attempt that takes long (a target that never
+    // answers, up to its time-out) does not stretch the cadence.
+    const step = Math.min(
       this.maxDelayMs,
       backoffDelayMs(this.failures, this.now() - this.firstFailureAt, this.random),
     );
+    const wait = this.attemptStartedAt + step - this.now();
+    if (wait <= 0) {
+      this.nudge();
+      return;
+    }
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.nudge();

@@ -4,3 +4,10 @@ export class HttpTimeoutError extends Error {
     this.name = 'HttpTimeoutError';
   }
 }
+
+export class HttpBodyTooLargeError extends Error {
+  constructor(url: string, limit: number) {
+    super(`Answer from ${url} is longer than ${limit} bytes`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}

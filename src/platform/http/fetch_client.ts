@@ -1,4 +1,4 @@
-import { HttpTimeoutError } from './errors';
+import { HttpBodyTooLargeError, HttpTimeoutError } from './errors';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 type FetchLike = (
@@ -13,7 +13,39 @@ type FetchLike = (
   status: number;
   headers: { forEach(cb: (value: string, key: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
+  body?: { getReader(): BodyReader } | null;
 }>;
+
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
+/** Reads the body chunk by chunk and stops at the limit, so an oversized answer is never held whole. */
+async function readLimited(reader: BodyReader, limit: number, url: string): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (!value) continue;
+    length += value.length;
+    if (length > limit) {
+      reader.cancel().catch(() => {
+        // the request is being abandoned anyway
+      });
+      throw new HttpBodyTooLargeError(url, limit);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
 
 /** An HTTP client over a fetch implementation (the browser's or the native one). */
 export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
@@ -47,7 +79,16 @@ export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
           controller.abort();
           return { status: response.status, headers, body: new Uint8Array(0) };
         }
-        const body = new Uint8Array(await response.arrayBuffer());
+        const limit = request.maxBodyBytes;
+        if (limit !== undefined && Number(headers['content-length']) > limit) {
+          controller.abort();
+          throw new HttpBodyTooLargeError(request.url, limit);
+        }
+        const reader = limit === undefined ? undefined : response.body?.getReader();
+        const body = reader
+          ? await readLimited(reader, limit!, request.url)
+          : new Uint8Array(await response.arrayBuffer());
+        if (limit !== undefined && body.length > limit) throw new HttpBodyTooLargeError(request.url, limit);
         return { status: response.status, headers, body };
       } catch (error) {
         if (timedOutAfter !== undefined) throw new HttpTimeoutError(request.url, timedOutAfter);

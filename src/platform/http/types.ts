@@ -9,6 +9,8 @@ export interface HttpRequest {
   headersTimeoutMs?: number;
   /** Resolve as soon as the status and headers are in, and drop the body (endless streams). */
   headersOnly?: boolean;
+  /** Abandons the request when the body would be longer than this; no limit by default. */
+  maxBodyBytes?: number;
 }
 
 export interface HttpResponse {

@@ -72,4 +72,23 @@ describe('MensagemWidget', () => {
     fireEvent.press(screen.getByLabelText('Voltar'));
     expect(navigation.pop).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps the typed text when the listener leaves while the post is pending, until the panel takes it', async () => {
+    panel.setMode({ postHang: true });
+    renderMessageScreen();
+    fireEvent.changeText(await screen.findByTestId('mensagem-texto', {}, { timeout: 5000 }), 'Alô, rádio!');
+    await act(async () => fireEvent.press(screen.getByTestId('mensagem-enviar')));
+    while (panel.received().length === 0) await act(() => new Promise((r) => setTimeout(r, 10)));
+    screen.unmount();
+
+    renderMessageScreen();
+    const field = await screen.findByTestId('mensagem-texto', {}, { timeout: 5000 });
+    expect(field.props.value).toBe('Alô, rádio!');
+
+    // The held post is answered "OK" now; the screen that sent it is gone, the text goes all the same.
+    await act(async () => panel.setMode({}));
+    while (screen.getByTestId('mensagem-texto').props.value !== '')
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(panel.received()).toHaveLength(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { toCss, TRANSPARENT, WHITE } from '@/lib/color';
@@ -12,19 +12,16 @@ import { VtButtonWidget, type VtButtonOptions } from '@/ui/button';
 import { ScreenHeader } from '@/ui/screen_frame';
 import { override, toTextStyle } from '@/ui/theme';
 
+import { messageDraft } from './message_draft';
 import { sendMessage } from './send_message';
 
 /** The listener's message to the station; reached only by its location. */
 export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: ScreenProps<'Mensagem'>) {
   const appState = useAppState();
   const { showAlert, alertElement } = useVtAlert();
-  const [text, setText] = useState('');
-  // sendMessage reads the text when it builds the form, after its own awaits.
-  const textRef = useRef(text);
-  const changeText = (next: string) => {
-    textRef.current = next;
-    setText(next);
-  };
+  // The text lives in the draft, which outlives the screen; sendMessage reads it after its own awaits.
+  const text = useSyncExternalStore(messageDraft.subscribe, messageDraft.get);
+  const changeText = (next: string) => messageDraft.set(next);
   const onScreen = useRef(true);
   useEffect(() => {
     onScreen.current = true;
@@ -36,8 +33,8 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Screen
   const send = () =>
     sendMessage({
       listener: () => appState,
-      messageText: () => textRef.current,
-      clearMessageText: () => changeText(''),
+      messageText: messageDraft.get,
+      clearMessageText: (sent) => messageDraft.sent(sent),
       showAlert: (title, message) => {
         if (!onScreen.current) return Promise.reject(new Error('the message screen is closed'));
         return showAlert(title, message);

@@ -1,3 +1,4 @@
+import { PANEL_POST_TIMEOUT_MS } from '@/panel/api_call';
 import { decodeBody } from '@/panel/charset';
 import { httpClient, type HttpResponse } from '@/platform/http';
 import { logLine } from '@/platform/log';
@@ -19,13 +20,11 @@ export const ALERTS = {
 export interface MessageScreen {
   listener(): { NomeUsuario: string; TelefoneUsuario: number };
   messageText(): string;
-  clearMessageText(): void;
+  /** The panel accepted `sent`: the typed text goes, unless the listener has typed on since. */
+  clearMessageText(sent: string): void;
   /** Resolves when the listener closes the alert. */
   showAlert(title: string, message: string): Promise<void>;
 }
-
-/** A post that has not been answered within this long counts as failed in transport. */
-export const POST_TIMEOUT_MS = 30_000;
 
 /**
  * Posts the listener's message and tells the listener how it went. Never
@@ -39,12 +38,13 @@ export async function sendMessage(screen: MessageScreen): Promise<void> {
     return;
   }
   try {
+    const text = screen.messageText();
     const body = encodeForm(
       messageForm({
         clientId: requireEnvironmentValue('CLIENTE_ID'),
         name: NomeUsuario,
         phone: TelefoneUsuario,
-        text: screen.messageText(),
+        text,
       }),
     );
     let response: HttpResponse;
@@ -54,7 +54,7 @@ export async function sendMessage(screen: MessageScreen): Promise<void> {
         url: settings().panelBaseUrl + MESSAGE_PATH,
         headers: { 'Content-Type': FORM_CONTENT_TYPE },
         body,
-        timeoutMs: POST_TIMEOUT_MS,
+        timeoutMs: PANEL_POST_TIMEOUT_MS,
       });
     } catch (error) {
       logLine(`Erro: ${String(error)}`);
@@ -67,8 +67,12 @@ export async function sendMessage(screen: MessageScreen): Promise<void> {
     }
     const accepted = decodeBody(response.body, response.headers['content-type']).trim() === 'OK';
     const [title, message] = accepted ? ALERTS.sent : ALERTS.refused;
-    await screen.showAlert(title, message);
-    if (accepted) screen.clearMessageText();
+    try {
+      await screen.showAlert(title, message);
+    } finally {
+      // Sent is sent, whether or not the listener was still there to read the alert.
+      if (accepted) screen.clearMessageText(text);
+    }
   } catch (error) {
     logLine(`Erro: ${String(error)}`);
   }

@@ -58,13 +58,6 @@ export async function reconnect(steps: ReconnectSteps): Promise<boolean> {
   return temInternet;
 }
 
-/**
- * The screen probes by itself at least this often while it is open: a probe
- * is one small request, and the listener should be back at the player within
- * seconds of the connection's return.
- */
-export const AUTO_PROBE_MAX_WAIT_MS = 3_000;
-
 export interface InternetWatch {
   probe(): Promise<boolean>;
   /** A reconnect started by the listener is running: the watch leaves the probing to it. */
@@ -76,19 +69,17 @@ export interface InternetWatch {
 }
 
 /**
- * Probes by itself (with back-off, at most `AUTO_PROBE_MAX_WAIT_MS` apart, and at once on a wake)
- * until the internet is back; the returned function ends the watch.
+ * Probes by itself until the internet is back: every few seconds at first, so
+ * that a short outage ends within seconds, then less and less often (the
+ * shared back-off), and at once on a wake. The returned function ends the watch.
  */
 export function watchForInternet(watch: InternetWatch): () => void {
-  const loop = new RetryLoop(
-    async () => {
-      if (watch.busy()) return false;
-      const online = await watch.probe();
-      if (online && !watch.busy()) watch.back();
-      return online;
-    },
-    { maxDelayMs: AUTO_PROBE_MAX_WAIT_MS },
-  );
+  const loop = new RetryLoop(async () => {
+    if (watch.busy()) return false;
+    const online = await watch.probe();
+    if (online && !watch.busy()) watch.back();
+    return online;
+  });
   // The player has just probed: the first look comes after the first wait.
   const first = setTimeout(() => loop.nudge(), 1_000);
   const offWake = watch.subscribeToWake(() => loop.nudge());

@@ -10,12 +10,13 @@ import { createStackNavigator, type StackNavigationProp } from '@react-navigatio
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { LATE_DELAY_MS } from '@/lib/async/backoff';
 import { checkInternetConnection } from '@/platform/connectivity';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
 import { installTestPlatform } from '@/test_support/platform';
 
-import { AUTO_PROBE_MAX_WAIT_MS, CLOSE_DELAY_MS } from './offline_logic';
+import { CLOSE_DELAY_MS } from './offline_logic';
 import { PageSemInternetWidget } from './offline_screen';
 
 jest.mock('@/platform/connectivity', () => ({ checkInternetConnection: jest.fn() }));
@@ -134,16 +135,18 @@ describe('PageSemInternetWidget', () => {
     expect(screen.getByTestId('player')).toBeTruthy();
   });
 
-  it('probes by itself, a few seconds apart and never during a reconnect, and closes without a tap', async () => {
+  it('probes by itself, quickly at first and then less often, never during a reconnect, and closes without a tap', async () => {
     probe.mockResolvedValue(false);
     await renderOverPlayer();
     await run(1_000);
     expect(probe).toHaveBeenCalledTimes(1);
-    await run(60_000);
+    await run(30_000);
+    expect(probe.mock.calls.length).toBeGreaterThanOrEqual(10);
+    await run(30_000);
     const calls = probe.mock.calls.length;
-    expect(calls).toBeGreaterThanOrEqual(1 + 60_000 / AUTO_PROBE_MAX_WAIT_MS);
-    await run(AUTO_PROBE_MAX_WAIT_MS);
-    expect(probe.mock.calls.length).toBeGreaterThan(calls);
+    await run(60_000);
+    expect(probe.mock.calls.length - calls).toBeGreaterThanOrEqual(1);
+    expect(probe.mock.calls.length - calls).toBeLessThanOrEqual(2);
 
     // While a tapped reconnect runs, the screen does not probe on its own.
     const answer = pendingProbe();
@@ -156,7 +159,7 @@ describe('PageSemInternetWidget', () => {
     expect(status()).toBe('Sem conexão');
 
     probe.mockResolvedValue(true);
-    await run(AUTO_PROBE_MAX_WAIT_MS + CLOSE_DELAY_MS);
+    await run(LATE_DELAY_MS + CLOSE_DELAY_MS);
     expect(VtAppState.instance().MensagemInternet).toBe('Conectado com sucesso');
     expect(screen.queryByTestId('PageSemInternetWidget')).toBeNull();
     expect(screen.getByTestId('player')).toBeTruthy();

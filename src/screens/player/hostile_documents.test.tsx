@@ -9,7 +9,13 @@ import { act, render } from '@testing-library/react-native';
 import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
 import { ApiCallResponse, textOf } from '@/panel/api_call';
-import { ApiCacheManager, ApiEditarCall, ApiParametrosCall, ApiParamCacheManager } from '@/panel/endpoints';
+import {
+  ApiCacheManager,
+  ApiEditarCall,
+  ApiParametrosCall,
+  ApiParamCacheManager,
+  resetDocumentPacing,
+} from '@/panel/endpoints';
 import { fieldsOf } from '@/panel/fields';
 import { httpClient } from '@/platform/http';
 import { launchURL, urlLauncher } from '@/platform/url_launcher';
@@ -148,6 +154,8 @@ describe('hostile panel documents', () => {
         });
 
         // The call layer and the holders: a good document or a refusal, never anything else.
+        // Each document is a fresh start: no back-off carried over from the last refusal.
+        resetDocumentPacing();
         const configHolder = new ApiCacheManager(null);
         const switchHolder = new ApiParamCacheManager(null);
         const results = await Promise.allSettled([

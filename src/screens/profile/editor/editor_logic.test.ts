@@ -5,7 +5,7 @@ import { VtAppState } from '@/state/app_state';
 import { useNodeHttp } from '@/test_support/http_server';
 import { DEFAULT_PHOTO_URL, installTestPlatform, type TestPlatform } from '@/test_support/platform';
 
-import { NOT_SAVED_ALERT, PerfilEditor, SAVED_ALERT } from './editor_logic';
+import { BAD_PHONE_ALERT, NOT_SAVED_ALERT, PerfilEditor, SAVED_ALERT } from './editor_logic';
 import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
 
 let panel: DevPanel;
@@ -95,15 +95,15 @@ describe('saving the profile', () => {
     },
   );
 
-  it.each([[''], ['(81) 9999-0000'], ['81 9999'], ['99999999999999999999']])(
-    'stores nothing, sends nothing and shows "Erro" for the phone %j',
+  it.each([[''], ['(81) 9999-0000 r. 2'], ['81/9999'], ['99999999999999999999']])(
+    'stores nothing, sends nothing and says the phone is wrong for %j',
     async (phoneText) => {
       await editorWith({ nameText: 'Ana', phoneText, cityText: 'Recife' }).save(showAlert);
       expect(stored()).toEqual({});
       expect(VtAppState.instance().NomeUsuario).toBe('');
       expect(notifications).toBe(0);
       expect(panel.requests()).toHaveLength(0);
-      expect(alerts).toEqual([[NOT_SAVED_ALERT.title, NOT_SAVED_ALERT.message]]);
+      expect(alerts).toEqual([[BAD_PHONE_ALERT.title, BAD_PHONE_ALERT.message]]);
       expect(platform.log.lines).toEqual([expect.stringMatching(/^Error: /)]);
     },
   );

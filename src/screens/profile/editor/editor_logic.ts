@@ -10,6 +10,10 @@ export type ShowAlert = (title: string, message: string) => Promise<void>;
 
 export const SAVED_ALERT = { title: 'Sucesso', message: 'As informações foram salvas com sucesso' } as const;
 export const NOT_SAVED_ALERT = { title: 'Erro', message: 'Não foi possível salvar as alterações' } as const;
+export const BAD_PHONE_ALERT = {
+  title: 'Erro',
+  message: 'Confira o telefone: digite só os números, com o DDD.',
+} as const;
 
 /**
  * Stores the typed profile in three steps (each redraws every screen), sends
@@ -21,7 +25,7 @@ export async function saveProfile(texts: ProfileTexts, showAlert: ShowAlert): Pr
   const phone = parsePhone(texts.phoneText);
   if (!phone.ok) {
     logLine(`Error: invalid phone number, ${phone.reason}`);
-    await showAlert(NOT_SAVED_ALERT.title, NOT_SAVED_ALERT.message);
+    await showAlert(BAD_PHONE_ALERT.title, BAD_PHONE_ALERT.message);
     return;
   }
   const state = VtAppState.instance();

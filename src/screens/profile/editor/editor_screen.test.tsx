@@ -105,11 +105,11 @@ describe('PerfilWidget', () => {
     expect(navigation.pop).toHaveBeenCalledTimes(1);
   });
 
-  it('shows "Erro" for a phone with a dash and sends nothing', async () => {
+  it('says the phone is wrong when it is not a phone number, and sends nothing', async () => {
     renderEditor();
-    fireEvent.changeText(await screen.findByLabelText('Telefone', {}, WAIT), '81 9999-0000');
+    fireEvent.changeText(await screen.findByLabelText('Telefone', {}, WAIT), '9999-0000 ramal');
     await press('perfil-salvar');
-    await screen.findByText('Não foi possível salvar as alterações', {}, WAIT);
+    await screen.findByText('Confira o telefone: digite só os números, com o DDD.', {}, WAIT);
     expect(screen.getByTestId('vt-alert-title')).toHaveTextContent('Erro');
     expect(panel.received()).toHaveLength(0);
   });

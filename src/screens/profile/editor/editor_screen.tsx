@@ -8,13 +8,13 @@ import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
 import type { ImageSource } from '@/platform/image_picker';
 import { pickImage } from '@/screens/profile/photo/photo_capture';
+import { isLocalPhoto } from '@/screens/profile/photo/photo_path';
 import { checkPhotoPermissionsInBackground } from '@/screens/profile/photo/photo_permission';
 import { onRotateButtonPressed } from '@/screens/profile/photo/photo_processing';
 import { PhotoSourceSheet } from '@/screens/profile/photo/photo_source_sheet';
 import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
 import type { ProfileTexts } from '@/screens/profile/profile_texts';
 import { useAppState } from '@/state/app_state_context';
-import { settings } from '@/station/build_settings';
 import { useVtAlert } from '@/ui/alert';
 import { VtButtonWidget } from '@/ui/button';
 import { VantorIconButton } from '@/ui/icon_button';
@@ -187,7 +187,7 @@ interface PhotoAreaProps {
 
 /** The stored photo, or a person icon when none has been chosen; a tap changes it. */
 function PhotoArea({ path, size, iconColor, fit, background, onPress }: PhotoAreaProps) {
-  const noPhoto = path === settings().defaultPhotoUrl;
+  const noPhoto = !isLocalPhoto(path);
   const uri = usePhotoUri(noPhoto ? undefined : path);
   return (
     <View style={styles.centred}>

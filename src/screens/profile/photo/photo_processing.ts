@@ -5,7 +5,8 @@ import { imageDecoder } from '@/platform/image_decoder';
 import { logLine } from '@/platform/log';
 import { photoFiles } from '@/platform/photo_files';
 import { VtAppState } from '@/state/app_state';
-import { settings } from '@/station/build_settings';
+
+import { isLocalPhoto } from './photo_path';
 
 export class NoPhotoFileError extends Error {
   constructor() {
@@ -58,7 +59,7 @@ export async function saveImageToFile(image: PhotoImage): Promise<string> {
 
 /** Turns the picture a quarter turn clockwise into a new file and returns its path. */
 export async function rotateImage(path: string): Promise<string> {
-  if (path === '' || path === settings().defaultPhotoUrl) throw new NoPhotoFileError();
+  if (!isLocalPhoto(path)) throw new NoPhotoFileError();
   const bytes = await photoFiles.get().readFile(path);
   const image = await rotatedPhoto(bytes, systemDecoder(path, bytes));
   if (!image) throw new UndecodablePhotoError(path);

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { setImmediate as afterIo } from 'node:timers';
+
+import { PANEL_POST_TIMEOUT_MS } from '@/panel/api_call';
 import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
 import type { ProfileTexts } from '@/screens/profile/profile_texts';
 import { VtAppState } from '@/state/app_state';
@@ -37,6 +40,9 @@ beforeEach(async () => {
   photoFiles.set(files);
   await VtAppState.instance().loaded;
 });
+
+/** One turn of the event loop, real whatever the test's clock: lets the loopback sockets move. */
+const ioTurn = () => new Promise<void>((resolve) => afterIo(resolve));
 
 const setPhoto = (path: string) => {
   VtAppState.instance().FotoUsuario = path;
@@ -91,7 +97,12 @@ describe('postProfileInfo', () => {
     expect(Buffer.from(photo.bytes!, 'base64')).toEqual(Buffer.from(PHOTO_BYTES));
   });
 
-  it.each([[DEFAULT_PHOTO_URL], ['']])('sends no file part when the photo is %j', async (photo) => {
+  it.each([
+    [DEFAULT_PHOTO_URL],
+    [''],
+    // An older build's default address, kept after the operator changed it.
+    ['https://painel-antigo.example/img/sem-foto.png'],
+  ])('sends no file part when the photo is %j', async (photo) => {
     setPhoto(photo);
     expect(await postProfileInfo(TEXTS)).toBe(true);
     const [form] = panel.received();
@@ -113,6 +124,24 @@ describe('postProfileInfo', () => {
     panel.setMode({ postAnswer, postStatus });
     expect(await postProfileInfo(TEXTS)).toBe(expected);
     expect(panel.received()).toHaveLength(1);
+  });
+
+  it('gives up on a panel that takes the post and never answers, and reports false', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] });
+    try {
+      panel.setMode({ postHang: true });
+      let outcome: boolean | undefined;
+      void postProfileInfo(TEXTS).then((ok) => (outcome = ok));
+      while (panel.received().length === 0) await ioTurn();
+      await jest.advanceTimersByTimeAsync(PANEL_POST_TIMEOUT_MS - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      while (outcome === undefined) await ioTurn();
+      expect(outcome).toBe(false);
+      expect(platform.log.lines).toEqual([expect.stringMatching(/^Error: .*timed out/)]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('reports a missing photo file without sending anything', async () => {

@@ -1,8 +1,10 @@
 import { decodeUtf8Strict } from '@/lib/text_codec';
+import { PANEL_POST_TIMEOUT_MS } from '@/panel/api_call';
 import { buildMultipartBody, type MultipartPart } from '@/panel/multipart';
 import { httpClient } from '@/platform/http';
 import { logLine } from '@/platform/log';
 import { photoFiles } from '@/platform/photo_files';
+import { isLocalPhoto } from '@/screens/profile/photo/photo_path';
 import { errorText, type ProfileTexts } from '@/screens/profile/profile_texts';
 import { VtAppState } from '@/state/app_state';
 import { settings } from '@/station/build_settings';
@@ -40,7 +42,7 @@ export async function postProfileInfo(texts: ProfileTexts): Promise<boolean> {
     const parts = profileTextParts(requireEnvironmentValue('CLIENTE_ID'), texts);
 
     const photo = VtAppState.instance().FotoUsuario;
-    if (photo !== '' && photo !== settings().defaultPhotoUrl) {
+    if (isLocalPhoto(photo)) {
       const files = photoFiles.get();
       if (!(await files.exists(photo))) {
         logLine(`File does not exist: ${photo}`);
@@ -61,6 +63,7 @@ export async function postProfileInfo(texts: ProfileTexts): Promise<boolean> {
       url: settings().panelBaseUrl + PROFILE_PATH,
       headers: { 'Content-Type': form.contentType },
       body: form.body,
+      timeoutMs: PANEL_POST_TIMEOUT_MS,
     });
     if (response.status !== 200) return false;
     return decodeUtf8Strict(response.body).trim() === 'OK';

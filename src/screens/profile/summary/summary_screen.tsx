@@ -6,9 +6,9 @@ import { pushNamed } from '@/navigation/navigation_ops';
 import { PageFrame, useRootNavigation } from '@/navigation/page_frame';
 import type { RouteName, ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
+import { isLocalPhoto } from '@/screens/profile/photo/photo_path';
 import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
 import { useAppState } from '@/state/app_state_context';
-import { settings } from '@/station/build_settings';
 import { MaterialIcons } from '@/ui/icons';
 import { ScreenHeader, type FrameContent } from '@/ui/screen_frame';
 import { override, toTextStyle } from '@/ui/theme';
@@ -129,7 +129,7 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Scre
 
 /** The stored photo in a circle, or a person icon when none has been chosen. */
 function SummaryPhoto({ path, iconColor }: { path: string; iconColor: Color }) {
-  const noPhoto = path === settings().defaultPhotoUrl;
+  const noPhoto = !isLocalPhoto(path);
   const uri = usePhotoUri(noPhoto ? undefined : path);
   if (noPhoto)
     return <MaterialIcons testID="main-perfil-sem-foto" name="person" size={60} color={toCss(iconColor)} />;
