@@ -624,6 +624,20 @@ describe('on a controlled clock', () => {
     await silent.ended;
   });
 
+  test('stalled sends the WAV header and then no audio, under the content type it is given', async () => {
+    p.setMode({ stream: 'stalled', streamContentType: 'audio/mpeg' });
+    const stalled = await listen(`${p.origin}/stream`);
+    expect([stalled.res.statusCode, stalled.res.headers['content-type']]).toEqual([200, 'audio/mpeg']);
+    await until(() => stalled.bytes().length >= WAV_HEADER, 'the WAV header');
+    clock += 1000;
+    await new Promise((r) => setTimeout(r, 200)); // several stream ticks
+    expect(stalled.bytes().toString('latin1', 0, 4)).toBe('RIFF');
+    expect(stalled.bytes().length).toBe(WAV_HEADER);
+    expect(() => p.setMode({ streamContentType: 'audio/wav\r\nX-Evil: 1' })).toThrow(/streamContentType/);
+    p.setMode({});
+    await stalled.ended;
+  });
+
   test.each<[IcyCharset, BufferEncoding]>([
     ['utf8', 'utf8'],
     ['latin1', 'latin1'],

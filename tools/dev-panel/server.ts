@@ -26,8 +26,11 @@ export type { ReceivedForm } from './forms';
 
 export type BodyMode = 'json' | 'html' | 'nonjson' | 'latin1' | 'nocharset';
 export type DocumentEndpoint = 'config' | 'switches' | 'nowplaying';
-/** up: live audio; down: 503 and open connections cut; slow: a trickle at first; silent: headers, no data. */
-export type StreamMode = 'up' | 'down' | 'slow' | 'silent';
+/**
+ * up: live audio; down: 503 and open connections cut; slow: a trickle at first; silent: headers, no data;
+ * stalled: headers and the WAV header, then no audio.
+ */
+export type StreamMode = 'up' | 'down' | 'slow' | 'silent' | 'stalled';
 export type IcyCharset = 'utf8' | 'latin1';
 export type RawEncoding = 'utf8' | 'base64' | 'latin1';
 
@@ -66,6 +69,8 @@ export interface Modes {
   /** Documents served instead of the real ones (whatever `endpoints` says). */
   documents: Partial<Record<DocumentEndpoint, DocumentOverride>>;
   stream: StreamMode;
+  /** Content-Type of /stream answers (the bytes stay WAV): a server that declares another kind of audio. */
+  streamContentType: string;
   /** Audio bytes sent at once when a listener connects (`stream: 'up'`), before playback pacing; 0 = none. */
   streamBurstBytes: number;
   /** `stream: 'slow'`: fraction of the playback byte rate sent during the first `slowForMs` of a connection. */
@@ -178,6 +183,7 @@ export function defaultModes(): Modes {
     endpoints: [...ALL_ENDPOINTS],
     documents: {},
     stream: 'up',
+    streamContentType: 'audio/wav',
     streamBurstBytes: 64 * 1024,
     slowRate: 0.1,
     slowForMs: 15_000,
@@ -188,7 +194,7 @@ export function defaultModes(): Modes {
 }
 
 const BODY_MODES: BodyMode[] = ['json', 'html', 'nonjson', 'latin1', 'nocharset'];
-const STREAM_MODES: StreamMode[] = ['up', 'down', 'slow', 'silent'];
+const STREAM_MODES: StreamMode[] = ['up', 'down', 'slow', 'silent', 'stalled'];
 const RAW_ENCODINGS: RawEncoding[] = ['utf8', 'base64', 'latin1'];
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -254,6 +260,12 @@ export function normaliseModes(input: unknown): Modes {
     if (v !== undefined) documents[k as DocumentEndpoint] = normaliseDocument(k, v);
   }
   if (!STREAM_MODES.includes(m.stream)) throw new Error(`stream must be one of ${STREAM_MODES.join(', ')}`);
+  if (
+    typeof m.streamContentType !== 'string' ||
+    !/^[\x21-\x7e][\x20-\x7e]{0,199}$/.test(m.streamContentType)
+  ) {
+    throw new Error('streamContentType must be a header value of printable ASCII, up to 200 characters');
+  }
   if (!isInt(m.streamBurstBytes, 0, 16 * 1024 * 1024)) {
     throw new Error('streamBurstBytes must be a whole number of bytes up to 16 MiB');
   }
@@ -421,7 +433,7 @@ const MAX_META_BYTES = 255 * 16;
 
 /** How one /stream connection sends, fixed when it connects. */
 interface StreamPlan {
-  mode: 'up' | 'slow' | 'silent';
+  mode: 'up' | 'slow' | 'silent' | 'stalled';
   burstSamples: number;
   slowRate: number;
   slowForMs: number;
@@ -472,6 +484,7 @@ class StreamConnection {
       return;
     }
     this.send(wavStreamHeader());
+    if (plan.mode === 'stalled') return;
     this.tick();
   }
 
@@ -487,7 +500,8 @@ class StreamConnection {
   }
 
   tick(): void {
-    if (this.plan.mode === 'silent' || this.waitingForDrain || this.res.destroyed) return;
+    const sending = this.plan.mode !== 'silent' && this.plan.mode !== 'stalled';
+    if (!sending || this.waitingForDrain || this.res.destroyed) return;
     const elapsed = Math.max(0, this.now() - this.started);
     let due = this.allowance(elapsed) - this.skippedSamples - this.sentSamples;
     if (due <= 0) return;
@@ -788,7 +802,7 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     // Range requests (browsers send "bytes=0-") are answered with the whole live stream.
     const icy = m.icy && req.headers['icy-metadata'] === '1';
     res.writeHead(200, {
-      'Content-Type': 'audio/wav',
+      'Content-Type': m.streamContentType,
       'Cache-Control': 'no-cache, no-store',
       Pragma: 'no-cache',
       'Accept-Ranges': 'none',
