@@ -19,9 +19,13 @@ const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const IMAGE_FILES = {
   icon: 'icon.png',
   adaptiveIcon: 'adaptive-icon.png',
+  monochrome: 'monochrome-icon.png',
   splash: 'splash.png',
   favicon: 'favicon.png',
 };
+
+/** The box, in dp, the splash image is drawn in (expo-splash-screen's imageWidth). */
+const SPLASH_IMAGE_WIDTH_DP = 200;
 
 const HAND_MADE_DIR = 'assets';
 const GENERATED_DIR = 'generated';
@@ -108,6 +112,8 @@ module.exports = {
   resolveImages,
   findLogo,
   IMAGE_FILES,
+  SPLASH_IMAGE_WIDTH_DP,
+  REPO_ROOT,
   HAND_MADE_DIR,
   GENERATED_DIR,
   LOGO_FILES,

@@ -98,10 +98,11 @@ describe('a new station', () => {
     expect(sizes).toEqual([
       ['icon.png', 'png', 1024, 1024],
       ['adaptive-icon.png', 'png', 1024, 1024],
+      ['monochrome-icon.png', 'png', 1024, 1024],
       ['splash.png', 'png', 1024, 1024],
       ['favicon.png', 'png', 48, 48],
     ]);
-    expect(Object.values(sources)).toEqual(['derived', 'derived', 'derived', 'derived']);
+    expect(Object.values(sources)).toEqual(['derived', 'derived', 'derived', 'derived', 'derived']);
     expect(staleReason(dir, json.identity)).toBeUndefined();
     expect(staleReason(dir, { ...json.identity, splashBackgroundColor: '#000000' })).toBe(
       'splashBackgroundColor changed',
