@@ -1,15 +1,17 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the plugin and station loaders are CommonJS, shared with Node tools */
+/* eslint-disable @typescript-eslint/no-require-imports -- the plugins and station loaders are CommonJS, shared with Node tools */
 const release = require('./plugins/android_release');
-const { loadIdentity } = require('./tools/station/identity');
-const { loadStation, stationDirFromEnv } = require('./tools/station/load_station');
+const { withPrebuiltStation } = require('./plugins/prebuilt_station');
+const { loadIdentity, SPLASH_IMAGE_WIDTH_DP } = require('./tools/station/identity');
+const { loadStation, stationDirFromEnv, stationRecord } = require('./tools/station/load_station');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * The app's whole Expo config (there is no app.json): one build per station.
  * STATION picks the folder under stations/ (or a path), PANEL_ORIGIN fills the
- * {{PANEL_ORIGIN}} placeholders of a local station.
+ * {{PANEL_ORIGIN}} placeholders of a local station. A folder with any problem
+ * stops here, with the lines `station check` prints.
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const station = loadStation(stationDirFromEnv(process.env), {
@@ -33,6 +35,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: identity.images.adaptiveIcon,
         backgroundColor: identity.iconBackgroundColor,
+        // Android 13+ themed icons: the logo's marks, tinted by the launcher.
+        monochromeImage: identity.images.monochrome,
       },
       // The least the app needs; each one is explained in plugins/android_release.js.
       permissions: release.RELEASE_PERMISSIONS,
@@ -51,8 +55,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       [
         'expo-splash-screen',
-        { image: identity.images.splash, imageWidth: 200, backgroundColor: identity.splashBackgroundColor },
+        {
+          image: identity.images.splash,
+          imageWidth: SPLASH_IMAGE_WIDTH_DP,
+          backgroundColor: identity.splashBackgroundColor,
+        },
       ],
+      // The generated project remembers its station for the Gradle steps that read this file again.
+      [withPrebuiltStation, { station: stationRecord(station.stationDir) }],
       'expo-font',
       'expo-screen-orientation',
       [

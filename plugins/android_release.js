@@ -182,6 +182,21 @@ function networkSecurityConfigXml({ cleartextStreamHosts, httpsOnlyHosts }) {
   return lines.join('\n');
 }
 
+/**
+ * Whether the release build's network config lets the app reach `host` over
+ * plain http: the same decision as networkSecurityConfigXml's file, for the
+ * tools that judge a station's addresses before any build.
+ * @param {CleartextPolicy} policy
+ * @param {string} host
+ * @returns {boolean}
+ */
+function cleartextPermitted({ cleartextStreamHosts, httpsOnlyHosts }, host) {
+  const name = bareHost(host).toLowerCase();
+  const among = (/** @type {string[]} */ hosts) => hosts.some((h) => bareHost(h).toLowerCase() === name);
+  if (cleartextStreamHosts === '*') return !among(httpsOnlyHosts);
+  return among(cleartextStreamHosts ?? []);
+}
+
 /** Debug builds load the bundle from the development server over plain http. */
 const DEBUG_NETWORK_SECURITY_CONFIG_XML = [
   '<?xml version="1.0" encoding="utf-8"?>',
@@ -288,6 +303,7 @@ const withAndroidRelease = (config, policy) => {
 module.exports = {
   withAndroidRelease,
   networkSecurityConfigXml,
+  cleartextPermitted,
   httpsOnlyHostsOf,
   RELEASE_PERMISSIONS,
   BLOCKED_PERMISSIONS,

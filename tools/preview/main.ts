@@ -1,6 +1,7 @@
-// npm start: the sample station in a browser, against the local panel.
-//   PANEL_PORT (default 8787)   the panel the app talks to
-//   PREVIEW_PORT (default 8081) the app
+// npm start: a station in a browser, against the local panel.
+//   STATION (default sample)    the station built, an id under stations/ or a folder
+//   PANEL_PORT (default 8787)   the panel the app talks to (0: any free port)
+//   PREVIEW_PORT (default 8081) the app (0: any free port)
 // Prints one line with the address when ready; Ctrl-C stops both.
 import { Cleanup } from '../../e2e/harness/cleanup';
 import { startStaticServer } from '../../e2e/harness/static_server';
@@ -10,7 +11,7 @@ import { startDevPanel } from '../dev-panel/server';
 function portSetting(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535)
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`${name} must be a port number, not ${text}`);
   return port;
 }
@@ -33,14 +34,15 @@ async function main(cleanup: Cleanup) {
 
   const panel = await listening(startDevPanel({ port: panelPort }), 'PANEL_PORT', panelPort);
   cleanup.add('the dev panel', () => panel.close());
-  const build = await buildWeb({ panelOrigin: panel.origin, label: 'preview' }, cleanup);
+  const station = process.env.STATION?.trim() || 'sample';
+  const build = await buildWeb({ panelOrigin: panel.origin, label: 'preview', station }, cleanup);
   const site = await listening(
     startStaticServer({ root: build.dir, port: previewPort }),
     'PREVIEW_PORT',
     previewPort,
   );
   cleanup.add('the app server', () => site.close());
-  console.log(`Open ${site.origin}/`);
+  console.log(`Open ${site.origin}/ (station ${station})`);
 }
 
 const cleanup = new Cleanup();

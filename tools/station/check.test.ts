@@ -118,9 +118,12 @@ it.each<[string, () => { dir: string; streamTimeoutMs?: number }, RegExp, RegExp
   ],
   [
     'an http stream the build does not allow',
-    () => ({ dir: stationCopy('cleartext', (j) => delete j.cleartextStreamHosts) }),
+    () => (
+      serveConfig({ UrlStreamAddressApp: `${panel.origin.replace('127.0.0.1', 'localhost')}/stream` }),
+      { dir: stationCopy('cleartext') }
+    ),
     /^urlStreamApp$/,
-    /plain http, and this build does not allow it: add "127.0.0.1" to cleartextStreamHosts/,
+    /plain http, and this build does not allow it: add "localhost" to cleartextStreamHosts/,
   ],
   [
     'a custom link with a hostile scheme',

@@ -7,22 +7,27 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { colorFromCssString } from '@/lib/css_color';
-import { textOf } from '@/panel/api_call';
+import { getJsonField, textOf, type ApiCallResponse } from '@/panel/api_call';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
 import { fieldsOf, type FieldKind } from '@/panel/fields';
-import { httpClient, type HttpClient } from '@/platform/http';
+import { jsonPathOf, nowPlayingLine, readNowPlaying } from '@/features/now_playing/now_playing_source';
+import { httpClient, type HttpClient, type HttpResponse } from '@/platform/http';
 import { diagnosticLog } from '@/platform/log';
 import { buildSettings, type BuildSettings } from '@/station/build_settings';
 import { parseEnvironment, setEnvironment } from '@/station/environment';
 
-import { staleReason } from './images';
-import { nodeHttpClient } from './node_http';
+import { declaredFormat, judgeAudio, lookOf } from './audio_sniff';
+import { logoTooSmall, staleReason } from './images';
+import { nodeHttpClient, readStreamStart } from './node_http';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { substituteOrigin, DEFAULT_PANEL_ORIGIN, REPO_ROOT } = require('./load_station');
-const { validateStation } = require('./schema') as typeof import('./schema');
-const { resolveImages } = require('./identity') as typeof import('./identity');
+const { inspectStation, DEFAULT_PANEL_ORIGIN, REPO_ROOT, ENVIRONMENT_FILE, ENVIRONMENT_KEYS, TERMS_FILE } =
+  require('./load_station') as typeof import('./load_station');
+const { findLogo, resolveImages } = require('./identity') as typeof import('./identity');
+const release = require('../../plugins/android_release') as typeof import('../../plugins/android_release');
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+type CleartextPolicy = Parameters<typeof release.cleartextPermitted>[0];
 
 export type Verdict = 'ok' | 'warn' | 'fail';
 
@@ -47,13 +52,14 @@ export interface CheckOptions {
   panelOrigin?: string;
   /** How long each request may take before it counts as not answering. */
   timeoutMs?: number;
-  /** The same for the stream's first answer (timeoutMs by default). */
+  /** How long the stream has to deliver audio that decodes as its declared type (timeoutMs by default). */
   streamTimeoutMs?: number;
   /** Where eas.json is looked for (the repository root by default). */
   easJsonPath?: string;
 }
 
-const STREAM_TYPES = /^(audio\/|application\/ogg|application\/(vnd\.apple\.|x-)mpegurl)/i;
+/** Stream bytes read at most: enough for any format's first frames. */
+const STREAM_SAMPLE_BYTES = 256 * 1024;
 const shorten = (text: string, max = 60) => (text.length > max ? `${text.slice(0, max - 1)}…` : text);
 
 class Rows {
@@ -74,34 +80,39 @@ interface FolderResult {
   clientId?: string;
 }
 
-function checkFolder(dir: string, id: string, origin: string, easJsonPath: string, out: Rows): FolderResult {
+/** The value at a field path like "identity.versionCode" or "probeTargets[0]". */
+const valueAt = (json: unknown, field: string) =>
+  field
+    .split(/\.|\[|\]/)
+    .filter(Boolean)
+    .reduce<unknown>(
+      (v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined),
+      json,
+    );
+
+async function checkFolder(
+  dir: string,
+  id: string,
+  origin: string,
+  easJsonPath: string,
+  out: Rows,
+): Promise<FolderResult> {
   const result: FolderResult = {};
-  const file = path.join(dir, 'station.json');
-  if (!fs.existsSync(file)) {
-    out.add('station.json', file, 'fail', 'file not found');
-    return result;
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(substituteOrigin(fs.readFileSync(file, 'utf8'), origin));
-  } catch (e) {
-    out.add('station.json', '', 'fail', `not valid JSON: ${reasonOf(e)}`);
-    return result;
-  }
-  const validation = validateStation(json);
-  if (!validation.ok) {
-    for (const p of validation.problems) {
-      const value = p.field
-        .split(/\.|\[|\]/)
-        .filter(Boolean)
-        .reduce<unknown>(
-          (v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined),
-          json,
-        );
-      out.add(`station.json ${p.field}`, value, 'fail', p.message);
+  // The same judgement the build makes (app.config.ts stops on each of these problems).
+  const folder = inspectStation(dir, { panelOrigin: origin });
+  const problemOf = (field: string) => folder.problems.find((p) => p.field === field);
+  for (const p of folder.problems) {
+    let value: unknown = '';
+    if (p.field.startsWith('station.json '))
+      value = valueAt(folder.json, p.field.slice('station.json '.length));
+    else if (p.field.startsWith(`${ENVIRONMENT_FILE} `)) {
+      value = folder.environment.get(p.field.slice(ENVIRONMENT_FILE.length + 1)) ?? '';
     }
-  } else {
-    const s = validation.value;
+    out.add(p.field, value, 'fail', p.message);
+  }
+  const settingsOk = !folder.problems.some((p) => p.field.startsWith('station.json'));
+  const s = settingsOk ? folder.settings : undefined;
+  if (s) {
     out.add(
       'station.json',
       `${s.appTitle} (${s.androidPackage})`,
@@ -110,33 +121,29 @@ function checkFolder(dir: string, id: string, origin: string, easJsonPath: strin
     );
     out.add('identity.version', `${s.identity.version} (${s.identity.versionCode})`, 'ok');
   }
-
-  const terms = path.join(dir, 'termos.txt');
-  const termsText = fs.existsSync(terms) ? fs.readFileSync(terms, 'utf8') : undefined;
-  if (termsText === undefined) out.add('termos.txt', '', 'fail', 'file not found');
-  else if (termsText.trim() === '') out.add('termos.txt', '', 'fail', 'empty');
-  else out.add('termos.txt', `${termsText.length} characters`, 'ok');
-
-  const envFile = path.join(dir, 'lib', 'cliente.env');
-  if (!fs.existsSync(envFile)) {
-    out.add('lib/cliente.env', '', 'fail', 'file not found');
-  } else {
-    const env = parseEnvironment(fs.readFileSync(envFile, 'utf8'));
-    for (const key of ['CLIENTE_ID', 'GOOGLE_ID']) {
-      const value = env.get(key) ?? '';
-      out.add(`lib/cliente.env ${key}`, value, value ? 'ok' : 'fail', value ? '' : 'missing or empty');
+  if (!problemOf(TERMS_FILE)) out.add(TERMS_FILE, `${folder.termsText?.length} characters`, 'ok');
+  for (const key of ENVIRONMENT_KEYS) {
+    const field = `${ENVIRONMENT_FILE} ${key}`;
+    if (folder.environmentFile !== undefined && !problemOf(field) && !problemOf(ENVIRONMENT_FILE)) {
+      out.add(field, folder.environment.get(key), 'ok');
     }
-    result.clientId = env.get('CLIENTE_ID') || undefined;
+  }
+  // The panel part needs the settings and a client id; other problems do not stop it.
+  if (!problemOf(`${ENVIRONMENT_FILE} CLIENTE_ID`) && !problemOf(ENVIRONMENT_FILE)) {
+    result.clientId = folder.environment.get('CLIENTE_ID') || undefined;
   }
 
   try {
     const { images, sources } = resolveImages(dir);
     for (const [role, p] of Object.entries(images)) out.add(`image ${role}`, p, 'ok', sources[role]);
-    if (validation.ok) {
-      const stale = staleReason(dir, validation.value.identity);
+    if (s) {
+      const stale = staleReason(dir, s.identity);
       const derived = Object.values(sources).includes('derived');
       if (stale && derived)
         out.add('derived images', '', 'warn', `out of date (${stale}): run npm run station -- assets ${id}`);
+      const logo = findLogo(dir);
+      const small = logo && derived ? await logoTooSmall(logo, s.identity).catch(reasonOf) : undefined;
+      if (logo && small) out.add(path.basename(logo), '', 'fail', small);
     }
   } catch (e) {
     out.add('images', '', 'fail', reasonOf(e));
@@ -157,7 +164,7 @@ function checkFolder(dir: string, id: string, origin: string, easJsonPath: strin
       `no build profile "${id}" with env STATION=${id}: npm run station -- eas`,
     );
 
-  if (validation.ok && termsText) result.settings = { ...validation.value, termsText };
+  if (s) result.settings = { ...(s as BuildSettings), termsText: folder.termsText ?? '' };
   return result;
 }
 
@@ -179,8 +186,34 @@ function colourParses(value: unknown): boolean {
   return colorFromCssString(text, 0x00000001) === colorFromCssString(text, 0x00000002);
 }
 
-async function checkImage(http: HttpClient, field: string, url: string, out: Rows): Promise<void> {
-  if (!httpAddress(url)) return out.add(field, url, 'fail', 'not an http(s) address');
+/** The release build's network config for the station's settings. */
+function cleartextPolicyOf(settings: FolderResult['settings']): CleartextPolicy {
+  return {
+    cleartextStreamHosts: settings?.cleartextStreamHosts,
+    httpsOnlyHosts: settings ? release.httpsOnlyHostsOf(settings) : [],
+  };
+}
+
+/** Why the phone's release build cannot reach a plain-http address, or undefined when it can. */
+function blockedOnPhone(url: URL, policy: CleartextPolicy): string | undefined {
+  if (url.protocol !== 'http:' || release.cleartextPermitted(policy, url.hostname)) return undefined;
+  if (policy.cleartextStreamHosts === '*') {
+    return `plain http to ${url.hostname}, the panel's or the now-playing host, which the release build keeps https-only (plugins/android_release.js)`;
+  }
+  return `plain http to ${url.hostname}, which the release build's network config blocks on the phone (only the cleartextStreamHosts of station.json may be plain http)`;
+}
+
+async function checkImage(
+  http: HttpClient,
+  field: string,
+  url: string,
+  out: Rows,
+  cleartext: CleartextPolicy,
+): Promise<void> {
+  const address = httpAddress(url);
+  if (!address) return out.add(field, url, 'fail', 'not an http(s) address');
+  const blocked = blockedOnPhone(address, cleartext);
+  if (blocked) return out.add(field, url, 'fail', `${blocked}: serve it over https`);
   try {
     const res = await http.request({ method: 'GET', url });
     const type = res.headers['content-type'] ?? '';
@@ -197,13 +230,14 @@ async function checkImage(http: HttpClient, field: string, url: string, out: Row
   }
 }
 
-function cleartextAllowed(hosts: string[] | '*' | undefined, host: string): boolean {
-  if (hosts === '*') return true;
-  return (hosts ?? []).some((h) => h.toLowerCase() === host.toLowerCase());
-}
-
+/**
+ * The stream as the player meets it: the phone's network config must let it
+ * through, and within the time limit it must answer 2xx with an audio type and
+ * send bytes that decode as that type (headers alone, or bytes of another kind,
+ * leave the listener in silence).
+ */
 async function checkStream(
-  http: HttpClient,
+  _http: HttpClient,
   url: string,
   settings: FolderResult['settings'],
   timeoutMs: number,
@@ -214,7 +248,8 @@ async function checkStream(
   if (!parsed) return out.add(field, url, 'fail', 'not an http(s) address: the player cannot open it');
   let cleartext = '';
   if (parsed.protocol === 'http:') {
-    if (!cleartextAllowed(settings?.cleartextStreamHosts, parsed.hostname)) {
+    const policy = cleartextPolicyOf(settings);
+    if (policy.cleartextStreamHosts !== '*' && !release.cleartextPermitted(policy, parsed.hostname)) {
       out.add(
         field,
         url,
@@ -223,23 +258,60 @@ async function checkStream(
       );
       return;
     }
+    const blocked = blockedOnPhone(parsed, policy);
+    if (blocked)
+      return out.add(field, url, 'fail', `${blocked}: serve the stream from another host or over https`);
     cleartext = `plain http, allowed by cleartextStreamHosts; `;
   }
-  try {
-    const res = await http.request({ method: 'GET', url, headersOnly: true, timeoutMs });
-    const type = res.headers['content-type'] ?? '';
-    if (res.status < 200 || res.status >= 300)
-      return out.add(field, url, 'fail', `${cleartext}answers ${res.status}`);
-    if (!STREAM_TYPES.test(type)) {
-      return out.add(field, url, 'fail', `${cleartext}answers "${type || 'no content type'}", not audio`);
-    }
-    out.add(field, url, cleartext ? 'warn' : 'ok', `${cleartext}${type}`);
-  } catch (e) {
-    out.add(field, url, 'fail', `${cleartext}no answer within ${timeoutMs / 1000} s (${reasonOf(e)})`);
+  const within = `within ${timeoutMs / 1000} s`;
+  let format: ReturnType<typeof declaredFormat>;
+  const start = await readStreamStart(url, {
+    timeoutMs,
+    maxBytes: STREAM_SAMPLE_BYTES,
+    enough: (bytes, headers) => {
+      format = declaredFormat(headers['content-type']);
+      return !format || judgeAudio(format, bytes, false).state !== 'more';
+    },
+  });
+  if (start.status === undefined) {
+    const why = start.error ? reasonOf(start.error) : 'no headers';
+    return out.add(field, url, 'fail', `${cleartext}no answer ${within} (${why})`);
   }
+  const type = start.headers['content-type'] ?? '';
+  if (start.status < 200 || start.status >= 300) {
+    return out.add(field, url, 'fail', `${cleartext}answers ${start.status}`);
+  }
+  format = declaredFormat(type);
+  if (!format)
+    return out.add(field, url, 'fail', `${cleartext}answers "${type || 'no content type'}", not audio`);
+  const verdict = judgeAudio(format, start.bytes, true);
+  if (verdict.state !== 'audio') {
+    const got = start.bytes.length;
+    let note: string;
+    if (got === 0) note = `sent its headers ("${type}") and then no audio ${within}`;
+    else if (verdict.state === 'not-audio' && verdict.tooLittle)
+      note = `declared "${type}" and sent only ${verdict.note} ${within}`;
+    else {
+      const why = verdict.state === 'not-audio' ? verdict.note : 'too little';
+      note = `declared "${type}", but its first ${got} bytes hold ${why} (they look like ${lookOf(start.bytes)})`;
+    }
+    return out.add(field, url, 'fail', `${cleartext}${note}: the player stays silent`);
+  }
+  const playlist = format === 'playlist';
+  out.add(field, url, cleartext || playlist ? 'warn' : 'ok', `${cleartext}${type}, ${verdict.note}`);
 }
 
-function checkLink(field: string, value: unknown, out: Rows, shownWhenEmpty: string): void {
+/**
+ * @param inApp  links the app opens in its own web view, which the release
+ *   network config governs (social links open outside the app)
+ */
+function checkLink(
+  field: string,
+  value: unknown,
+  out: Rows,
+  shownWhenEmpty: string,
+  inApp?: CleartextPolicy,
+): void {
   const text = textOf(value);
   if (value === undefined) return out.add(field, 'null', 'warn', `missing: ${shownWhenEmpty}`);
   if (typeof value !== 'string') return out.add(field, text, 'fail', 'not a text');
@@ -259,6 +331,8 @@ function checkLink(field: string, value: unknown, out: Rows, shownWhenEmpty: str
       scheme ? `scheme "${scheme}" is not http(s)` : 'not an http(s) address',
     );
   }
+  const blocked = inApp && blockedOnPhone(url, inApp);
+  if (blocked) return out.add(field, text, 'fail', `${blocked}: the in-app page stays blank`);
   out.add(field, text, 'ok');
 }
 
@@ -271,13 +345,14 @@ async function checkConfiguration(
 ): Promise<void> {
   const images: Promise<void>[] = [];
   let stream: Promise<void> | undefined;
+  const cleartext = cleartextPolicyOf(settings);
   // Every row of the field table gets a line; a kind without a check does not compile.
   for (const f of fieldsOf('config')) {
     const { kind } = f;
     const value = ApiEditarCall[f.getter](body);
     const field = `${f.getter} (${f.member})`;
     if (f.entry !== undefined) {
-      checkCustomEntry(kind, f.entry, field, body, out);
+      checkCustomEntry(kind, f.entry, field, body, out, cleartext);
       continue;
     }
     if (kind === 'link') {
@@ -314,7 +389,9 @@ async function checkConfiguration(
       const row = out.rows.length;
       out.add(field, value, 'ok');
       const sub = new Rows();
-      images.push(checkImage(http, field, value, sub).then(() => void (out.rows[row] = sub.rows[0])));
+      images.push(
+        checkImage(http, field, value, sub, cleartext).then(() => void (out.rows[row] = sub.rows[0])),
+      );
     } else if (kind === 'stream') {
       const row = out.rows.length;
       out.add('urlStreamApp', value, 'ok');
@@ -331,12 +408,20 @@ async function checkConfiguration(
 }
 
 /** Custom entry n shows when its link is not the empty text and its label is a text. */
-function checkCustomEntry(kind: FieldKind, n: number, field: string, body: unknown, out: Rows): void {
+function checkCustomEntry(
+  kind: FieldKind,
+  n: number,
+  field: string,
+  body: unknown,
+  out: Rows,
+  cleartext: CleartextPolicy,
+): void {
   const label = ApiEditarCall.descricao(body, n);
   const link = ApiEditarCall.link(body, n);
   if (link === undefined && label === undefined) return out.add(field, 'null', 'ok', 'missing: hidden');
   if (kind === 'link') {
-    if (link !== undefined) return checkLink(field, link, out, '');
+    // Custom entries open in the app's own web view, which the release network config governs.
+    if (link !== undefined) return checkLink(field, link, out, '', cleartext);
     return out.add(field, 'null', 'warn', `missing: entry "${textOf(label)}" is shown and opens nothing`);
   }
   if (link === '') return out.add(field, label ?? 'null', 'ok', 'entry hidden: its link is empty');
@@ -370,6 +455,107 @@ async function timed<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
   }
 }
 
+/** The tools' client, keeping the last raw answer per address so a report can say what came. */
+function recording(inner: HttpClient, answers: Map<string, HttpResponse>): HttpClient {
+  return {
+    async request(request) {
+      const response = await inner.request(request);
+      answers.set(request.url, response);
+      return response;
+    },
+  };
+}
+
+/** What an answer was: status, type and the start of its body. */
+function answerOf(answers: Map<string, HttpResponse>, marker: string): string {
+  const res = [...answers].reverse().find(([url]) => url.includes(marker))?.[1];
+  if (!res) return 'no answer';
+  const type = res.headers['content-type'] || 'no content type';
+  const text = Buffer.from(res.body.subarray(0, 300)).toString('utf8').replace(/\s+/g, ' ').trim();
+  return `answers ${res.status} (${type})${text ? `: ${shorten(text, 100)}` : ', empty'}`;
+}
+
+/** Why a memo holder does not keep an answer, when its status does not say it already. */
+function unusable(answer: ApiCallResponse): string {
+  const ok = answer.status !== undefined && answer.status >= 200 && answer.status < 300;
+  return ok ? 'not a JSON object, so ' : '';
+}
+
+const membersOf = (doc: unknown) =>
+  doc && typeof doc === 'object' && !Array.isArray(doc) ? Object.keys(doc).slice(0, 8).join(', ') : '';
+
+/** The station's now-playing paths against the live document: each must find a text. */
+function checkNowPlayingPaths(
+  answer: ApiCallResponse,
+  setting: { title: string; artist?: string; cover?: string },
+  cleartext: CleartextPolicy,
+  out: Rows,
+): void {
+  if (!answer.isGoodDocument) {
+    out.add(
+      'station.json nowPlaying',
+      'panel',
+      'fail',
+      `the now-playing document ${answer.status !== undefined && answer.status >= 300 ? `answers ${answer.status}` : 'is not a JSON object'}: the song line stays empty`,
+    );
+    return;
+  }
+  const doc = answer.decodedBody;
+  for (const key of ['title', 'artist', 'cover'] as const) {
+    const at = setting[key];
+    if (at === undefined) continue;
+    const value = getJsonField(doc, jsonPathOf(at));
+    const field = `station.json nowPlaying.${key}`;
+    if (value === undefined) {
+      out.add(
+        field,
+        at,
+        'fail',
+        `matches nothing in the live now-playing document (its members: ${membersOf(doc) || 'none'})`,
+      );
+    } else if (typeof value !== 'string' && typeof value !== 'number') {
+      out.add(
+        field,
+        at,
+        'fail',
+        `matches ${Array.isArray(value) ? 'a list' : `a ${typeof value}`}, not a text`,
+      );
+    } else if (key === 'cover') {
+      const url = httpAddress(String(value));
+      const blocked = url && blockedOnPhone(url, cleartext);
+      if (!url)
+        out.add(field, at, 'fail', `matches "${shorten(String(value), 40)}", not an http(s) image address`);
+      else if (blocked) out.add(field, at, 'fail', `${blocked}: the cover does not load`);
+      else out.add(field, at, 'ok', shorten(String(value), 50));
+    } else out.add(field, at, 'ok', `"${shorten(String(value), 50)}"`);
+  }
+  const song = readNowPlaying(doc, setting);
+  if (song) out.add('nowPlaying', nowPlayingLine(song), 'ok', 'the song line as the player shows it now');
+}
+
+/** ICY titles need a stream that sends them when asked. */
+async function checkIcy(streamUrl: unknown, timeoutMs: number, out: Rows): Promise<void> {
+  const field = 'station.json nowPlaying';
+  if (typeof streamUrl !== 'string' || !httpAddress(streamUrl)) return;
+  const start = await readStreamStart(streamUrl, {
+    timeoutMs,
+    maxBytes: 1,
+    headers: { 'Icy-MetaData': '1' },
+    enough: () => true,
+  });
+  const metaint = Number(start.headers['icy-metaint']);
+  if (start.status !== undefined && start.status < 300 && metaint > 0) {
+    out.add(field, 'icy', 'ok', `the stream sends its titles every ${metaint} bytes`);
+  } else {
+    out.add(
+      field,
+      'icy',
+      'fail',
+      'the stream sends no icy-metaint when asked (Icy-MetaData: 1): the song line stays empty',
+    );
+  }
+}
+
 async function checkPanel(
   folder: FolderResult,
   timeoutMs: number,
@@ -377,28 +563,30 @@ async function checkPanel(
   out: Rows,
 ): Promise<void> {
   const settings = folder.settings!;
-  const http = nodeHttpClient(timeoutMs);
+  const answers = new Map<string, HttpResponse>();
+  const http = recording(nodeHttpClient(timeoutMs), answers);
   httpClient.set(http);
   buildSettings.set(settings);
   setEnvironment({ CLIENTE_ID: folder.clientId! });
   diagnosticLog.set({ line: () => undefined });
+  const cleartext = cleartextPolicyOf(settings);
 
+  // An answer the app cannot use is reported once, with what came instead: its fields would only
+  // repeat it as "missing".
   const where = `${settings.panelBaseUrl}/api/getAppData/${folder.clientId}/os/1`;
+  let streamUrl: unknown;
   try {
     const config = await timed(ApiEditarCall.call(), timeoutMs, 'configuration');
-    if (
-      config.decodedBody === undefined ||
-      typeof config.decodedBody !== 'object' ||
-      Array.isArray(config.decodedBody)
-    ) {
+    if (!config.isGoodDocument) {
       out.add(
         'configuration',
         where,
         'fail',
-        'the answer is not a JSON object: every field reads as missing',
+        `${answerOf(answers, '/api/getAppData/')}: ${unusable(config)}the app gets no configuration and waits on its progress indicator`,
       );
     } else {
       out.add('configuration', where, 'ok', 'JSON object');
+      streamUrl = ApiEditarCall.urlStreamApp(config.decodedBody);
       await checkConfiguration(config.decodedBody, http, settings, streamTimeoutMs, out);
     }
   } catch (e) {
@@ -408,20 +596,35 @@ async function checkPanel(
   const switchesAt = `${settings.panelBaseUrl}/api/getLogApp/${folder.clientId}/os/1`;
   try {
     const switches = await timed(ApiParametrosCall.call(), timeoutMs, 'switches');
-    if (switches.decodedBody === undefined)
-      out.add('switches', switchesAt, 'warn', 'not JSON: every switch off');
-    else out.add('switches', switchesAt, 'ok');
-    checkSwitches(switches.decodedBody, out);
+    if (!switches.isGoodDocument) {
+      out.add(
+        'switches',
+        switchesAt,
+        'fail',
+        `${answerOf(answers, '/api/getLogApp/')}: ${unusable(switches)}the screens that wait for the switches never open`,
+      );
+    } else {
+      out.add('switches', switchesAt, 'ok');
+      checkSwitches(switches.decodedBody, out);
+    }
   } catch (e) {
     out.add('switches', switchesAt, 'fail', reasonOf(e));
   }
 
   const nowPlaying = `${settings.nowPlayingBaseUrl}/playermobile/rds/${settings.nowPlayingStationCode}.json`;
   try {
-    await timed(ApiPlayerCall.call(), timeoutMs, 'now-playing');
-    out.add('now-playing', nowPlaying, 'ok', 'answers');
+    const answer = await timed(ApiPlayerCall.call(), timeoutMs, 'now-playing');
+    const good = answer.status !== undefined && answer.status >= 200 && answer.status < 300;
+    if (good) out.add('now-playing', nowPlaying, 'ok', 'answers');
+    else out.add('now-playing', nowPlaying, 'warn', answerOf(answers, '/playermobile/rds/'));
+    if (settings.nowPlaying?.source === 'panel') {
+      checkNowPlayingPaths(answer, settings.nowPlaying, cleartext, out);
+    }
   } catch (e) {
     out.add('now-playing', nowPlaying, 'fail', `${reasonOf(e)}: the player screen waits for it`);
+  }
+  if (settings.nowPlaying?.source === 'icy' && streamUrl !== undefined) {
+    await checkIcy(streamUrl, streamTimeoutMs, out);
   }
 }
 
@@ -437,7 +640,7 @@ export async function checkStation(idOrDir: string, options: CheckOptions = {}):
   const id = path.basename(dir);
   const timeoutMs = options.timeoutMs ?? 10_000;
   const out = new Rows();
-  const folder = checkFolder(
+  const folder = await checkFolder(
     dir,
     id,
     options.panelOrigin ?? DEFAULT_PANEL_ORIGIN,

@@ -8,15 +8,20 @@ import { checkStation, formatReport, stationDirOf } from './check';
 import { deriveImages } from './images';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
 
-const USAGE = `npm run station -- <command>
+const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json prints JSON only)
 
   new <id>                          make stations/<id>/ from the template and print what to fill in
   check <id> [--json] [--panel URL] check the folder, then the station's panel as the app reads it
-                                    (--panel fills {{PANEL_ORIGIN}}; default http://127.0.0.1:8787)
-  assets <id> | --all               derive icon, adaptive icon, splash and favicon from the logo
+        [--timeout S] [--stream-timeout S]
+                                    (--panel fills {{PANEL_ORIGIN}}; default http://127.0.0.1:8787;
+                                    each answer may take S seconds, 10 by default, and the stream
+                                    as long to send audio)
+  assets <id> | --all               derive the icons, splash, favicon and preview sheet from the logo
   list [--json]                     the build matrix: id, package, version
   eas                               add a build profile to eas.json for every station lacking one
 `;
+
+const VALUED_OPTIONS = ['--panel', '--timeout', '--stream-timeout'];
 
 function option(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -24,7 +29,15 @@ function option(args: string[], name: string): string | undefined {
 }
 
 function positional(args: string[]): string | undefined {
-  return args.find((a, i) => !a.startsWith('--') && !(i > 0 && args[i - 1] === '--panel'));
+  return args.find((a, i) => !a.startsWith('--') && !(i > 0 && VALUED_OPTIONS.includes(args[i - 1])));
+}
+
+function seconds(args: string[], name: string): number | undefined {
+  const text = option(args, name);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!(value > 0 && value <= 600)) throw new Error(`${name} takes a number of seconds, not ${text}`);
+  return value * 1000;
 }
 
 async function main(argv: string[]): Promise<number> {
@@ -49,6 +62,8 @@ async function main(argv: string[]): Promise<number> {
       if (!id) break;
       const report = await checkStation(id, {
         panelOrigin: option(args, '--panel') ?? process.env.PANEL_ORIGIN,
+        timeoutMs: seconds(args, '--timeout'),
+        streamTimeoutMs: seconds(args, '--stream-timeout'),
       });
       console.log(args.includes('--json') ? JSON.stringify(report, null, 2) : formatReport(report));
       return report.passed ? 0 : 1;

@@ -11,6 +11,15 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 const SEMVER = /^\d+\.\d+\.\d+$/;
 const ANDROID_PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+/** Java keywords cannot be a part of an application id (the build's R class lives in that package). */
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double else enum ' +
+    'extends final finally float for goto if implements import instanceof int interface long native new ' +
+    'package private protected public return short static strictfp super switch synchronized this throw ' +
+    'throws transient try void volatile while true false null'
+  ).split(' '),
+);
 const SLUG = /^[a-z0-9][a-z0-9-]*$/;
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const HOST = /^[a-zA-Z0-9.-]+$|^\[[0-9a-fA-F:]+\]$/;
@@ -38,7 +47,7 @@ const secureAddress = () =>
 
 const hexColour = () => text().regex(HEX_COLOUR, 'must be a colour written #RRGGBB');
 
-const identitySchema = z.object(
+const identitySchema = z.strictObject(
   {
     slug: text().regex(SLUG, 'must be lower-case letters, digits and dashes (e.g. radio-exemplo-fm)'),
     scheme: text().regex(
@@ -61,10 +70,17 @@ const identitySchema = z.object(
   },
 );
 
-const stationSchema = z.object(
+const stationSchema = z.strictObject(
   {
     appTitle: text(),
-    androidPackage: text().regex(ANDROID_PACKAGE, 'must be a Java package name like br.com.radio.app'),
+    androidPackage: text()
+      .regex(ANDROID_PACKAGE, 'must be a Java package name like br.com.radio.app')
+      .refine(
+        (value) => !value.split('.').some((part) => JAVA_KEYWORDS.has(part)),
+        (value) => ({
+          message: `must not have a Java keyword as a part ("${value.split('.').find((p) => JAVA_KEYWORDS.has(p))}")`,
+        }),
+      ),
     panelBaseUrl: secureAddress(),
     nowPlayingBaseUrl: secureAddress(),
     nowPlayingStationCode: text(),
@@ -86,9 +102,9 @@ const stationSchema = z.object(
       .discriminatedUnion(
         'source',
         [
-          z.object({ source: z.literal('off') }),
-          z.object({ source: z.literal('icy') }),
-          z.object({
+          z.strictObject({ source: z.literal('off') }),
+          z.strictObject({ source: z.literal('icy') }),
+          z.strictObject({
             source: z.literal('panel'),
             title: text(),
             artist: text().optional(),
@@ -109,19 +125,35 @@ const stationSchema = z.object(
 );
 
 /**
- * One readable line per problem, each naming the field.
+ * @param {(string | number)[]} path
+ */
+const fieldOf = (path) =>
+  path.map((p, i) => (typeof p === 'number' ? `[${p}]` : i === 0 ? String(p) : `.${p}`)).join('');
+
+/**
+ * One readable line per field with a problem (its first problem), each naming the field.
+ * A member the schema does not know is named on its own: most often a misspelt setting,
+ * which the build would otherwise drop without a word.
  * @param {import('zod').ZodIssue[]} issues
  * @returns {{ field: string, message: string }[]}
  */
 function describeIssues(issues) {
-  return issues.map((issue) => {
-    const field = issue.path
-      .map((p, i) => (typeof p === 'number' ? `[${p}]` : i === 0 ? String(p) : `.${p}`))
-      .join('');
+  /** @type {Map<string, string>} */
+  const byField = new Map();
+  const add = (/** @type {string} */ field, /** @type {string} */ message) => {
+    if (!byField.has(field || '(file)')) byField.set(field || '(file)', message);
+  };
+  for (const issue of issues) {
+    if (issue.code === 'unrecognized_keys') {
+      for (const key of issue.keys)
+        add(fieldOf([...issue.path, key]), 'not a setting the build knows (misspelt?)');
+      continue;
+    }
     let message = issue.message;
     if (issue.code === 'invalid_type' && issue.received === 'undefined') message = 'missing';
-    return { field: field || '(file)', message };
-  });
+    add(fieldOf(issue.path), message);
+  }
+  return [...byField].map(([field, message]) => ({ field, message }));
 }
 
 /**

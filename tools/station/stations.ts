@@ -1,13 +1,29 @@
 // The stations of the repository: making a new one from the template, the
 // build matrix, and the EAS build profile of each.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { brandColourFor, deriveImages, drawLogoSvg } from './images';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { REPO_ROOT } = require('./load_station');
+const { REPO_ROOT, TERMS_PLACEHOLDER } = require('./load_station') as typeof import('./load_station');
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * Rewrites files as the repository's formatter wants them, so that a file the
+ * tool writes passes `prettier --check` (part of `npm test`) as it is.
+ */
+function formatFiles(files: string[]): void {
+  execFileSync(
+    process.execPath,
+    [require.resolve('prettier/bin/prettier.cjs'), '--write', '--log-level', 'warn', ...files],
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
+  );
+}
 
 export const STATIONS_DIR = path.join(REPO_ROOT, 'stations');
 const ID = /^[a-z][a-z0-9-]{1,40}$/;
@@ -97,9 +113,20 @@ function templateSettings(id: string, colour: string): Record<string, unknown> {
   };
 }
 
-const TERMS_TEMPLATE = 'Termos de uso da rádio: substitua este texto pelos termos da emissora.\n';
 const ENV_TEMPLATE =
   '# The station on the panel, and its store id (the Android package).\nCLIENTE_ID=\nGOOGLE_ID=\n';
+
+const HAND_MADE_README = `Hand-made images here win over the ones derived from the logo (all PNG, 1024x1024 but the favicon):
+
+- icon.png: the legacy launcher icon; keep the marks inside the middle circle of 939 px across.
+- adaptive-icon.png: the adaptive icon's foreground, over the icon background colour; launchers show
+  the middle 683x683 under their mask and only the circle of 626 px across in the middle is safe.
+- monochrome-icon.png: the themed icon (Android 13+): white marks on transparent, placed as the foreground.
+- splash.png: drawn in a 200 dp box; Android 12+ shows only the circle of 983 px across in the middle.
+- favicon.png: 48x48, for the browser.
+
+\`npm run station -- assets <id>\` writes generated/preview.png, which shows them under the launchers' masks.
+`;
 
 /** Makes stations/<id>/ from the template, with a drawn logo and its derived images. */
 export async function newStation(id: string, root = STATIONS_DIR): Promise<string> {
@@ -115,15 +142,17 @@ export async function newStation(id: string, root = STATIONS_DIR): Promise<strin
   fs.mkdirSync(path.join(dir, 'lib'), { recursive: true });
   fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(dir, 'station.json'), `${JSON.stringify(settings, null, 2)}\n`);
-  fs.writeFileSync(path.join(dir, 'termos.txt'), TERMS_TEMPLATE);
+  // Refused by the build and by `check` until the operator puts the station's own terms here.
+  fs.writeFileSync(path.join(dir, 'termos.txt'), TERMS_PLACEHOLDER);
   fs.writeFileSync(path.join(dir, 'lib', 'cliente.env'), ENV_TEMPLATE);
   fs.writeFileSync(path.join(dir, 'logo.svg'), drawLogoSvg(id, colour));
-  fs.writeFileSync(
-    path.join(dir, 'assets', 'README.md'),
-    'Hand-made images here win over the ones derived from the logo: icon.png (1024x1024),\n' +
-      'adaptive-icon.png (1024x1024 foreground, logo inside the middle 624x624), splash.png, favicon.png.\n',
-  );
+  fs.writeFileSync(path.join(dir, 'assets', 'README.md'), HAND_MADE_README);
   await deriveImages(dir, { iconBackgroundColor: colour, splashBackgroundColor: colour });
+  formatFiles([
+    path.join(dir, 'station.json'),
+    path.join(dir, 'assets', 'README.md'),
+    path.join(dir, 'generated', 'manifest.json'),
+  ]);
   return dir;
 }
 
@@ -146,6 +175,9 @@ export function syncEasProfiles(
     eas.build[id] = { extends: EAS_BASE_PROFILE, env: { ...eas.build[id]?.env, STATION: id } };
     added.push(id);
   }
-  if (added.length) fs.writeFileSync(easJsonPath, `${JSON.stringify(eas, null, 2)}\n`);
+  if (added.length) {
+    fs.writeFileSync(easJsonPath, `${JSON.stringify(eas, null, 2)}\n`);
+    formatFiles([easJsonPath]);
+  }
   return added;
 }
