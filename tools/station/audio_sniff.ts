@@ -266,14 +266,14 @@ export function judgeAudio(format: StreamFormat, bytes: Uint8Array, final: boole
   };
 }
 
-/** What a run of bytes looks like, for a stream that is not what it says. */
-export function lookOf(bytes: Uint8Array): string {
-  if (bytes.length === 0) return 'nothing';
+/** What a run of bytes looks like, for a stream that is not what it says; undefined when unknown. */
+export function lookOf(bytes: Uint8Array): string | undefined {
+  if (bytes.length === 0) return undefined;
   const head = new TextDecoder().decode(bytes.subarray(0, 64)).trimStart().toLowerCase();
   if (head.startsWith('<!doctype html') || head.startsWith('<html')) return 'an HTML page';
   if (head.startsWith('{') || head.startsWith('[')) return 'JSON';
   for (const format of ['wav', 'ogg', 'flac', 'mp4', 'playlist', 'mpeg', 'aac'] as StreamFormat[]) {
     if (JUDGES[format](bytes).state === 'audio') return FORMAT_NAMES[format];
   }
-  return 'no audio format the check knows';
+  return undefined;
 }

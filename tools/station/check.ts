@@ -287,13 +287,15 @@ async function checkStream(
   const verdict = judgeAudio(format, start.bytes, true);
   if (verdict.state !== 'audio') {
     const got = start.bytes.length;
+    const look = lookOf(start.bytes);
+    const looks = look ? ` (they look like ${look})` : '';
     let note: string;
     if (got === 0) note = `sent its headers ("${type}") and then no audio ${within}`;
-    else if (verdict.state === 'not-audio' && verdict.tooLittle)
-      note = `declared "${type}" and sent only ${verdict.note} ${within}`;
-    else {
+    else if (verdict.state === 'not-audio' && verdict.tooLittle) {
+      note = `declared "${type}" and sent only ${verdict.note} ${within}${looks}`;
+    } else {
       const why = verdict.state === 'not-audio' ? verdict.note : 'too little';
-      note = `declared "${type}", but its first ${got} bytes hold ${why} (they look like ${lookOf(start.bytes)})`;
+      note = `declared "${type}", but its first ${got} bytes hold ${why}${looks}`;
     }
     return out.add(field, url, 'fail', `${cleartext}${note}: the player stays silent`);
   }

@@ -235,7 +235,7 @@ export async function logoTooSmall(logoPath: string, colours: ColourSettings): P
   const needed = Math.max(...Object.values(await logoSizes(logoPath, colours)));
   if (size.width >= needed) return undefined;
   return (
-    `${size.width}x${size.height} is smaller than the ${needed}x${needed} px the icons draw it at: ` +
+    `${size.width}x${size.height}, smaller than the ${needed}x${needed} px the icons draw it at: ` +
     `it would be scaled up and blurry; give a logo of at least ${needed}x${needed} (or an SVG)`
   );
 }
