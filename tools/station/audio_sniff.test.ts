@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { Melody, wavStreamHeader } from '../dev-panel/audio';
 import { declaredFormat, judgeAudio, lookOf, type StreamFormat } from './audio_sniff';
+import { Melody, wavStreamHeader } from '../dev-panel/audio';
 
 /** A run of MPEG-1 Layer III frames, 128 kbit/s at 44.1 kHz (417 bytes each, no padding), after an ID3 tag. */
 function mp3(frames: number): Uint8Array {

@@ -6,15 +6,15 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { jsonPathOf, nowPlayingLine, readNowPlaying } from '@/features/now_playing/now_playing_source';
 import { colorFromCssString } from '@/lib/css_color';
 import { getJsonField, textOf, type ApiCallResponse } from '@/panel/api_call';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
 import { fieldsOf, type FieldKind } from '@/panel/fields';
-import { jsonPathOf, nowPlayingLine, readNowPlaying } from '@/features/now_playing/now_playing_source';
 import { httpClient, type HttpClient, type HttpResponse } from '@/platform/http';
 import { diagnosticLog } from '@/platform/log';
 import { buildSettings, type BuildSettings } from '@/station/build_settings';
-import { parseEnvironment, setEnvironment } from '@/station/environment';
+import { setEnvironment } from '@/station/environment';
 
 import { declaredFormat, judgeAudio, lookOf } from './audio_sniff';
 import { logoTooSmall, staleReason } from './images';

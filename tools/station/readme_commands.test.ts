@@ -9,8 +9,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startDevPanel, type DevPanel } from '../dev-panel/server';
 import { freshCopy, operatorEnv, run, station, withoutBanner } from './commands_for_tests';
+import { startDevPanel, type DevPanel } from '../dev-panel/server';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { recordedStation } =

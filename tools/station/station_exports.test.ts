@@ -8,8 +8,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { E2E_BUILD_DIR } from '../../e2e/harness/web_build';
 import { REPO, operatorEnv, run } from './commands_for_tests';
+import { E2E_BUILD_DIR } from '../../e2e/harness/web_build';
 
 // Two exports of the whole app per platform; a loaded machine may take minutes.
 jest.setTimeout(900_000);

@@ -13,8 +13,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { startDevPanel, type DevPanel, type ModeInput } from '../dev-panel/server';
 import { REPO, operatorEnv, run, station } from './commands_for_tests';
+import { startDevPanel, type DevPanel, type ModeInput } from '../dev-panel/server';
 
 // Each row starts the Expo CLI and the tool; a loaded machine may take long.
 jest.setTimeout(300_000);
