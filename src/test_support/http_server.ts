@@ -60,20 +60,21 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
   };
 }
 
-/** Requests made through nodeHttpClient that have not ended yet. */
-const inFlight = new Set<Promise<unknown>>();
+/** Requests made through nodeHttpClient that have not ended yet, with their address. */
+const inFlight = new Map<Promise<unknown>, string>();
 
 /**
  * Resolves once every request made through nodeHttpClient has ended and the
  * code awaiting it has run (a request that code starts meanwhile is waited
  * for too). Inside act(), a screen's late answers land before the test ends.
  */
-export async function httpSettled(): Promise<void> {
+export async function httpSettled(options: { except?: (url: string) => boolean } = {}): Promise<void> {
+  const waitedFor = () => [...inFlight].filter(([, url]) => !options.except?.(url)).map(([p]) => p);
   do {
-    await Promise.allSettled([...inFlight]);
+    await Promise.allSettled(waitedFor());
     // The node:timers one: a test's fake clock does not hold it back.
     await new Promise((resolve) => setImmediate(resolve));
-  } while (inFlight.size > 0);
+  } while (waitedFor().length > 0);
 }
 
 /**
@@ -130,7 +131,7 @@ export function nodeHttpClient(): HttpClient {
         });
         req.end(request.body === undefined ? undefined : Buffer.from(request.body));
       });
-      inFlight.add(pending);
+      inFlight.set(pending, request.url);
       const done = () => inFlight.delete(pending);
       pending.then(done, done);
       return pending;

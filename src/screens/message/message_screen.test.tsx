@@ -4,10 +4,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
-import { useNodeHttp } from '@/test_support/http_server';
+import { httpSettled, useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 
 import { MensagemWidget } from './message_screen';
+import { MESSAGE_PATH } from './send_message';
 import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
 
 function renderMessageScreen() {
@@ -74,21 +75,25 @@ describe('MensagemWidget', () => {
   });
 
   it('keeps the typed text when the listener leaves while the post is pending, until the panel takes it', async () => {
+    // The screen's own requests land inside act; the held post is not waited for.
+    const screenSettled = () => act(() => httpSettled({ except: (url) => url.endsWith(MESSAGE_PATH) }));
     panel.setMode({ postHang: true });
     renderMessageScreen();
     fireEvent.changeText(await screen.findByTestId('mensagem-texto', {}, { timeout: 5000 }), 'Alô, rádio!');
     await act(async () => fireEvent.press(screen.getByTestId('mensagem-enviar')));
     while (panel.received().length === 0) await act(() => new Promise((r) => setTimeout(r, 10)));
+    await screenSettled();
     screen.unmount();
 
     renderMessageScreen();
     const field = await screen.findByTestId('mensagem-texto', {}, { timeout: 5000 });
+    await screenSettled();
     expect(field.props.value).toBe('Alô, rádio!');
 
     // The held post is answered "OK" now; the screen that sent it is gone, the text goes all the same.
     await act(async () => panel.setMode({}));
-    while (screen.getByTestId('mensagem-texto').props.value !== '')
-      await act(() => new Promise((r) => setTimeout(r, 10)));
+    await act(() => httpSettled());
+    expect(screen.getByTestId('mensagem-texto').props.value).toBe('');
     expect(panel.received()).toHaveLength(1);
   });
 });
