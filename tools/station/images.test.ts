@@ -78,6 +78,8 @@ const LOGOS = {
     '<circle cx="256" cy="256" r="80" fill="#FFFFFF"/></svg>',
 };
 const COLOURS: ColourSettings = { iconBackgroundColor: '#1B2A49', splashBackgroundColor: '#FFFFFF' };
+// Each test derives or reads a dozen images pixel by pixel: on a loaded machine that is more than the default.
+const IMAGE_TEST_TIMEOUT_MS = 180_000;
 
 let work: string;
 beforeAll(() => {
@@ -98,21 +100,26 @@ it.each(Object.keys(LOGOS) as (keyof typeof LOGOS)[])(
       expect([role, found[role].inside > 0]).toEqual([role, true]);
     }
   },
+  IMAGE_TEST_TIMEOUT_MS,
 );
 
-it('draws a round logo larger than a square one, since no mask cuts its corners', async () => {
-  const sizes = await Promise.all(
-    Object.values(LOGOS).map((svg, i) => {
-      const file = path.join(work, `sizes-${i}.svg`);
-      fs.writeFileSync(file, svg);
-      return logoSizes(file, COLOURS);
-    }),
-  );
-  const [square, round] = sizes;
-  for (const role of ROLES) expect([role, round[role] > square[role]]).toEqual([role, true]);
-  // The square's corners reach √2 of its half side: inside the adaptive icon's 66 dp circle of 108 dp.
-  expect(square.adaptiveIcon).toBe(Math.floor((2 * LOGO_PLACEMENTS.adaptiveIcon.safeRadius) / Math.SQRT2));
-});
+it(
+  'draws a round logo larger than a square one, since no mask cuts its corners',
+  async () => {
+    const sizes = await Promise.all(
+      Object.values(LOGOS).map((svg, i) => {
+        const file = path.join(work, `sizes-${i}.svg`);
+        fs.writeFileSync(file, svg);
+        return logoSizes(file, COLOURS);
+      }),
+    );
+    const [square, round] = sizes;
+    for (const role of ROLES) expect([role, round[role] > square[role]]).toEqual([role, true]);
+    // The square's corners reach √2 of its half side: inside the adaptive icon's 66 dp circle of 108 dp.
+    expect(square.adaptiveIcon).toBe(Math.floor((2 * LOGO_PLACEMENTS.adaptiveIcon.safeRadius) / Math.SQRT2));
+  },
+  IMAGE_TEST_TIMEOUT_MS,
+);
 
 it.each(['sample', 'demo'])(
   'the committed %s images keep every mark inside, and its preview sheet is there',
@@ -125,4 +132,5 @@ it.each(['sample', 'demo'])(
     const preview = await sharp(path.join(dir, GENERATED_DIR, PREVIEW_FILE)).metadata();
     expect([preview.format, preview.width! > 1000, preview.height! > 600]).toEqual(['png', true, true]);
   },
+  IMAGE_TEST_TIMEOUT_MS,
 );

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RecentSongs, RECENT_SONGS_KEPT } from '@/features/now_playing/recent_songs';
 import { ApiCacheManager } from '@/panel/endpoints';
-import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
+import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 
 import { RECENT_EMPTY, TocadasRecentementeWidget } from './recent_screen';
@@ -22,6 +22,15 @@ describe('TocadasRecentementeWidget', () => {
     useNodeHttp();
   });
 
+  /**
+   * The configuration's answer, then the list's own batched cell update (a 50 ms timer it
+   * sets when its data arrives), both inside act: a timer set later than the list's fires after it.
+   */
+  const drawn = async () => {
+    await act(() => httpSettled());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  };
+
   function renderRecent(songs: RecentSongs) {
     const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
     render(
@@ -39,8 +48,9 @@ describe('TocadasRecentementeWidget', () => {
       songs.heard({ artist: 'Banda', title: `Música ${n}` }, at(9, n));
     songs.heard({ artist: 'Banda', title: 'Música 12' }, at(9, 40));
     const navigation = renderRecent(songs);
+    await drawn();
 
-    const rows = await screen.findAllByTestId('recentes-item', {}, { timeout: 5000 });
+    const rows = screen.getAllByTestId('recentes-item');
     expect(rows).toHaveLength(RECENT_SONGS_KEPT);
     expect(screen.getByText('09:12')).toBeOnTheScreen();
     expect(screen.getByText('Banda – Música 12')).toBeOnTheScreen();
@@ -48,6 +58,7 @@ describe('TocadasRecentementeWidget', () => {
     expect(screen.queryByText('Banda – Música 2')).toBeNull();
 
     await act(async () => songs.heard({ artist: '', title: 'Vinheta' }, at(10, 0)));
+    await drawn();
     expect(screen.getByText('Vinheta')).toBeOnTheScreen();
     expect(screen.getByText('10:00')).toBeOnTheScreen();
 
@@ -57,6 +68,7 @@ describe('TocadasRecentementeWidget', () => {
 
   it('says when nothing has played yet', async () => {
     renderRecent(new RecentSongs());
-    expect(await screen.findByText(RECENT_EMPTY, {}, { timeout: 5000 })).toBeOnTheScreen();
+    await drawn();
+    expect(screen.getByText(RECENT_EMPTY)).toBeOnTheScreen();
   });
 });
