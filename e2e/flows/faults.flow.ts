@@ -73,10 +73,13 @@ interface PanelFault {
   graceMs?: number;
 }
 
-/** A configuration nested 10,000 levels deep. */
+/**
+ * A configuration nested 10,000 levels deep with nothing the app can read: a list in a list, all the
+ * way down (cut at the depth limit, it is still a list, never the object a configuration is).
+ */
 function deepDocument(): unknown {
   let value: unknown = 'fundo';
-  for (let i = 0; i < 10_000; i++) value = { NomeApp: value };
+  for (let i = 0; i < 10_000; i++) value = [value];
   return value;
 }
 
