@@ -162,12 +162,26 @@ const flows: Flow[] = [
   },
 
   {
-    name: 'a phone with a dash is refused with "Erro" before anything is stored or sent',
+    name: 'a phone written with brackets and a dash is kept by its digits and sent as typed',
     async run({ page, appUrl, panel }) {
       await page.goto(appUrl('/perfil'));
       await field(page, 'nameText').fill('Ana');
-      await field(page, 'phoneText').fill('81 9999-0000');
-      await saveAndSee(page, 'Erro', 'Não foi possível salvar as alterações');
+      await field(page, 'phoneText').fill('(81) 99999-0000');
+      await saveAndSee(page, 'Sucesso', 'As informações foram salvas com sucesso');
+      const [post] = profilePosts(panel.received());
+      assert.equal(post.fields.find((f) => f.name === 'TelefonePerfilApp')?.value, '(81) 99999-0000');
+      const stored = await page.evaluate(() => localStorage.getItem('vantor:vt_TelefoneUsuario'));
+      assert.match(stored ?? '', /81999990000/);
+    },
+  },
+
+  {
+    name: 'a phone that is not a phone number is refused, saying so, before anything is stored or sent',
+    async run({ page, appUrl, panel }) {
+      await page.goto(appUrl('/perfil'));
+      await field(page, 'nameText').fill('Ana');
+      await field(page, 'phoneText').fill('9999-0000 ramal');
+      await saveAndSee(page, 'Erro', 'Confira o telefone: digite só os números, com o DDD.');
       assert.equal(profilePosts(panel.received()).length, 0);
       assert.equal(await page.evaluate(() => localStorage.getItem('vantor:vt_NomeUsuario')), null);
     },
