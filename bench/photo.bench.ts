@@ -10,6 +10,13 @@
  * format and size. The longest synchronous stretch is timed on the camera
  * pipeline and on rotations of a 12 MP PNG and a 12 MP CMYK JPEG, the
  * pictures that go through the whole-picture decoders.
+ *
+ * On Android the camera picture goes through the system first (decode,
+ * orientation, scaling and encoding off the JS thread, the app's pipeline
+ * as the fallback): its JS side is timed under Hermes on the system's JPEG
+ * as Android writes it (Glide's upright decode, Bitmap.createScaledBitmap's
+ * bilinear scaling, Bitmap.compress at 100 with 4:2:0 chroma, emulated with
+ * sharp), and its pixels are compared with the app's own pipeline's.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
@@ -22,10 +29,12 @@ const OUT_DIR = path.join(ROOT, '.bench-out', 'photo');
 const CAMERA_JPEG = path.join(OUT_DIR, 'camera_4000x3000_o6.jpg');
 const LARGE_PNG = path.join(OUT_DIR, 'gallery_4000x3000.png');
 const CMYK_JPEG = path.join(OUT_DIR, 'cmyk_4000x3000.jpg');
+const SYSTEM_JPEG = path.join(OUT_DIR, 'system_1000x750.jpg');
 const NODE_BUNDLE = path.join(OUT_DIR, 'pipeline.node.js');
 const HERMES_BUNDLE = path.join(OUT_DIR, 'pipeline.hermes.js');
 const NODE_ROUNDS = 7;
 const HERMES_ROUNDS = 5;
+const SYSTEM_ROUNDS = 3;
 
 const TARGETS = { stretchMs: 50, hermesSpeedUp: 6, sharpRatio: 2, peakMb: 120 };
 
@@ -73,12 +82,93 @@ async function writePictures(): Promise<void> {
       .toBuffer(),
   );
   writeFileSync(CMYK_JPEG, await sharp(camera, raw).toColourspace('cmyk').jpeg({ quality: 90 }).toBuffer());
+  writeFileSync(SYSTEM_JPEG, await systemJpeg(new Uint8Array(readFileSync(CAMERA_JPEG))));
   writeFileSync(
     LARGE_PNG,
     await sharp(testPicture(width, height, false), raw)
       .png()
       .toBuffer(),
   );
+}
+
+/** The camera picture as Android's path writes it: upright, scaled bilinear to 1000 × 750, quality 100, 4:2:0. */
+async function systemJpeg(camera: Uint8Array): Promise<Uint8Array> {
+  const { default: sharp } = await import('sharp');
+  const { createScaledBitmap } = await import('../src/test_support/image/android_bitmap');
+  const { data, info } = await sharp(camera).rotate().raw().toBuffer({ resolveWithObject: true });
+  const upright = { width: info.width, height: info.height, channels: info.channels, data };
+  const scaled = createScaledBitmap(upright, 1000, 750);
+  const raw = { raw: { width: 1000, height: 750, channels: scaled.channels as 3 } };
+  return new Uint8Array(
+    await sharp(scaled.data, raw).jpeg({ quality: 100, chromaSubsampling: '4:2:0' }).toBuffer(),
+  );
+}
+
+interface Difference {
+  /** Mean absolute difference per channel, 0–255. */
+  mean: number;
+  psnr: number;
+  /** Share of pixels with a channel more than 16 apart. */
+  visible: number;
+}
+
+function difference(a: Uint8Array, b: Uint8Array): Difference {
+  let sum = 0;
+  let squares = 0;
+  let visible = 0;
+  for (let p = 0; p < a.length; p += 3) {
+    let largest = 0;
+    for (let c = 0; c < 3; c++) {
+      const d = Math.abs(a[p + c] - b[p + c]);
+      sum += d;
+      squares += d * d;
+      largest = Math.max(largest, d);
+    }
+    if (largest > 16) visible++;
+  }
+  const mse = squares / a.length;
+  return {
+    mean: sum / a.length,
+    psnr: mse === 0 ? Infinity : 10 * Math.log10((255 * 255) / mse),
+    visible: visible / (a.length / 3),
+  };
+}
+
+/**
+ * The system path's pixels against the app's own: the saved files of the
+ * camera picture, its scaling alone (before either JPEG encoding), and the
+ * saved files of the same gradients without the noise (the rotation PNG).
+ */
+async function pixelDifference(): Promise<{ files: Difference; scaling: Difference; smooth: Difference }> {
+  const { default: sharp } = await import('sharp');
+  const { createScaledBitmap } = await import('../src/test_support/image/android_bitmap');
+  const pipeline = await import('../src/lib/image/profile_pipeline');
+  const rgb = async (bytes: Uint8Array) => new Uint8Array(await sharp(bytes).removeAlpha().raw().toBuffer());
+  const bothFiles = async (
+    picture: Uint8Array,
+    system: Uint8Array,
+    decoded: { width: number; height: number },
+  ) => {
+    const own = await pipeline.uprightProfilePhoto(picture);
+    if (!own) throw new Error('the own pipeline refused the bench picture');
+    const systemFile = pipeline.systemProfilePhoto(picture, { decoded, jpeg: system });
+    if (!systemFile) throw new Error("the system's JPEG was refused");
+    return {
+      own,
+      difference: difference(await rgb(systemFile), await rgb(await pipeline.encodeProfileJpeg(own))),
+    };
+  };
+  const camera = new Uint8Array(readFileSync(CAMERA_JPEG));
+  const { own, difference: files } = await bothFiles(camera, new Uint8Array(readFileSync(SYSTEM_JPEG)), {
+    width: 3000,
+    height: 4000,
+  });
+  const { data, info } = await sharp(camera).rotate().raw().toBuffer({ resolveWithObject: true });
+  const bilinear = createScaledBitmap({ ...info, data }, 1000, 750).data;
+  const nearest = own.raster.data.filter((_, i) => i % 4 !== 3);
+  const png = new Uint8Array(readFileSync(LARGE_PNG));
+  const smooth = await bothFiles(png, await systemJpeg(png), { width: 4000, height: 3000 });
+  return { files, scaling: difference(bilinear, nearest), smooth: smooth.difference };
 }
 
 /**
@@ -152,14 +242,17 @@ function hermesBinary(): string | undefined {
   return binary && existsSync(binary) ? binary : undefined;
 }
 
-type Mode = 'pipeline' | 'naive' | 'rotate';
+type Mode = 'pipeline' | 'naive' | 'rotate' | 'system';
 
 /** The Hermes command line reads no files: the picture and the settings go in front of the bundle. */
-function hermesScript(mode: Mode, input: string): string {
+function hermesScript(mode: Mode, input: string, second?: string): string {
   const script = path.join(OUT_DIR, `hermes_${mode}_${path.basename(input)}.js`);
   const base64 = readFileSync(input).toString('base64');
+  const secondBase64 = second ? readFileSync(second).toString('base64') : '';
   // no warm-up: the interpreter has no JIT to warm
-  const settings = `var BENCH_INPUT_BASE64 = "${base64}";\nvar BENCH_MODE = "${mode}";\nvar BENCH_RUNS = 1;\nvar BENCH_WARM_UPS = 0;\n`;
+  const settings =
+    `var BENCH_INPUT_BASE64 = "${base64}";\nvar BENCH_SECOND_BASE64 = "${secondBase64}";\n` +
+    `var BENCH_MODE = "${mode}";\nvar BENCH_RUNS = 1;\nvar BENCH_WARM_UPS = 0;\n`;
   writeFileSync(script, settings + readFileSync(HERMES_BUNDLE, 'utf8'));
   return script;
 }
@@ -258,6 +351,13 @@ export default async function photoBench(): Promise<void> {
     ),
   );
 
+  const { files, scaling, smooth } = await pixelDifference();
+  const shown = (d: Difference) =>
+    `mean |Δ| ${d.mean.toFixed(2)}, PSNR ${d.psnr.toFixed(1)} dB, ${(d.visible * 100).toFixed(1)}% of pixels > 16 apart`;
+  console.log(`  system  pixels    saved file against the own pipeline's: ${shown(files)}`);
+  console.log(`                    scaling alone (bilinear against nearest): ${shown(scaling)}`);
+  console.log(`                    the same gradients without the noise: ${shown(smooth)}`);
+
   const hermes = hermesBinary();
   if (!hermes) {
     console.log('  Hermes  skipped: no hermes-engine-cli binary for this platform');
@@ -280,6 +380,15 @@ export default async function photoBench(): Promise<void> {
   );
   console.log(
     `          speed-up  ${speedUp.toFixed(2)}x the jpeg-js pipeline  ${verdict(speedUp >= TARGETS.hermesSpeedUp, `≥ ${TARGETS.hermesSpeedUp}x`)}`,
+  );
+  const systemScript = hermesScript('system', CAMERA_JPEG, SYSTEM_JPEG);
+  const system = Array.from({ length: SYSTEM_ROUNDS }, () =>
+    runHermes(hermes, systemScript, 'Hermes system path'),
+  );
+  const systemStretch = largest(system, 'longestStretch');
+  console.log(
+    `  Hermes  system    JS side ${ms(systemStretch)} in one stretch, decode, scaling and encoding native  ` +
+      verdict(systemStretch <= TARGETS.stretchMs, `≤ ${TARGETS.stretchMs} ms`),
   );
   const png = runHermes(hermes, hermesScript('rotate', LARGE_PNG), 'Hermes PNG rotation');
   const cmyk = runHermes(hermes, hermesScript('rotate', CMYK_JPEG), 'Hermes CMYK rotation');

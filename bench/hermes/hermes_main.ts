@@ -9,6 +9,8 @@ declare const BENCH_INPUT_BASE64: string;
 declare const BENCH_MODE: Mode;
 declare const BENCH_RUNS: number;
 declare const BENCH_WARM_UPS: number;
+/** A second input for the modes that take one, else empty. */
+declare const BENCH_SECOND_BASE64: string;
 declare function print(...values: unknown[]): void;
 
 // jpeg-js's encoder hands its bytes to Buffer.from, which Hermes lacks
@@ -35,7 +37,14 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
-measure(BENCH_MODE, fromBase64(BENCH_INPUT_BASE64), BENCH_RUNS, () => Date.now(), BENCH_WARM_UPS).then(
+measure(
+  BENCH_MODE,
+  fromBase64(BENCH_INPUT_BASE64),
+  BENCH_RUNS,
+  () => Date.now(),
+  BENCH_WARM_UPS,
+  BENCH_SECOND_BASE64 ? fromBase64(BENCH_SECOND_BASE64) : undefined,
+).then(
   (times) => print(JSON.stringify({ times })),
   (error: unknown) => print(JSON.stringify({ error: String(error) })),
 );

@@ -2,8 +2,10 @@
  * The timed runs shared by the Node and Hermes bundles: the app's camera
  * pipeline (sampled JPEG decode, then the quality-100 encode), the naive one
  * (jpeg-js decode of every pixel, orientation, resample, jpeg-js encode) and
- * the app's rotation of a whole picture. Every run checks its output's
- * format and size, and the app's runs time their longest synchronous stretch.
+ * the app's rotation of a whole picture, and the JS side of the system's
+ * camera path (the picture's metadata put on the system's 1000 × 750 JPEG).
+ * Every run checks its output's format and size, and the app's runs time
+ * their longest synchronous stretch.
  */
 import { decode as decodeWithJpegJs, encode as encodeWithJpegJs } from 'jpeg-js';
 
@@ -15,12 +17,13 @@ import {
   PROFILE_PHOTO_WIDTH,
   rotatedPhoto,
   sampledJpeg,
+  systemProfilePhoto,
 } from '@/lib/image/profile_pipeline';
 import { samplingPlan } from '@/lib/image/sampling_plan';
 import { endSlices, observeSlices } from '@/lib/image/slicing';
 import { bakeOrientation, resampleNearest } from '@/lib/image/transform';
 
-export type Mode = 'pipeline' | 'naive' | 'rotate';
+export type Mode = 'pipeline' | 'naive' | 'rotate' | 'system';
 
 /** Milliseconds of one run; for the app's runs also their parts and longest stretch. */
 export interface RunTimes {
@@ -101,6 +104,25 @@ async function rotate(input: Uint8Array, now: Clock): Promise<RunTimes> {
   return { total: end - start, longestStretch };
 }
 
+/**
+ * What the JS thread does of the camera path when the system decodes,
+ * scales and encodes: `system` is the JPEG the system wrote, the rest runs
+ * natively. All of it is one stretch.
+ */
+async function system(input: Uint8Array, now: Clock, systemJpeg?: Uint8Array): Promise<RunTimes> {
+  if (!systemJpeg) throw new Error("the system side needs the system's JPEG");
+  const start = now();
+  const size = jpegSize(input)!;
+  const output = systemProfilePhoto(input, {
+    decoded: { width: size.height, height: size.width }, // orientation 6
+    jpeg: systemJpeg,
+  });
+  const end = now();
+  if (!output) throw new Error("the system's JPEG was refused");
+  checkOutput(output, PROFILE_PHOTO_WIDTH, PROFILE_PHOTO_HEIGHT);
+  return { total: end - start, longestStretch: end - start };
+}
+
 /** A baseline JPEG (start marker, SOF0 frame) of exactly width × height. */
 export function checkOutput(jpeg: Uint8Array, width: number, height: number): void {
   if (!isJpeg(jpeg)) throw new Error('output is not a JPEG');
@@ -120,19 +142,20 @@ export function checkOutput(jpeg: Uint8Array, width: number, height: number): vo
   }
 }
 
-const RUNS = { pipeline, naive, rotate };
+const RUNS = { pipeline, naive, rotate, system };
 
-/** `warmUps` untimed runs, then `runs` timed ones. */
+/** `warmUps` untimed runs, then `runs` timed ones; `second` is a further input a mode may need. */
 export async function measure(
   mode: Mode,
   input: Uint8Array,
   runs: number,
   now: Clock,
   warmUps = 1,
+  second?: Uint8Array,
 ): Promise<RunTimes[]> {
   const run = RUNS[mode];
-  for (let i = 0; i < warmUps; i++) await run(input, now);
+  for (let i = 0; i < warmUps; i++) await run(input, now, second);
   const times: RunTimes[] = [];
-  for (let i = 0; i < runs; i++) times.push(await run(input, now));
+  for (let i = 0; i < runs; i++) times.push(await run(input, now, second));
   return times;
 }

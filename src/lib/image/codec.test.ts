@@ -10,9 +10,11 @@ import {
   withJpegExif,
 } from '@/test_support/image/test_pictures';
 
+import { withJfifAndExif } from './containers';
 import { decodeImage } from './decode';
 import { readOrientation } from './exif';
 import { encodeJpeg } from './jpeg_encoder';
+import { systemProfilePhoto } from './profile_pipeline';
 import type { Raster } from './raster';
 
 type Sharp = ReturnType<typeof sharp>;
@@ -126,4 +128,85 @@ describe('encodeJpeg', () => {
     expect([meta.isProgressive, meta.chromaSubsampling]).toEqual([false, '4:4:4']);
     expect(maxChannelDifference(decoded, raster)).toBeLessThanOrEqual(4);
   });
+});
+
+describe('withJfifAndExif', () => {
+  const tiff = exifBlock({ orientation: 3 });
+  const icc = Uint8Array.from([0xff, 0xe2, 0, 6, 0x49, 0x43, 0x43, 0x5f]); // a stand-in APP2 segment
+  const jfif = Uint8Array.from([0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 2, 1, 0, 72, 0, 72, 0, 0]);
+  /** A system's JPEG with its own header segments put in after the start marker. */
+  const withHeader = (jpeg: Uint8Array, ...header: Uint8Array[]) => {
+    const parts = [jpeg.subarray(0, 2), ...header, jpeg.subarray(2)];
+    return Uint8Array.from(parts.flatMap((part) => [...part]));
+  };
+  const scanOf = (jpeg: Uint8Array) => {
+    const list = segments(jpeg);
+    return list[list.length - 1][1];
+  };
+
+  it.each([
+    ['no JFIF header', [icc], ['JFIF\0', 1, 1]],
+    [
+      'its own JFIF header and an EXIF block',
+      [jfif, withJpegExif(Uint8Array.of(0xff, 0xd8), exifBlock()).subarray(2), icc],
+      ['JFIF\0', 1, 2],
+    ],
+  ])(
+    'puts one JFIF header first and the given EXIF block second, and keeps the rest of a JPEG with %s',
+    async (_, header, [id, major, minor]) => {
+      const system = withHeader(await sharpJpeg(colourGrid(5, 4), { quality: 100 }), ...header);
+      const out = withJfifAndExif(system, tiff)!;
+      const list = segments(out);
+      expect(list.map(([marker]) => marker.toString(16)).slice(0, 3)).toEqual(['e0', 'e1', 'e2']);
+      expect([String.fromCharCode(...list[0][1].subarray(0, 5)), list[0][1][5], list[0][1][6]]).toEqual([
+        id,
+        major,
+        minor,
+      ]);
+      expect(list.filter(([marker]) => marker === 0xe1)).toHaveLength(1);
+      expect(readOrientation(list[1][1].subarray(6))).toBe(3);
+      expect(scanOf(out)).toEqual(scanOf(system));
+      expect(await sharpRgba(out)).toEqual(await sharpRgba(system));
+    },
+  );
+
+  it('leaves the EXIF block out without one, and refuses what is not a JPEG', async () => {
+    const out = withJfifAndExif(await sharpJpeg(colourGrid(3, 3), { quality: 90 }), undefined)!;
+    expect(segments(out).map(([marker]) => marker)).not.toContain(0xe1);
+    expect(withJfifAndExif(pngOf(colourGrid(3, 3)), tiff)).toBeUndefined();
+    expect(withJfifAndExif(Uint8Array.of(0xff, 0xd8, 0xff, 0xe0, 0, 40), tiff)).toBeUndefined();
+  });
+});
+
+describe('systemProfilePhoto', () => {
+  const system = () => sharpJpeg(colourGrid(1000, 750), { quality: 100 });
+  const jpegOf = async (orientation?: number) =>
+    withJpegExif(await sharpJpeg(colourGrid(40, 30), { quality: 90 }), exifBlock({ orientation }));
+  const pngWith = async (orientation?: number) => pngOf(colourGrid(40, 30), exifBlock({ orientation }));
+  const webp = async () => Uint8Array.from([0x52, 0x49, 0x46, 0x46, 0, 0, 0, 0, 0x57, 0x45, 0x42, 0x50]);
+
+  it.each<[string, number | undefined, number[], boolean, (orientation?: number) => Promise<Uint8Array>]>([
+    ['a JPEG', 6, [30, 40], true, jpegOf],
+    ['a JPEG', 6, [40, 30], false, jpegOf],
+    ['a JPEG', 3, [40, 30], true, jpegOf],
+    ['a JPEG', undefined, [40, 30], true, jpegOf],
+    ['a JPEG', 1, [20, 15], false, jpegOf],
+    ['a PNG', 8, [30, 40], true, pngWith],
+    ['a PNG', 8, [40, 30], false, pngWith],
+    // a stored size the app does not read: the system's decode stands
+    ['a WebP', undefined, [40, 30], true, webp],
+  ])(
+    '%s with orientation %s that the system decoded as %j: taken %s',
+    async (_, orientation, [width, height], taken, original) => {
+      const jpeg = await system();
+      const photo = systemProfilePhoto(await original(orientation), { decoded: { width, height }, jpeg });
+      expect(photo !== undefined).toBe(taken);
+      const exif =
+        photo &&
+        segments(photo)
+          .find(([marker]) => marker === 0xe1)?.[1]
+          .subarray(6);
+      expect(exif && readOrientation(exif)).toBeUndefined();
+    },
+  );
 });

@@ -86,6 +86,97 @@ export function containerExif(bytes: Uint8Array): Uint8Array | undefined {
   return heifExif(bytes);
 }
 
+/** The stored size of a PNG, from its header chunk. */
+export function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (!isPng(bytes) || bytes.length < 24) return undefined;
+  const u32 = (at: number) =>
+    ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
+  return { width: u32(16), height: u32(20) };
+}
+
+/** "JFIF\0", version 1.01, no density unit, 1:1, no thumbnail. */
+export const JFIF_SEGMENT: readonly number[] = [
+  0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0,
+];
+
+const JFIF_ID = JFIF_SEGMENT.slice(4, 9);
+
+/** A marker segment of a JPEG's header, from its 0xFF to the end of its payload. */
+interface Segment {
+  marker: number;
+  start: number;
+  end: number;
+}
+
+/** The segments before the first scan; undefined when the header is damaged or there is no scan. */
+function headerSegments(bytes: Uint8Array): Segment[] | undefined {
+  if (!isJpeg(bytes)) return undefined;
+  const segments: Segment[] = [];
+  let at = 2;
+  while (at + 4 <= bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1];
+    if (marker === 0xff) {
+      at++; // fill byte
+      continue;
+    }
+    if (marker === 0xd9) return undefined;
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2; // stray marker without a payload
+      continue;
+    }
+    const length = (bytes[at + 2] << 8) | bytes[at + 3];
+    if (length < 2 || at + 2 + length > bytes.length) return undefined;
+    segments.push({ marker, start: at, end: at + 2 + length });
+    if (marker === 0xda) return segments;
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** A baseline (sequential, Huffman) JPEG frame's size; undefined for any other kind of JPEG. */
+export function baselineJpegSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const frame = headerSegments(bytes)?.find(
+    (s) =>
+      s.marker >= 0xc0 && s.marker <= 0xcf && s.marker !== 0xc4 && s.marker !== 0xc8 && s.marker !== 0xcc,
+  );
+  if (!frame || (frame.marker !== 0xc0 && frame.marker !== 0xc1)) return undefined;
+  const u16 = (at: number) => (bytes[at] << 8) | bytes[at + 1];
+  return { height: u16(frame.start + 5), width: u16(frame.start + 7) };
+}
+
+const isExifSegment = (bytes: Uint8Array, s: Segment) =>
+  s.marker === 0xe1 && startsWith(bytes, EXIF_HEADER, s.start + 4);
+
+/**
+ * The same JPEG, pixels untouched, with a JFIF header first and `tiff` as its
+ * only EXIF block (none without it), as the app's own encoder lays them out.
+ * Undefined when the header cannot be read.
+ */
+export function withJfifAndExif(jpeg: Uint8Array, tiff: Uint8Array | undefined): Uint8Array | undefined {
+  const segments = headerSegments(jpeg);
+  if (!segments) return undefined;
+  const first = segments[0];
+  const leading = first.marker === 0xe0 && startsWith(jpeg, JFIF_ID, first.start + 4) ? first : undefined;
+  const exif = tiff && exifSegment(tiff);
+  const scanStart = segments[segments.length - 1].start;
+  const kept = segments.slice(0, -1).filter((s) => s !== leading && !isExifSegment(jpeg, s));
+  const parts: ArrayLike<number>[] = [
+    jpeg.subarray(0, 2),
+    leading ? jpeg.subarray(leading.start, leading.end) : JFIF_SEGMENT,
+    ...(exif ? [exif] : []),
+    ...kept.map((s) => jpeg.subarray(s.start, s.end)),
+    jpeg.subarray(scanStart),
+  ];
+  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
 /** An APP1 segment carrying a TIFF payload, as an encoder writes it. */
 export function exifSegment(tiff: Uint8Array): Uint8Array | undefined {
   const length = 2 + EXIF_HEADER.length + tiff.length;

@@ -12,3 +12,13 @@ export type ForeignPicture =
 
 /** Decodes the picture at hand through the system; undefined when the system cannot read it either. */
 export type ForeignDecoder = () => Promise<ForeignPicture | undefined>;
+
+/**
+ * A picture the system decoded, turned upright by its EXIF orientation and
+ * scaled to a given size, written as a JPEG without metadata. `decoded` is
+ * the upright picture's size before scaling, as the system read it.
+ */
+export interface SystemResized {
+  decoded: { width: number; height: number };
+  jpeg: Uint8Array;
+}

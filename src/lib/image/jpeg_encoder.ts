@@ -1,4 +1,4 @@
-import { exifSegment } from './containers';
+import { exifSegment, JFIF_SEGMENT } from './containers';
 import {
   CHROMA_AC,
   CHROMA_DC,
@@ -85,8 +85,7 @@ export interface ScanComponentSpec {
 }
 
 export function writeJfif(out: JpegWriter): void {
-  // "JFIF\0", version 1.01, no density unit, 1:1, no thumbnail
-  out.raw([0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+  out.raw(JFIF_SEGMENT);
 }
 
 /** Quantisation tables given in natural order, written in zig-zag order. */

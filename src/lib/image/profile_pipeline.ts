@@ -1,9 +1,9 @@
 import { decodeJpegSampled, jpegSize } from '@/lib/image/jpeg/jpeg_decoder';
 
-import { containerExif, isJpeg, jpegExif } from './containers';
+import { baselineJpegSize, containerExif, isJpeg, jpegExif, pngSize, withJfifAndExif } from './containers';
 import { decodeImage, decodeOwn, foreignRaster } from './decode';
 import { readOrientation, withoutOrientation } from './exif';
-import type { ForeignDecoder } from './foreign_picture';
+import type { ForeignDecoder, SystemResized } from './foreign_picture';
 import { encodeJpeg } from './jpeg_encoder';
 import type { PhotoImage } from './raster';
 import { orientationWalk, remap } from './remap';
@@ -71,6 +71,29 @@ export async function uprightProfilePhoto(
       : await remap(raster, orientationWalk(orientation, raster.width, raster.height));
   const shown = { raster: upright, exif: exif && withoutOrientation(exif) };
   return resampleNearest(shown, PROFILE_PHOTO_WIDTH, PROFILE_PHOTO_HEIGHT);
+}
+
+/**
+ * The system's upright 1000 × 750 JPEG of a camera picture, made a profile
+ * photo: a JFIF header and the original's EXIF block without its orientation
+ * tag, pixels as the system encoded them. Undefined when the system's result
+ * is not that (another size or kind of JPEG), or when the size it decoded
+ * shows it did not turn the picture upright by the tag the app reads; the
+ * app's own pipeline is then the one to run.
+ */
+export function systemProfilePhoto(original: Uint8Array, resized: SystemResized): Uint8Array | undefined {
+  const size = baselineJpegSize(resized.jpeg);
+  if (size?.width !== PROFILE_PHOTO_WIDTH || size.height !== PROFILE_PHOTO_HEIGHT) return undefined;
+  const exif = containerExif(original);
+  const orientation = readOrientation(exif) ?? 1;
+  // formats whose stored size the app cannot read are taken as the system decoded them
+  const stored = isJpeg(original) ? jpegSize(original) : pngSize(original);
+  if (stored) {
+    // orientations 5 to 8 turn the picture on its side
+    const [width, height] = orientation >= 5 ? [stored.height, stored.width] : [stored.width, stored.height];
+    if (resized.decoded.width !== width || resized.decoded.height !== height) return undefined;
+  }
+  return withJfifAndExif(resized.jpeg, exif && withoutOrientation(exif));
 }
 
 /** Decoded (through `foreign` when the app's decoders cannot) and turned a quarter turn clockwise, metadata unchanged. */

@@ -36,5 +36,7 @@ export function createImageDecoder(): ImageDecoder {
         bitmap.close();
       }
     },
+    // the app's own pipeline, which hands the thread back as it goes
+    resize: () => Promise.resolve(undefined),
   };
 }

@@ -1,6 +1,6 @@
-import type { ForeignPicture } from '@/lib/image/foreign_picture';
+import type { ForeignPicture, SystemResized } from '@/lib/image/foreign_picture';
 
-export type { ForeignPicture };
+export type { ForeignPicture, SystemResized };
 
 /** A picture file as the system's decoder reads it: its URI for the device, its bytes for the browser. */
 export interface PictureSource {
@@ -17,4 +17,10 @@ export interface PictureSource {
 export interface ImageDecoder {
   /** Undefined when the system cannot read the file either. */
   decode(source: PictureSource): Promise<ForeignPicture | undefined>;
+  /**
+   * Decoded, turned upright and scaled to exactly `size` by the system, away
+   * from the JS thread. Undefined where the system offers no such path (the
+   * browser: the app's own pipeline yields as it goes) or cannot read the file.
+   */
+  resize(source: PictureSource, size: { width: number; height: number }): Promise<SystemResized | undefined>;
 }

@@ -3,7 +3,7 @@ import { parse as parseExif } from 'exifr';
 import sharp from 'sharp';
 
 import type { Raster } from '@/lib/image/raster';
-import { imageDecoder } from '@/platform/image_decoder';
+import { imageDecoder, type ImageDecoder } from '@/platform/image_decoder';
 import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
 import { VtAppState } from '@/state/app_state';
 import { FakeManipulator } from '@/test_support/image/fake_manipulator';
@@ -43,6 +43,13 @@ afterAll(() => {
   imageDecoder.reset();
 });
 
+/** The camera path through the system (Android), and the app's own pipeline where the system has no such path. */
+const cameraPaths: [string, () => ImageDecoder][] = [
+  ['through the system', () => manipulator.decoder()],
+  ["by the app's own pipeline", () => ({ ...manipulator.decoder(), resize: async () => undefined })],
+];
+const THROUGH_SYSTEM = cameraPaths[0][0];
+
 async function store(path: string, bytes: Uint8Array): Promise<string> {
   await files.writeFile(path, bytes);
   return path;
@@ -73,7 +80,9 @@ function pixelAt(raster: Raster, x: number, y: number): number[] {
   return [raster.data[p], raster.data[p + 1], raster.data[p + 2]];
 }
 
-describe('resizeImage', () => {
+describe.each(cameraPaths)('resizeImage %s', (_, decoder) => {
+  beforeEach(() => imageDecoder.set(decoder()));
+
   it('turns a sideways camera picture upright, squeezes it to 1000 × 750 and drops the tag', async () => {
     const picked = await store('/data/picker/photo.jpg', await cameraJpeg(40, 30, 6));
     const before = Date.now();
@@ -118,6 +127,126 @@ describe('resizeImage', () => {
     await expect(resizeImage('/data/picker/notes.txt')).rejects.toThrow('No decoder recognises');
     expect(state.FotoUsuario).toBe(DEFAULT_PHOTO_URL);
     expect([...files.files.keys()]).toEqual(['/data/picker/notes.txt']);
+  });
+});
+
+describe('the camera path through the system', () => {
+  /** A decoder that keeps every JPEG the system hands over. */
+  function recording(decoder: ImageDecoder, handed: Uint8Array[]): ImageDecoder {
+    return {
+      ...decoder,
+      resize: async (source, size) => {
+        const resized = await decoder.resize(source, size);
+        if (resized) handed.push(resized.jpeg);
+        return resized;
+      },
+    };
+  }
+
+  /** Markers of the segments before the scan, and the bytes from the scan on. */
+  function layout(jpeg: Uint8Array): { markers: number[]; scan: Uint8Array } {
+    const markers: number[] = [];
+    let at = 2;
+    while (jpeg[at + 1] !== 0xda) {
+      markers.push(jpeg[at + 1]);
+      at += 2 + ((jpeg[at + 2] << 8) | jpeg[at + 3]);
+    }
+    return { markers, scan: jpeg.subarray(at) };
+  }
+
+  it("keeps the system's pixels as it encoded them, behind a JFIF header and the EXIF block without the tag", async () => {
+    const handed: Uint8Array[] = [];
+    imageDecoder.set(recording(manipulator.decoder(), handed));
+    await resizeImage(await store('/data/picker/photo.jpg', await cameraJpeg(40, 30, 6)));
+
+    const saved = await files.readFile(state.FotoUsuario);
+    expect(handed).toHaveLength(1);
+    expect(layout(handed[0]).markers).not.toContain(0xe1);
+    const { markers, scan } = layout(saved);
+    expect(markers.slice(0, 2)).toEqual([0xe0, 0xe1]);
+    expect(new TextDecoder().decode(saved.subarray(6, 11))).toBe('JFIF\0');
+    expect(Buffer.from(scan).equals(layout(handed[0]).scan)).toBe(true);
+    const tags = await tagsOf(state.FotoUsuario);
+    expect([tags.Make, tags.Orientation, tags.DateTimeOriginal]).toEqual([
+      'Cam',
+      undefined,
+      expect.any(Date),
+    ]);
+  });
+
+  const sideways = async () => {
+    const cells = blownUp(colourGrid(4, 3), 10);
+    const jpeg = await sharp(Buffer.from(cells.data), { raw: { width: 40, height: 30, channels: 4 } })
+      .removeAlpha()
+      .jpeg({ quality: 95 })
+      .toBuffer();
+    return withJpegExif(new Uint8Array(jpeg), exifBlock({ orientation: 6 }));
+  };
+  const handing = (jpeg: () => Promise<Buffer>) => (): ImageDecoder => ({
+    ...manipulator.decoder(),
+    resize: async () => ({ decoded: { width: 30, height: 40 }, jpeg: new Uint8Array(await jpeg()) }),
+  });
+  const upright1000 = () =>
+    sharp({ create: { width: 1000, height: 750, channels: 3, background: '#808080' } });
+
+  it.each<[string, () => ImageDecoder]>([
+    ['did not turn the picture upright', () => new FakeManipulator(files, { orients: false }).decoder()],
+    ['hands back another size', handing(() => upright1000().resize(500, 375).jpeg().toBuffer())],
+    ['hands back a progressive JPEG', handing(() => upright1000().jpeg({ progressive: true }).toBuffer())],
+    ['hands back something else', handing(() => upright1000().png().toBuffer())],
+  ])("gives way to the app's own pipeline when the system %s", async (_, decoder) => {
+    const picked = await store('/data/picker/photo.jpg', await sideways());
+    imageDecoder.set(cameraPaths[1][1]());
+    await resizeImage(picked);
+    const own = await files.readFile(state.FotoUsuario);
+
+    imageDecoder.set(decoder());
+    await resizeImage(picked);
+    expect(Buffer.from(await files.readFile(state.FotoUsuario)).equals(own)).toBe(true);
+  });
+
+  it("differs from the app's own pipeline only along the edges of what the picture shows", async () => {
+    // stored 2000 × 1500 and sideways: upright 6 × 8 cells of 250 px, squeezed to 166⅔ × 93¾ each;
+    // full chroma at quality 100, so both decoders read the source alike
+    const cells = blownUp(colourGrid(8, 6), 250);
+    const jpeg = await sharp(Buffer.from(cells.data), { raw: { width: 2000, height: 1500, channels: 4 } })
+      .removeAlpha()
+      .jpeg({ quality: 100, chromaSubsampling: '4:4:4' })
+      .toBuffer();
+    const picked = await store(
+      '/data/picker/cells.jpg',
+      withJpegExif(new Uint8Array(jpeg), exifBlock({ orientation: 6 })),
+    );
+    const results: Raster[] = [];
+    for (const [, decoder] of cameraPaths) {
+      imageDecoder.set(decoder());
+      await resizeImage(picked);
+      results.push(await pixelsOf(state.FotoUsuario));
+    }
+    const [system, own] = results;
+    const nearEdge = (position: number, cell: number) => {
+      const offset = position % cell;
+      return offset < 4 || cell - offset < 4;
+    };
+    let inside = 0;
+    let sum = 0;
+    for (let y = 0; y < 750; y++) {
+      for (let x = 0; x < 1000; x++) {
+        const p = (y * 1000 + x) * 4;
+        let difference = 0;
+        for (let c = 0; c < 3; c++) {
+          difference = Math.max(difference, Math.abs(system.data[p + c] - own.data[p + c]));
+        }
+        sum += difference;
+        if (!nearEdge(x + 0.5, 1000 / 6) && !nearEdge(y + 0.5, 750 / 8)) {
+          inside = Math.max(inside, difference);
+        }
+      }
+    }
+    // bilinear against nearest-neighbour sampling, 4:2:0 against full chroma: the cells' insides agree
+    // within JPEG rounding, and the edges, 4 px either side, make the mean difference
+    expect(inside).toBeLessThanOrEqual(5);
+    expect(sum / (1000 * 750)).toBeLessThan(2.5);
   });
 });
 
@@ -184,7 +313,8 @@ describe('rotation', () => {
   });
 });
 
-describe('pictures only the system decodes', () => {
+describe.each(cameraPaths)('pictures only the system decodes, resized %s', (path, decoder) => {
+  beforeEach(() => imageDecoder.set(decoder()));
   const grid = blownUp(colourGrid(4, 3), 10);
   const sharpOf = (raster: Raster) =>
     sharp(Buffer.from(raster.data), { raw: { width: raster.width, height: raster.height, channels: 4 } });
@@ -213,6 +343,7 @@ describe('pictures only the system decodes', () => {
     async (format, make) => {
       await resizeImage(await store('/data/picker/grid.png', pngOf(grid)));
       const reference = await pixelsOf(state.FotoUsuario);
+      manipulator.calls.length = 0;
       const picked = await store(`/data/picker/photo.${format}`, await make());
       await resizeImage(picked);
 
@@ -221,13 +352,26 @@ describe('pictures only the system decodes', () => {
       expect([meta.width, meta.height, meta.format]).toEqual([1000, 750, 'jpeg']);
       expectSameCells(await pixelsOf(state.FotoUsuario), reference, 4, 3);
       // Android's call shape, and its intermediate file taken away
-      expect(manipulator.calls).toEqual([
-        `manipulate file://${picked}`,
-        'renderAsync',
-        'saveAsync jpeg 1',
-        'release image',
-        'release context',
-      ]);
+      expect(manipulator.calls).toEqual(
+        path === THROUGH_SYSTEM
+          ? [
+              `manipulate file://${picked}`,
+              'renderAsync',
+              'release image 40 × 30',
+              'resize 1000 × 750',
+              'renderAsync',
+              'saveAsync jpeg 1',
+              'release image 1000 × 750',
+              'release context',
+            ]
+          : [
+              `manipulate file://${picked}`,
+              'renderAsync',
+              'saveAsync jpeg 1',
+              'release image 40 × 30',
+              'release context',
+            ],
+      );
       expect(manipulator.written.size).toBe(0);
     },
   );
