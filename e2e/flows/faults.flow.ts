@@ -73,10 +73,13 @@ interface PanelFault {
   graceMs?: number;
 }
 
-/** A configuration nested 10,000 levels deep. */
+/**
+ * A configuration at the bottom of 10,000 nested lists: no document the app can use. (A deep
+ * member of a configuration object is cut instead and the rest kept: the absurd-field flow.)
+ */
 function deepDocument(): unknown {
-  let value: unknown = 'fundo';
-  for (let i = 0; i < 10_000; i++) value = { NomeApp: value };
+  let value: unknown = { NomeApp: 'fundo' };
+  for (let i = 0; i < 10_000; i++) value = [value];
   return value;
 }
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { RetryLoop } from '@/lib/async/backoff';
 import { RenderGate } from '@/lib/async/render_gate';
-import { toCss, TRANSPARENT, WHITE } from '@/lib/color';
+import { toCss, TRANSPARENT } from '@/lib/color';
 import { documentTrouble, onAnswerReplaced, onDocumentTrouble } from '@/panel/endpoints';
 import { onWake, wakeNow } from '@/panel/wake_signals';
 
@@ -55,8 +55,9 @@ export function ProgressIndicator() {
             setRound((n) => n + 1);
           }}
           options={{
-            fillColor: theme.primaryColor,
-            labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: WHITE }),
+            // The text colours: the theme's primary colour is the page's own in the light theme.
+            fillColor: theme.primaryText,
+            labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: theme.primaryBackground }),
             buttonWidth: 200,
             buttonHeight: 44,
             cornerRadius: 8,
