@@ -1,21 +1,43 @@
 /**
  * Recovery from panel and stream faults, in headless Chromium against the
- * local panel: for each fault, the time from the fault's end to a usable
- * player (the play control on screen), or to sound for the stream faults;
- * and the time to a playable player on a second start with the panel down,
- * drawn from the configuration kept on the device. Each figure is also given
- * as a ratio to a clean start (page opened to play control) of the same run.
+ * local panel.
+ *
+ * Panel faults run on the page's controlled clock, so that a five-minute
+ * outage takes seconds: for each fault, the time from its end to a usable
+ * player (the play control on screen), and the requests per listener per
+ * minute to the panel's documents, the now-playing host, the probe target and
+ * the stream while it lasts. After the first minute of any fault a listener
+ * may send at most `PANEL_CEILING_PER_MINUTE` panel requests (documents and
+ * now-playing together) and open at most `STREAM_CEILING_PER_MINUTE` stream
+ * connections a minute; the bench fails a row that sends more.
+ *
+ * Stream faults and the second start run in real time: the time from the
+ * fault's end to sound, and to a playable player on a second start with the
+ * panel down, drawn from the configuration kept on the device. Each of these is
+ * also given as a ratio to a clean start (page opened to play control).
  */
 import type { Browser, Page } from 'playwright-core';
 
 import { withSampleApp } from './sample_app';
 import { keepOnLoopback } from '../e2e/harness/browser';
 import { HOME_SCREEN } from '../e2e/harness/screens';
-import type { DevPanel, ModeInput } from '../tools/dev-panel/server';
+import type { DevPanel, ModeInput, RequestLogEntry } from '../tools/dev-panel/server';
+import config from '../tools/dev-panel/stations/sample/config.json';
 
 const WAIT_MS = 40_000;
+const PANEL_CEILING_PER_MINUTE = 6;
+const STREAM_CEILING_PER_MINUTE = 6;
+/** The page's clock moves in steps this long during a fault, and in shorter ones while the player comes back. */
+const FAULT_STEP_MS = 500;
+const RECOVERY_STEP_MS = 250;
+/** Real time between two steps, for the requests of the step to be answered. */
+const STEP_PAUSE_MS = 15;
+/** How long after a fault's end (page clock) the player may take to come back before the row fails. */
+const RECOVERY_LIMIT_MS = 120_000;
 
 type RadioWindow = { __radioAudio: HTMLMediaElement[] };
+
+const MINUTE = 60_000;
 
 interface Row {
   name: string;
@@ -24,30 +46,55 @@ interface Row {
   lastsMs: number;
 }
 
-/**
- * A configuration nested 10,000 levels deep with nothing the app can read: a list in a list, all the
- * way down (cut at the depth limit, it is still a list, never the object a configuration is).
- */
+interface ClockRow extends Row {
+  /** A first start with the panel up comes before, so the configuration is kept on the device. */
+  stored?: boolean;
+}
+
+/** A configuration at the bottom of 10,000 nested lists: no document the app can use. */
 function deepDocument(): unknown {
-  let value: unknown = 'fundo';
+  let value: unknown = { NomeApp: 'fundo' };
   for (let i = 0; i < 10_000; i++) value = [value];
   return value;
 }
 
-const PANEL_ROWS: Row[] = [
-  { name: 'configuration 500', mode: { status: 500, endpoints: ['config'] }, lastsMs: 3_000 },
-  { name: 'configuration HTML page', mode: { body: 'html', endpoints: ['config'] }, lastsMs: 3_000 },
-  { name: 'configuration non-JSON', mode: { body: 'nonjson', endpoints: ['config'] }, lastsMs: 3_000 },
+/** The sample station with a 40,000-digit colour and a member the app does not read nested 10,000 deep. */
+function absurdDocument(): unknown {
+  let deep: unknown = 'fundo';
+  for (let i = 0; i < 10_000; i++) deep = { a: deep };
+  return { ...config, CorBarraMenuApp: '1'.repeat(40_000), Extras: deep };
+}
+
+const FIVE_MINUTES = 5 * MINUTE;
+
+const CLOCK_ROWS: ClockRow[] = [
+  { name: 'configuration 500, 3 s', mode: { status: 500, endpoints: ['config'] }, lastsMs: 3_000 },
+  { name: 'configuration HTML page, 3 s', mode: { body: 'html', endpoints: ['config'] }, lastsMs: 3_000 },
+  { name: 'configuration non-JSON, 3 s', mode: { body: 'nonjson', endpoints: ['config'] }, lastsMs: 3_000 },
   {
-    name: 'configuration 10,000 levels deep',
+    name: 'configuration in 10,000 lists, 3 s',
     mode: { documents: { config: { json: deepDocument() } } },
     lastsMs: 3_000,
   },
-  { name: 'connection reset once', mode: { resetNext: 1, endpoints: ['config', 'nowplaying'] }, lastsMs: 0 },
-  { name: 'panel down, back after 8 s', mode: { downForMs: 8_000 }, lastsMs: 8_000 },
-  { name: 'answers 30 s late (for 12 s)', mode: { delayMs: 30_000, endpoints: ['config'] }, lastsMs: 12_000 },
-  { name: 'never answers (for 12 s)', mode: { hang: true, endpoints: ['config'] }, lastsMs: 12_000 },
-  { name: 'now-playing failing', mode: { status: 503, endpoints: ['nowplaying'] }, lastsMs: 0 },
+  { name: 'panel refused, 8 s', mode: { down: true }, lastsMs: 8_000 },
+  { name: 'configuration unanswered, 12 s', mode: { hang: true, endpoints: ['config'] }, lastsMs: 12_000 },
+  { name: 'panel refused, 5 min', mode: { down: true }, lastsMs: FIVE_MINUTES },
+  { name: 'panel refused, 5 min, stored config', mode: { down: true }, lastsMs: FIVE_MINUTES, stored: true },
+  { name: 'panel answers 503, 5 min', mode: { status: 503 }, lastsMs: FIVE_MINUTES },
+  { name: 'panel never answers, 5 min', mode: { hang: true }, lastsMs: FIVE_MINUTES },
+  { name: 'panel HTML pages, 5 min', mode: { body: 'html' }, lastsMs: FIVE_MINUTES },
+  { name: 'panel 200 non-JSON, 5 min', mode: { body: 'nonjson' }, lastsMs: FIVE_MINUTES },
+  {
+    name: 'configuration in 10,000 lists, 5 min',
+    mode: { documents: { config: { json: deepDocument() } } },
+    lastsMs: FIVE_MINUTES,
+  },
+  {
+    name: 'absurd fields, 5 min',
+    mode: { documents: { config: { json: absurdDocument() } } },
+    lastsMs: FIVE_MINUTES,
+  },
+  { name: 'now-playing 503, 5 min', mode: { status: 503, endpoints: ['nowplaying'] }, lastsMs: FIVE_MINUTES },
 ];
 
 async function newPage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
@@ -88,23 +135,120 @@ async function cleanStart(browser: Browser, appUrl: string): Promise<number> {
   return took;
 }
 
-async function panelRow(browser: Browser, appUrl: string, panel: DevPanel, row: Row): Promise<number> {
+/** The panel's clock: the page's while a panel row runs, so that its request log reads in page time. */
+let panelClock: () => number = Date.now;
+
+type Kind = 'documents' | 'nowPlaying' | 'probe' | 'stream';
+const KINDS: Kind[] = ['documents', 'nowPlaying', 'probe', 'stream'];
+
+function kindOf({ path }: RequestLogEntry): Kind | undefined {
+  if (path.startsWith('/api/getAppData/') || path.startsWith('/api/getLogApp/')) return 'documents';
+  if (path.startsWith('/playermobile/')) return 'nowPlaying';
+  if (path === '/generate_204') return 'probe';
+  if (path === '/stream') return 'stream';
+  return undefined;
+}
+
+interface ClockResult {
+  /** The player was usable when the fault ended (drawn from a stored or a partly absurd configuration). */
+  usableDuring: boolean;
+  /** Page-clock time from the fault's end to a usable player; 0 when it was usable at the end. */
+  backAfterMs: number;
+  /** Requests in each minute of the fault (the last one cut short by its end), by kind. */
+  minutes: Record<Kind, number>[];
+  /** How many of those minutes are whole. */
+  wholeMinutes: number;
+}
+
+/**
+ * One panel fault on the page's clock: the fault is set, the page opens (after a first start
+ * with the panel up, for `stored` rows), the clock runs through the fault in steps, and the
+ * requests of each minute are counted; then the fault ends and the clock runs until the player
+ * is usable.
+ */
+async function clockRow(
+  browser: Browser,
+  appUrl: string,
+  panel: DevPanel,
+  row: ClockRow,
+): Promise<ClockResult> {
   const { page, close } = await newPage(browser);
-  panel.setMode(row.mode);
-  const openedAt = Date.now();
-  await page.goto(appUrl);
-  let endedAt = openedAt;
-  if (row.lastsMs > 0) {
-    await page.waitForTimeout(Math.max(0, row.lastsMs - (Date.now() - openedAt)));
-    endedAt = Date.now();
-    // A timed outage ends by itself; the others end with the mode.
-    if (!row.mode.downForMs) panel.setMode({});
+  try {
+    if (row.stored) {
+      const first = await page.context().newPage();
+      await first.goto(appUrl);
+      await usable(first);
+      await first.close();
+    }
+    const startedAt = Date.now();
+    const clock = { now: startedAt, paused: false };
+    // Real time while the page loads (the page's clock flows then too), the steps' time after.
+    panelClock = () => (clock.paused ? clock.now : Date.now());
+    await page.clock.install({ time: startedAt });
+    panel.clearRequests();
+    panel.setMode(row.mode);
+    await page.goto(appUrl);
+    // Time has flowed while the page loaded; from here on it moves only by the steps.
+    clock.now = Date.now() + 200;
+    await page.clock.pauseAt(clock.now);
+    clock.paused = true;
+    const step = async (ms: number) => {
+      await page.clock.runFor(ms);
+      clock.now += ms;
+      await page.waitForTimeout(STEP_PAUSE_MS);
+    };
+    const endsAt = startedAt + row.lastsMs;
+    while (clock.now < endsAt) await step(Math.min(FAULT_STEP_MS, endsAt - clock.now));
+    const log = panel.requests();
+    const usableDuring = await playControl(page).isVisible();
+    panel.setMode({});
+    const endedAt = clock.now;
+    while (!(await playControl(page).isVisible())) {
+      if (clock.now - endedAt > RECOVERY_LIMIT_MS) throw new Error(`${row.name}: not usable again`);
+      await step(RECOVERY_STEP_MS);
+    }
+    const count = Math.max(1, Math.ceil((endedAt - startedAt) / MINUTE));
+    const minutes = Array.from({ length: count }, () => ({
+      documents: 0,
+      nowPlaying: 0,
+      probe: 0,
+      stream: 0,
+    }));
+    for (const entry of log) {
+      const kind = kindOf(entry);
+      const minute = Math.floor((entry.at - startedAt) / MINUTE);
+      if (kind && entry.at < endedAt && minute >= 0) minutes[Math.min(minute, count - 1)][kind]++;
+    }
+    return {
+      usableDuring,
+      backAfterMs: clock.now - endedAt,
+      minutes,
+      wholeMinutes: Math.floor((endedAt - startedAt) / MINUTE),
+    };
+  } finally {
+    panelClock = Date.now;
+    await close();
   }
-  await usable(page);
-  const took = Date.now() - endedAt;
-  panel.setMode({});
-  await close();
-  return took;
+}
+
+/** Requests after the first minute that pass a ceiling, as sentences; none when the row keeps within. */
+function overCeiling(row: ClockRow, result: ClockResult): string[] {
+  const over: string[] = [];
+  for (let k = 1; k < result.wholeMinutes; k++) {
+    const m = result.minutes[k];
+    const panelRequests = m.documents + m.nowPlaying;
+    if (panelRequests > PANEL_CEILING_PER_MINUTE)
+      over.push(`${row.name}: ${panelRequests} panel requests in minute ${k + 1}`);
+    if (m.stream > STREAM_CEILING_PER_MINUTE)
+      over.push(`${row.name}: ${m.stream} stream connections in minute ${k + 1}`);
+  }
+  return over;
+}
+
+/** "first minute / most in a later whole minute" of one kind. */
+function rates(result: ClockResult, kind: Kind): string {
+  const later = result.minutes.slice(1, Math.max(1, result.wholeMinutes)).map((m) => m[kind]);
+  return `${result.minutes[0][kind]} / ${later.length ? Math.max(...later) : '–'}`;
 }
 
 async function streamDown(browser: Browser, appUrl: string, panel: DevPanel): Promise<number> {
@@ -152,19 +296,47 @@ async function secondStartPanelDown(browser: Browser, appUrl: string, panel: Dev
 }
 
 export default function faultsBench(): Promise<void> {
-  return withSampleApp(async ({ panel, browser, appUrl }) => {
-    const baseline = await cleanStart(browser, appUrl);
-    const line = (name: string, took: number) =>
+  return withSampleApp(
+    async ({ panel, browser, appUrl }) => {
+      const baseline = await cleanStart(browser, appUrl);
+      const line = (name: string, took: number) =>
+        console.log(
+          `  ${name.padEnd(34)} ${String(took).padStart(6)} ms   ${(took / baseline).toFixed(1).padStart(5)} × clean start`,
+        );
+      console.log(`faults: clean start to a usable player ${baseline} ms (headless Chromium, local panel)`);
+
       console.log(
-        `  ${name.padEnd(34)} ${String(took).padStart(6)} ms   ${(took / baseline).toFixed(1).padStart(5)} × clean start`,
+        "faults: panel, on the page's clock: whether the player stayed playable, the time from the fault's end to a",
       );
-    console.log(`faults: clean start to a usable player ${baseline} ms (headless Chromium, local panel)`);
-    console.log('faults: from the end of the fault to a usable player');
-    for (const row of PANEL_ROWS) line(row.name, await panelRow(browser, appUrl, panel, row));
-    console.log('faults: stream');
-    line('stream down 10 s, back to sound', await streamDown(browser, appUrl, panel));
-    line('slow-starting stream, play to sound', await slowStream(browser, appUrl, panel));
-    console.log('faults: second start with the panel down (stored configuration)');
-    line('second start to a playable player', await secondStartPanelDown(browser, appUrl, panel));
-  });
+      console.log(
+        '  usable player, and requests per listener per minute during the fault: first minute / most in a later one',
+      );
+      const cells = ['playable', 'back after', 'documents', 'now-playing', 'probe', 'stream'];
+      console.log(`  ${'fault'.padEnd(40)}${cells.map((c) => c.padStart(13)).join('')}`);
+      const over: string[] = [];
+      for (const row of CLOCK_ROWS) {
+        const result = await clockRow(browser, appUrl, panel, row);
+        const back = `${(result.backAfterMs / 1000).toFixed(1)} s`;
+        console.log(
+          `  ${row.name.padEnd(40)}${[result.usableDuring ? 'throughout' : 'after', back, ...KINDS.map((k) => rates(result, k))].map((c) => c.padStart(13)).join('')}`,
+        );
+        over.push(...overCeiling(row, result));
+      }
+
+      console.log('faults: stream');
+      line('stream down 10 s, back to sound', await streamDown(browser, appUrl, panel));
+      line('slow-starting stream, play to sound', await slowStream(browser, appUrl, panel));
+      console.log('faults: second start with the panel down (stored configuration)');
+      line('second start to a playable player', await secondStartPanelDown(browser, appUrl, panel));
+      if (over.length) {
+        throw new Error(
+          `over the ceiling of ${PANEL_CEILING_PER_MINUTE} panel requests and ${STREAM_CEILING_PER_MINUTE} stream connections a minute after the first:\n${over.join('\n')}`,
+        );
+      }
+      console.log(
+        `faults: every panel fault keeps within ${PANEL_CEILING_PER_MINUTE} panel requests and ${STREAM_CEILING_PER_MINUTE} stream connections per listener per minute after its first minute`,
+      );
+    },
+    { now: () => panelClock() },
+  );
 }

@@ -74,11 +74,11 @@ interface PanelFault {
 }
 
 /**
- * A configuration nested 10,000 levels deep with nothing the app can read: a list in a list, all the
- * way down (cut at the depth limit, it is still a list, never the object a configuration is).
+ * A configuration at the bottom of 10,000 nested lists: no document the app can use. (A deep
+ * member of a configuration object is cut instead and the rest kept: the absurd-field flow.)
  */
 function deepDocument(): unknown {
-  let value: unknown = 'fundo';
+  let value: unknown = { NomeApp: 'fundo' };
   for (let i = 0; i < 10_000; i++) value = [value];
   return value;
 }

@@ -9,9 +9,11 @@ import {
   ApiParametrosCall,
   ApiParamCacheManager,
   ApiPlayerCall,
+  documentTrouble,
   UnusableAnswerError,
 } from './endpoints';
-import { fieldsOf, PANEL_FIELDS } from './fields';
+import { fieldsOf, PANEL_FIELDS, SHOWN_TEXT_MAX_CHARS } from './fields';
+import { wakeNow } from './wake_signals';
 
 describe('panel endpoints and holders', () => {
   let server: TestServer;
@@ -98,6 +100,24 @@ describe('panel endpoints and holders', () => {
     },
   );
 
+  it('tells since when a document fails, and whether the panel answered with nothing usable', async () => {
+    const holder = new ApiCacheManager(null);
+    const trouble = async (kind: typeof answer) => {
+      answer = kind;
+      await holder.getApiCallResponse().catch(() => undefined);
+      // The next caller asks at once, without the back-off's wait.
+      wakeNow();
+      return documentTrouble();
+    };
+    const first = await trouble('close');
+    expect(first).toEqual({ since: expect.any(Number), unusable: false });
+    expect(await trouble('json500')).toEqual({ since: first!.since, unusable: false });
+    expect(await trouble('nonjson')).toEqual({ since: first!.since, unusable: true });
+    expect(await trouble('array')).toEqual({ since: first!.since, unusable: true });
+    expect(await trouble('html')).toEqual({ since: first!.since, unusable: false });
+    expect(await trouble('json')).toBeUndefined();
+  });
+
   it('fails before any request without a client id', async () => {
     setEnvironment({ GOOGLE_ID: 'x' });
     await expect(new ApiCacheManager().getApiCallResponse()).rejects.toThrow('CLIENTE_ID');
@@ -141,6 +161,30 @@ describe('field getters', () => {
       expect([f.getter, numbered(everyField, f.entry!)]).toEqual([f.getter, `${f.member} value`]);
     }
     expect(ApiEditarCall.descricao(everyField, 11)).toBeUndefined();
+  });
+
+  it('cuts a shown text of absurd length, and nothing else', () => {
+    const long = 'á'.repeat(500_000);
+    const paired = 'a' + '😀'.repeat(SHOWN_TEXT_MAX_CHARS);
+    const doc = {
+      NomeApp: long,
+      TxtSobreClienteApp: long,
+      TxtDescCustom3App: paired,
+      TxtVariedadesMenuApp: 'Variedades',
+      UrlStreamAddressApp: `https://radio.example/${'x'.repeat(5_000)}`,
+      CorBarraMenuApp: '1'.repeat(40_000),
+    };
+    const name = ApiEditarCall.nomeApp(doc) as string;
+    expect([name.length, name.endsWith('á…')]).toEqual([SHOWN_TEXT_MAX_CHARS, true]);
+    expect((ApiEditarCall.txtSobre(doc) as string).length).toBe(20_000);
+    // Never half an emoji.
+    const label = ApiEditarCall.descricao(doc, 3) as string;
+    expect(label).toBe(ApiEditarCall.descricao3(doc));
+    expect(label.length).toBeLessThanOrEqual(SHOWN_TEXT_MAX_CHARS);
+    expect(label.slice(-3)).toBe('😀…');
+    expect(ApiEditarCall.nomeCabecalhoAbas(doc)).toBe('Variedades');
+    expect(ApiEditarCall.urlStreamApp(doc)).toBe(doc.UrlStreamAddressApp);
+    expect(ApiEditarCall.corBarraMenu(doc)).toBe(doc.CorBarraMenuApp);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { settings } from '@/station/build_settings';
 import { requireEnvironmentValue } from '@/station/environment';
 
 import { ApiManager, getJsonField, type ApiCallResponse } from './api_call';
-import { customEntryFields, fieldsOf } from './fields';
+import { customEntryFields, fieldsOf, shownLength, type PanelField } from './fields';
 import { deviceStash, type AnswerStash } from './last_good_answers';
 import { onWake } from './wake_signals';
 
@@ -14,20 +14,31 @@ type Getter = (body: unknown) => unknown;
 
 export { CUSTOM_LINK_COUNT } from './fields';
 
+/** A text longer than `max` characters cut to `max`, the last one an ellipsis; anything else as it is. */
+function cutText(value: unknown, max: number | undefined): unknown {
+  if (max === undefined || typeof value !== 'string' || value.length <= max) return value;
+  let end = max - 1;
+  // Never half a surrogate pair.
+  const last = value.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${value.slice(0, end)}…`;
+}
+
+/** A field's value; a text field's text cut to what it may show. */
 const reads =
-  (member: string): Getter =>
+  (field: PanelField): Getter =>
   (body) =>
-    getJsonField(body, `$.${member}`);
+    cutText(getJsonField(body, `$.${field.member}`), shownLength(field));
 
 /** One getter per field, named as in the field table. */
-function gettersOf<G extends string>(fields: readonly { getter: G; member: string }[]): Record<G, Getter> {
-  return Object.fromEntries(fields.map((f) => [f.getter, reads(f.member)])) as Record<G, Getter>;
+function gettersOf<G extends string>(fields: readonly (PanelField & { getter: G })[]): Record<G, Getter> {
+  return Object.fromEntries(fields.map((f) => [f.getter, reads(f)])) as Record<G, Getter>;
 }
 
 /** Label of custom menu entry n (1 to 10). */
 const customDescription = (body: unknown, n: number) => {
   const entry = customEntryFields(n);
-  return entry && getJsonField(body, `$.${entry.label.member}`);
+  return entry && reads(entry.label)(body);
 };
 /** Address of custom menu entry n (1 to 10), kept as its JSON value. */
 const customLink = (body: unknown, n: number) => {
@@ -110,8 +121,18 @@ function documentFlight(
   let flight = documentFlights.get(document);
   if (!flight) {
     const created = new PacedFlight(async () => {
-      const answer = await run();
-      if (!answer.isGoodDocument) throw new UnusableAnswerError(answer);
+      let answer: ApiCallResponse;
+      try {
+        answer = await run();
+      } catch (error) {
+        noteTrouble(document, false);
+        throw error;
+      }
+      if (!answer.isGoodDocument) {
+        noteTrouble(document, answeredForGood(answer.status));
+        throw new UnusableAnswerError(answer);
+      }
+      noteTrouble(document, undefined);
       return answer;
     });
     onWake(() => created.nudge());
@@ -124,6 +145,49 @@ function documentFlight(
 /** Forgets every document's back-off: each test starts as a fresh run would. */
 export function resetDocumentPacing(): void {
   for (const flight of documentFlights.values()) flight.reset();
+  troubles.clear();
+}
+
+/**
+ * A document the panel keeps failing to give: since when (this run's clock),
+ * and whether its last answer came whole but cannot be used (a 200 that is no
+ * JSON object, a client error), so that asking again is unlikely to help.
+ */
+export interface DocumentTrouble {
+  since: number;
+  unusable: boolean;
+}
+
+const troubles = new Map<StashedDocumentName, DocumentTrouble>();
+const troubleChanges = new Emitter();
+
+/** A status that says the panel is up and meant its answer: not a server error, not "try later". */
+const answeredForGood = (status: number | undefined): boolean =>
+  status !== undefined && status < 500 && status !== 408 && status !== 429;
+
+function noteTrouble(document: StashedDocumentName, unusable: boolean | undefined): void {
+  const known = troubles.get(document);
+  if (unusable === undefined) {
+    if (!known) return;
+    troubles.delete(document);
+  } else if (known?.unusable === unusable) {
+    return;
+  } else {
+    troubles.set(document, { since: known?.since ?? Date.now(), unusable });
+  }
+  troubleChanges.emit();
+}
+
+/** The trouble of the documents that fail now, the oldest first; undefined while none fails. */
+export function documentTrouble(): DocumentTrouble | undefined {
+  const all = [...troubles.values()];
+  if (all.length === 0) return undefined;
+  return { since: Math.min(...all.map((t) => t.since)), unusable: all.some((t) => t.unusable) };
+}
+
+/** Calls `listener` when a document starts or stops failing, or fails in another way. */
+export function onDocumentTrouble(listener: () => void): () => void {
+  return troubleChanges.subscribe(listener);
 }
 
 /**
@@ -196,6 +260,18 @@ const filled = (value: unknown): boolean => typeof value === 'string' && value.t
 /** A configuration the player can work with: it names the station and its stream. */
 export function carriesStation(body: unknown): boolean {
   return filled(ApiEditarCall.nomeApp(body)) && filled(ApiEditarCall.urlStreamApp(body));
+}
+
+/**
+ * The stream address of the configuration kept on the device (the last good
+ * one), without asking the panel; undefined when there is none.
+ */
+export async function lastGoodStreamAddress(): Promise<string | undefined> {
+  const stored = await deviceStash('config', carriesStation)
+    .load()
+    .catch(() => undefined);
+  const address = stored && ApiEditarCall.urlStreamApp(stored.decodedBody);
+  return typeof address === 'string' ? address : undefined;
 }
 
 export class ApiCacheManager extends MemoHolder {

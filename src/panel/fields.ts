@@ -35,7 +35,15 @@ interface FieldRow {
   readonly emptyHides?: boolean;
   /** The custom menu entry (1 to 10) whose label or link this is. */
   readonly entry?: CustomEntry;
+  /** A text longer than this many characters is cut for display (default `SHOWN_TEXT_MAX_CHARS`). */
+  readonly showsUpTo?: number;
 }
+
+/**
+ * What a text field may show at most: a name or a label is a few words, and a
+ * text of absurd length must not stall the drawing of a screen.
+ */
+export const SHOWN_TEXT_MAX_CHARS = 1_000;
 
 /** Switches live in their own answer, and that answer holds nothing else. */
 export type PanelField =
@@ -96,6 +104,7 @@ const ROWS = [
     kind: 'text',
     document: 'config',
     shows: 'about: body text',
+    showsUpTo: 20_000,
   },
   {
     member: 'UrlImgCabecalhoApp',
@@ -241,6 +250,11 @@ export function fieldsOf(document: 'config'): readonly FieldOf<'config'>[];
 export function fieldsOf(document: 'switches'): readonly FieldOf<'switches'>[];
 export function fieldsOf(document: PanelDocument): readonly PanelField[] {
   return PANEL_FIELDS.filter((f: PanelField) => f.document === document);
+}
+
+/** How many characters of the field's text are shown at most; undefined for fields that are not shown as text. */
+export function shownLength(field: PanelField): number | undefined {
+  return field.kind === 'text' ? (field.showsUpTo ?? SHOWN_TEXT_MAX_CHARS) : undefined;
 }
 
 /** The row of one getter. */

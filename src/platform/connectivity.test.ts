@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 
-import { checkInternetConnection } from './connectivity';
+import { checkInternetConnection, streamAnswers } from './connectivity';
 
 /** Accepts connections and never says a word. */
 async function startSilentServer(): Promise<{ origin: string; close(): Promise<void> }> {
@@ -80,5 +80,32 @@ describe('checkInternetConnection', () => {
 
   it('gives up on a target that never answers once the time-out has passed', async () => {
     await expect(probeWith([`${silent.origin}/generate_204`], 200)).resolves.toBe(false);
+  });
+});
+
+describe('streamAnswers', () => {
+  let stream: TestServer;
+  beforeAll(async () => {
+    stream = await startTestServer((req, res) => {
+      if (req.url === '/down') {
+        res.writeHead(503);
+        res.end();
+        return;
+      }
+      // Endless audio: only the headers can be waited for.
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.write(Buffer.alloc(1024));
+    });
+  });
+  afterAll(() => stream.close());
+
+  it.each<[string, boolean, () => Promise<string>]>([
+    ['an endless stream that answers 200', true, async () => `${stream.origin}/stream`],
+    ['a stream answering 503', false, async () => `${stream.origin}/down`],
+    ['a refused address', false, refusedOrigin],
+    ['a server that never answers', false, async () => `${silent.origin}/stream`],
+    ['a text that is no address', false, async () => 'null'],
+  ])('%s: %s', async (_name, answers, url) => {
+    await expect(streamAnswers(await url(), 300)).resolves.toBe(answers);
   });
 });

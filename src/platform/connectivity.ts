@@ -21,6 +21,28 @@ function answers(url: string, timeoutMs: number): Promise<boolean> {
 }
 
 /**
+ * Whether the station's stream answers with audio on its way: a 2xx status and
+ * headers within the time-out (the body is never read). Never fails.
+ */
+export async function streamAnswers(url: string, timeoutMs: number = PROBE_TIMEOUT_MS): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+  const answer = Promise.resolve()
+    .then(() =>
+      httpClient.get().request({ method: 'GET', url: new URL(url).href, headersOnly: true, timeoutMs }),
+    )
+    .then(
+      ({ status }) => status >= 200 && status < 300,
+      () => false,
+    );
+  try {
+    return await Promise.race([answer, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * Whether the internet can be reached: every probe target of the station
  * (`probeTargets`) is tried at once and the first one to answer decides.
  * Never fails.

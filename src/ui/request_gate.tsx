@@ -1,23 +1,82 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { RetryLoop } from '@/lib/async/backoff';
 import { RenderGate } from '@/lib/async/render_gate';
-import { toCss } from '@/lib/color';
-import { onAnswerReplaced } from '@/panel/endpoints';
-import { onWake } from '@/panel/wake_signals';
+import { toCss, TRANSPARENT } from '@/lib/color';
+import { documentTrouble, onAnswerReplaced, onDocumentTrouble } from '@/panel/endpoints';
+import { onWake, wakeNow } from '@/panel/wake_signals';
 
-import { useVantorTheme } from './theme';
+import { VtButtonWidget } from './button';
+import { override, toTextStyle, useVantorTheme } from './theme';
 import { useStore } from './use_store';
 
-/** The screens' waiting state: a 50 × 50 circular indicator in the theme's primary colour, centred. */
+/** How long the indicator turns alone before the page says that the app is still at it. */
+export const STILL_TRYING_AFTER_MS = 8_000;
+export const STILL_TRYING_TEXT = 'Ainda tentando conectar…';
+export const UNUSABLE_TITLE = 'Não foi possível carregar a rádio';
+export const UNUSABLE_MESSAGE =
+  'O servidor da rádio respondeu, mas com dados que o aplicativo não consegue usar.';
+export const RETRY_LABEL = 'Tentar novamente';
+
+const panelTrouble = { subscribe: onDocumentTrouble };
+
+/**
+ * The screens' waiting state: a 50 × 50 circular indicator in the theme's
+ * primary colour, centred; after a while a line that the app is still trying.
+ * When the panel answers, but with nothing the app can use, the wait becomes
+ * an error page whose button asks at once. The app keeps asking all the while,
+ * so the page gives way as soon as a good answer comes.
+ */
 export function ProgressIndicator() {
   const theme = useVantorTheme();
+  // Each press of the retry button starts a new round of waiting.
+  const [round, setRound] = useState(0);
+  const [lateRound, setLateRound] = useState(-1);
+  useEffect(() => {
+    const timer = setTimeout(() => setLateRound(round), STILL_TRYING_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [round]);
+  const late = lateRound === round;
+  const unusable = useStore(panelTrouble, () => documentTrouble()?.unusable === true);
+  const text = toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 14 }));
+
+  if (late && unusable) {
+    return (
+      <View style={[styles.centre, styles.page]} testID="unusable-answer">
+        <Text role="heading" style={[styles.line, text, styles.title]}>
+          {UNUSABLE_TITLE}
+        </Text>
+        <Text style={[styles.line, text]}>{UNUSABLE_MESSAGE}</Text>
+        <VtButtonWidget
+          label={RETRY_LABEL}
+          onPress={async () => {
+            wakeNow();
+            setRound((n) => n + 1);
+          }}
+          options={{
+            // The text colours: the theme's primary colour is the page's own in the light theme.
+            fillColor: theme.primaryText,
+            labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: theme.primaryBackground }),
+            buttonWidth: 200,
+            buttonHeight: 44,
+            cornerRadius: 8,
+            outline: { color: TRANSPARENT, width: 1 },
+          }}
+        />
+      </View>
+    );
+  }
   return (
     <View style={styles.centre} testID="progress-indicator">
       <View style={styles.box}>
         <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
       </View>
+      {late && (
+        <Text testID="still-trying" aria-live="polite" style={[styles.line, styles.below, text]}>
+          {STILL_TRYING_TEXT}
+        </Text>
+      )}
     </View>
   );
 }
@@ -73,4 +132,8 @@ function GateContent<T>({ gate, children }: { gate: RenderGate<T>; children: (an
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  page: { paddingHorizontal: 24, gap: 16 },
+  line: { textAlign: 'center' },
+  title: { fontSize: 20 },
+  below: { marginTop: 16 },
 });

@@ -5,7 +5,6 @@ import { TRANSPARENT, toCss } from '@/lib/color';
 import { safePop } from '@/navigation/navigation_ops';
 import { PageFrame, useRootNavigation } from '@/navigation/page_frame';
 import { onWake, wakeNow } from '@/panel/wake_signals';
-import { checkInternetConnection } from '@/platform/connectivity';
 import { useAppState } from '@/state/app_state_context';
 import {
   animateOnActionTrigger,
@@ -17,6 +16,7 @@ import { VantorIconButton } from '@/ui/icon_button';
 import { MaterialIcons } from '@/ui/icons';
 import { override, toTextStyle } from '@/ui/theme';
 
+import { checkListenerConnection } from './listener_online';
 import {
   clearStatus,
   CLOSE_DELAY_MS,
@@ -57,7 +57,7 @@ export function PageSemInternetWidget() {
   useEffect(
     () =>
       watchForInternet({
-        probe: () => checkInternetConnection(),
+        probe: () => checkListenerConnection(),
         busy: () => reconnecting.current || closing.current,
         back: () => {
           closing.current = true;
@@ -90,7 +90,7 @@ export function PageSemInternetWidget() {
 
   const runReconnect = async () => {
     await reconnect({
-      probe: () => checkInternetConnection(),
+      probe: () => checkListenerConnection(),
       startAnimation: () => {
         setHasBeenTriggered(true);
         setSpinsStarted((n) => n + 1);

@@ -15,6 +15,7 @@ import { AppStateProvider } from '@/state/app_state_context';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { STILL_TRYING_AFTER_MS, STILL_TRYING_TEXT } from '@/ui/request_gate';
 
 import { HomePagePlayer2Widget } from './player_screen';
 
@@ -76,8 +77,16 @@ const settle = () => act(() => httpSettled());
 
 /** Renders the home screen; returns once its card has opened and its first answers are drawn. */
 async function renderHome() {
+  renderScreen(answer(STATION));
+  await screen.findByTestId('play-stop-control');
+  await act(() => cardOpened);
+}
+
+let cardOpened: Promise<void>;
+
+function renderScreen(configuration: { getApiCallResponse(): Promise<ApiCallResponse> }) {
   let opened!: () => void;
-  const cardOpened = new Promise<void>((resolve) => (opened = resolve));
+  cardOpened = new Promise<void>((resolve) => (opened = resolve));
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStateProvider state={VtAppState.instance()}>
@@ -86,7 +95,7 @@ async function renderHome() {
             <Stack.Screen name="_initialize" listeners={{ transitionEnd: () => opened() }}>
               {() => (
                 <HomePagePlayer2Widget
-                  apiCacheManager={answer(STATION) as never}
+                  apiCacheManager={configuration as never}
                   apiParamCacheManager={answer({ MostrarPerfilApp: 1 }) as never}
                 />
               )}
@@ -97,8 +106,6 @@ async function renderHome() {
       </AppStateProvider>
     </SafeAreaProvider>,
   );
-  await screen.findByTestId('play-stop-control');
-  await act(() => cardOpened);
 }
 
 const flatStyle = (testID: string) => {
@@ -108,7 +115,10 @@ const flatStyle = (testID: string) => {
 
 describe('HomePagePlayer2Widget', () => {
   // Every redraw asks for the now-playing document again; its answer redraws the screen.
-  afterEach(settle);
+  afterEach(async () => {
+    await settle();
+    jest.useRealTimers();
+  });
 
   it('draws the station from the configuration, colours read or black', async () => {
     await renderHome();
@@ -118,6 +128,28 @@ describe('HomePagePlayer2Widget', () => {
     expect(flatStyle('play-stop-control').backgroundColor).toBe('rgb(0, 0, 0)');
     expect(screen.getByRole('button', { name: 'Perfil' })).toBeOnTheScreen();
     expect(player.commands).toEqual([expect.stringMatching(/^setChannel Rádio Exemplo /)]);
+  });
+
+  it('waits for a failing panel with the indicator, then says it is still trying, then draws the station', async () => {
+    jest.useFakeTimers();
+    let panelUp = false;
+    renderScreen({
+      getApiCallResponse: async () => {
+        if (!panelUp) throw new Error('the panel answered 503');
+        return new ApiCallResponse(STATION as never);
+      },
+    });
+    expect(screen.getByTestId('progress-indicator')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(STILL_TRYING_AFTER_MS - 100));
+    expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getByText(STILL_TRYING_TEXT)).toBeOnTheScreen();
+
+    panelUp = true;
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
+    expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
   });
 
   it('shows the state the player reports, not the tap', async () => {

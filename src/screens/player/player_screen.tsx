@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
@@ -8,19 +8,19 @@ import { useRootNavigation } from '@/navigation/page_frame';
 import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, onAnswerReplaced } from '@/panel/endpoints';
 import { onWake } from '@/panel/wake_signals';
-import { checkInternetConnection } from '@/platform/connectivity';
 import { logLine } from '@/platform/log';
 import { radioPlayers } from '@/platform/radio/radio_player';
 import { shareSheet } from '@/platform/share';
 import { systemVolume } from '@/platform/system_volume';
+import { checkListenerConnection } from '@/screens/offline/listener_online';
 import { UserAgent } from '@/screens/player/listener_context/user_agent';
 import { useAppState } from '@/state/app_state_context';
 import { settings } from '@/station/build_settings';
 import { environmentValue } from '@/station/environment';
 import { useVtAlert } from '@/ui/alert';
 import { ErrorBoundary } from '@/ui/error_boundary';
+import { ProgressIndicator } from '@/ui/request_gate';
 import { useSafeAreaPadding, useScreenLayout } from '@/ui/screen_frame';
-import type { VantorTheme } from '@/ui/theme';
 import { UnfocusArea } from '@/ui/unfocus_area';
 import { useStore } from '@/ui/use_store';
 
@@ -57,7 +57,7 @@ export function HomePagePlayer2Widget({
         radioPlayer,
         systemVolume: systemVolume.get(),
         fetchNowPlaying: () => ApiPlayerCall.call(),
-        checkInternetConnection: () => checkInternetConnection(),
+        checkInternetConnection: () => checkListenerConnection(),
         startListenerContext: () => new UserAgent().AlteraUserAgent(),
         goToNoInternet: () => goNamed(navigation, 'PageSemInternet'),
         openRoute: (name, extra) => pushNamed(navigation, name, extra),
@@ -84,7 +84,11 @@ export function HomePagePlayer2Widget({
   }, [state]);
 
   if (!state.config) {
-    return <View testID="HomePagePlayer2Widget" style={styles.placeholder} />;
+    return (
+      <View testID="HomePagePlayer2Widget" style={[styles.fill, safeArea]}>
+        <ProgressIndicator />
+      </View>
+    );
   }
   const config = state.config.decodedBody;
   const background = toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config)));
@@ -152,7 +156,7 @@ export function HomePagePlayer2Widget({
                 />
               </ScrollView>
             ) : (
-              <Spinner theme={theme} />
+              <ProgressIndicator />
             )}
           </UnfocusArea>
         </ErrorBoundary>
@@ -162,20 +166,7 @@ export function HomePagePlayer2Widget({
   );
 }
 
-function Spinner({ theme }: { theme: VantorTheme }) {
-  return (
-    <View style={styles.spinnerArea}>
-      <View style={styles.spinner}>
-        <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { flexGrow: 1, justifyContent: 'center' },
-  spinnerArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
 });
