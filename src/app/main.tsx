@@ -2,6 +2,7 @@ import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { AppStateProvider } from '@/state/app_state_context';
+import { afterPlayerPainted } from '@/ui/first_paint';
 import { FIRST_FRAME_WAITS_FOR_FONTS, FIRST_SCREEN_FONTS, fontSources, LATER_FONTS } from '@/ui/fonts';
 import { MyApp } from './root';
 import { logLine } from '@/platform/log';
@@ -9,17 +10,31 @@ import { start, type StartedApp } from './start_up';
 
 const FIRST_FONTS = fontSources(FIRST_SCREEN_FONTS);
 
+/** The other fonts wait for the player's first frame, or this long when it never comes (no panel, no internet). */
+export const LATER_FONTS_DEADLINE_MS = 4000;
+
+function loadLaterFonts(): void {
+  let started = false;
+  const load = () => {
+    if (started) return;
+    started = true;
+    loadAsync(fontSources(LATER_FONTS)).catch((error: unknown) => logLine(`Error: ${String(error)}`));
+  };
+  afterPlayerPainted(load);
+  setTimeout(load, LATER_FONTS_DEADLINE_MS);
+}
+
 /**
  * Shows nothing until the start sequence is done and, on the phone, the first
- * screen's fonts too (the other fonts load meanwhile and swap in when they
- * come); a failed start shows no screen.
+ * screen's fonts too (the other fonts load once the player has painted and
+ * swap in when they come); a failed start shows no screen.
  */
 export function Main() {
   const [fontsLoaded, fontError] = useFonts(FIRST_FONTS);
   const [started, setStarted] = useState<StartedApp>();
   useEffect(() => {
     start().then(setStarted, (error: unknown) => logLine(`Error: ${String(error)}`));
-    loadAsync(fontSources(LATER_FONTS)).catch((error: unknown) => logLine(`Error: ${String(error)}`));
+    loadLaterFonts();
   }, []);
   useEffect(() => {
     if (fontError) logLine(`Error: ${String(fontError)}`);

@@ -27,12 +27,13 @@ type AppFont = keyof typeof APP_FONTS;
 
 /**
  * What the player screen's first frame draws with: the station name (Poppins
- * 800) and text (Poppins 400). On the phone the app waits for these two only
- * (files inside the app, a few milliseconds): a family not registered yet
- * would draw in the system font until the next redraw. The other seven load
- * meanwhile, for the pages and the menu opened later.
+ * 800) and its text and song line (bodyText1, Poppins 600). On the phone the
+ * app waits for these two only (files inside the app, a few milliseconds): a
+ * family not registered yet would draw in the system font until the next
+ * redraw. The other seven load once the player has painted, for the pages and
+ * the menu opened later.
  */
-export const FIRST_SCREEN_FONTS: readonly AppFont[] = ['Poppins_400Regular', 'Poppins_800ExtraBold'];
+export const FIRST_SCREEN_FONTS: readonly AppFont[] = ['Poppins_600SemiBold', 'Poppins_800ExtraBold'];
 
 /**
  * Every font with its source; the ones loaded in the background swap in when

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { MaterialIcons } from '@/ui/icons';
 import {
   ActivityIndicator,
@@ -16,6 +17,7 @@ import { toCss, WHITE } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
 import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
+import { notePlayerPainted } from '@/ui/first_paint';
 import { VolumeSlider } from './volume_slider';
 
 const SLIDER_EMPTY = 0xff9e9e9e;
@@ -54,6 +56,8 @@ const imageSource = (value: unknown) => (isWebAddress(value) ? { uri: value } : 
 /** The header band, the cover, the station's name and text, and the play and volume controls. */
 export function PlayerArea(props: PlayerAreaProps) {
   const { config, landscape, theme } = props;
+  // The station is on screen: what waited for it (fonts, later pages) may load now.
+  useEffect(notePlayerPainted, []);
   const textColor = toCss(
     colorFromCssString(landscape ? ApiEditarCall.corTxtPlayer(config) : ApiEditarCall.corTxtSobre(config)),
   );
