@@ -6,6 +6,8 @@ const { loadStation, stationDirFromEnv } = require('./tools/station/load_station
 const { loadIdentity } = require('./tools/station/identity');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const release = require('./plugins/android_release');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { writeWebPage } = require('./tools/station/web_page');
 
 /**
  * One build per station: STATION picks the folder under stations/ (or a path),
@@ -18,6 +20,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings } = station;
   // Names, versions and images of this station's build (stations/<id>/station.json "identity").
   const identity = loadIdentity(station.stationDir, station);
+  // The station's own web page (index.html that starts the panel early, manifest, icons) is the export's public folder.
+  process.env.EXPO_PUBLIC_FOLDER = writeWebPage(station, identity);
   return {
     ...config,
     name: settings.appTitle,

@@ -9,5 +9,5 @@ module.exports = defineConfig([
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly' },
     },
   },
-  { ignores: ['dist/*', '.e2e-build/*', '.bench-out/*', 'android/*', 'ios/*'] },
+  { ignores: ['dist/*', '.e2e-build/*', '.bench-out/*', '.web-public/*', 'android/*', 'ios/*'] },
 ]);

@@ -9,6 +9,10 @@ import { logLine } from '@/platform/log';
 import { start, type StartedApp } from './start_up';
 
 const FIRST_FONTS = fontSources(FIRST_SCREEN_FONTS);
+// In a browser the first screen's fonts start with the bundle's evaluation, not after React's first commit.
+if (!FIRST_FRAME_WAITS_FOR_FONTS) {
+  loadAsync(FIRST_FONTS).catch((error: unknown) => logLine(`Error: ${String(error)}`));
+}
 
 /** The other fonts wait for the player's first frame, or this long when it never comes (no panel, no internet). */
 export const LATER_FONTS_DEADLINE_MS = 4000;

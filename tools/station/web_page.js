@@ -1,0 +1,279 @@
+// @ts-check
+/**
+ * The station's web page: the index.html that Expo's web export wraps the
+ * bundle in, the web app manifest and its icons. Made at config time from the
+ * station's settings and identity into a folder of its own under .web-public/
+ * (named by its contents, so builds of different stations side by side never
+ * share one), which app.config.ts hands to Expo as the public folder.
+ *
+ * The page starts the two panel requests the first screen waits for (the
+ * configuration and the switches) before the bundle has even loaded, bounded
+ * like the app's own, and preloads the station's images as soon as their
+ * addresses are known: from the last good configuration stored on a repeat
+ * visit, else from the configuration answer. The app's web HTTP client takes
+ * these answers instead of asking again (src/platform/http/early_answers.ts).
+ */
+const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const PUBLIC_ROOT = path.join(REPO_ROOT, '.web-public');
+
+/** Same bounds as the app's panel GETs (src/panel/api_call.ts). */
+const HEADERS_TIMEOUT_MS = 10_000;
+const TOTAL_TIMEOUT_MS = 20_000;
+/** An early answer larger than this is dropped; the app then asks itself. */
+const MAX_EARLY_BODY_BYTES = 1024 * 1024;
+/** The preferences store's prefix in localStorage (src/platform/preferences/adapter.web.ts). */
+const PREFERENCES_PREFIX = 'vantor:';
+/** The configuration members holding the images the player draws first (src/panel/endpoints.ts). */
+const IMAGE_MEMBERS = ['UrlImgAlbumOffApp', 'UrlImgCabecalhoApp', 'UrlImgFundoCabecalhoApp'];
+
+/** @param {string} text */
+const escapeHtml = (text) =>
+  text.replace(/[&<>"']/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '#39' }[c]};`);
+
+/**
+ * KEY=VALUE lines of the environment file (src/station/environment.ts reads them the same way).
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
+function environmentValues(text) {
+  /** @type {Record<string, string>} */
+  const out = {};
+  for (const raw of text.split('\n')) {
+    const line = raw.replace(/\r$/, '').trim();
+    const eq = line.indexOf('=');
+    if (line === '' || line.startsWith('#') || eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    out[line.slice(0, eq).trim()] = value;
+  }
+  return out;
+}
+
+/**
+ * A panel address as the app's call layer sends it (normalizeUrl, then the URL's own text).
+ * @param {string} url
+ */
+const panelUrl = (url) => new URL(url.startsWith('http') ? url : `https://${url}`).toString();
+
+/**
+ * What the page asks for early, and where the stored configuration lies.
+ * @param {{ panelBaseUrl: string }} settings
+ * @param {string} environmentFile
+ */
+function earlyPlan(settings, environmentFile) {
+  const clientId = environmentValues(environmentFile).CLIENTE_ID;
+  if (!clientId) return undefined;
+  return {
+    urls: [
+      panelUrl(`${settings.panelBaseUrl}/api/getAppData/${clientId}/os/1`),
+      panelUrl(`${settings.panelBaseUrl}/api/getLogApp/${clientId}/os/1`),
+    ],
+    // src/panel/last_good_answers.ts stashKey('config') in the preferences store.
+    storedConfigKey: `${PREFERENCES_PREFIX}vt_LastGood_config@${settings.panelBaseUrl}/${clientId}`,
+    imageMembers: IMAGE_MEMBERS,
+    headersTimeoutMs: HEADERS_TIMEOUT_MS,
+    totalTimeoutMs: TOTAL_TIMEOUT_MS,
+    maxBodyBytes: MAX_EARLY_BODY_BYTES,
+  };
+}
+
+/**
+ * Runs in the page, inlined into its head. Kept to what every browser the app
+ * supports has (fetch, AbortController, const); any failure leaves the app to ask
+ * itself.
+ * @param {NonNullable<ReturnType<typeof earlyPlan>>} plan
+ */
+function startEarly(plan) {
+  const w = /** @type {any} */ (window);
+  /** @type {Record<string, any>} */
+  const answers = {};
+  w.__vtEarlyAnswers = answers;
+  /** @type {Record<string, boolean>} */
+  const preloaded = {};
+  /** @param {any} config */
+  function preloadImages(config) {
+    if (!config || typeof config !== 'object') return;
+    plan.imageMembers.forEach(function (member) {
+      const url = config[member];
+      if (typeof url !== 'string' || !/^https?:\/\//.test(url) || preloaded[url]) return;
+      preloaded[url] = true;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url;
+      if (member === plan.imageMembers[0]) link.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(link);
+    });
+  }
+  try {
+    const stored = JSON.parse(localStorage.getItem(plan.storedConfigKey) || 'null');
+    if (stored && stored.t === 'string') preloadImages(JSON.parse(stored.v));
+  } catch {
+    // nothing usable stored
+  }
+  if (!w.fetch || !w.AbortController) return;
+  plan.urls.forEach(function (url, index) {
+    const controller = new AbortController();
+    const total = setTimeout(function () {
+      controller.abort();
+    }, plan.totalTimeoutMs);
+    const headers = setTimeout(function () {
+      controller.abort();
+    }, plan.headersTimeoutMs);
+    answers[url] = {
+      abort: function () {
+        controller.abort();
+      },
+      answer: fetch(url, { signal: controller.signal })
+        .then(function (response) {
+          clearTimeout(headers);
+          const length = Number(response.headers.get('content-length'));
+          if (length > plan.maxBodyBytes) throw new Error('too large');
+          return response.arrayBuffer().then(function (body) {
+            if (body.byteLength > plan.maxBodyBytes) throw new Error('too large');
+            /** @type {string[][]} */
+            const list = [];
+            response.headers.forEach(function (value, key) {
+              list.push([key, value]);
+            });
+            if (index === 0 && response.ok) {
+              try {
+                preloadImages(JSON.parse(new TextDecoder().decode(body)));
+              } catch {
+                // not JSON: the app finds out itself
+              }
+            }
+            return { status: response.status, headers: list, body: body };
+          });
+        })
+        .finally(function () {
+          clearTimeout(total);
+          clearTimeout(headers);
+        }),
+    };
+    // A failure is the app's to see when it takes the answer, not an unhandled rejection now.
+    answers[url].answer.catch(function () {});
+  });
+}
+
+/**
+ * @param {{ appTitle: string, panelBaseUrl: string, nowPlayingBaseUrl: string }} settings
+ * @param {{ splashBackgroundColor: string, iconBackgroundColor: string }} identity
+ * @param {string} environmentFile
+ */
+function indexHtml(settings, identity, environmentFile) {
+  const title = escapeHtml(settings.appTitle);
+  const plan = earlyPlan(settings, environmentFile);
+  const origins = [
+    ...new Set([settings.panelBaseUrl, settings.nowPlayingBaseUrl].map((u) => new URL(panelUrl(u)).origin)),
+  ];
+  // The early requests are CORS fetches (anonymous connections), the images plain ones: one of each.
+  const preconnects = origins
+    .flatMap((origin) => [
+      `    <link rel="preconnect" href="${escapeHtml(origin)}" crossorigin />`,
+      `    <link rel="preconnect" href="${escapeHtml(origin)}" />`,
+    ])
+    .join('\n');
+  const early = plan
+    ? `    <script>(${startEarly.toString()})(${JSON.stringify(plan).replace(/</g, '\\u003c')});</script>\n`
+    : '';
+  return `<!DOCTYPE html>
+<html lang="pt-BR">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>${title}</title>
+    <meta name="description" content="${title}: ouça a rádio ao vivo." />
+    <meta name="theme-color" content="${escapeHtml(identity.splashBackgroundColor)}" />
+    <link rel="manifest" href="/manifest.webmanifest" />
+    <link rel="apple-touch-icon" href="/icon.png" />
+${preconnects}
+${early}    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+  </head>
+
+  <body>
+    <noscript>Para ouvir a ${title}, ative o JavaScript no seu navegador.</noscript>
+    <div id="root"></div>
+  </body>
+</html>
+`;
+}
+
+/**
+ * @param {{ appTitle: string }} settings
+ * @param {{ splashBackgroundColor: string }} identity
+ */
+function manifest(settings, identity) {
+  return `${JSON.stringify(
+    {
+      name: settings.appTitle,
+      short_name: settings.appTitle,
+      lang: 'pt-BR',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: identity.splashBackgroundColor,
+      theme_color: identity.splashBackgroundColor,
+      icons: [
+        { src: '/favicon.png', sizes: '48x48', type: 'image/png' },
+        { src: '/icon.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' },
+      ],
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+/**
+ * Writes the station's web page folder (once per content) and returns its path
+ * relative to the repository root, for EXPO_PUBLIC_FOLDER.
+ * @param {{ settings: any, environmentFile: string }} station
+ * @param {{ splashBackgroundColor: string, iconBackgroundColor: string, images: { icon: string, favicon: string } }} identity
+ */
+function writeWebPage(station, identity) {
+  /** @type {Record<string, Buffer>} */
+  const files = {
+    'index.html': Buffer.from(indexHtml(station.settings, identity, station.environmentFile)),
+    'manifest.webmanifest': Buffer.from(manifest(station.settings, identity)),
+    'icon.png': fs.readFileSync(path.join(REPO_ROOT, identity.images.icon)),
+    'favicon.png': fs.readFileSync(path.join(REPO_ROOT, identity.images.favicon)),
+  };
+  const hash = crypto.createHash('sha256');
+  for (const [name, data] of Object.entries(files)) hash.update(name).update('\0').update(data);
+  const dir = path.join(PUBLIC_ROOT, hash.digest('hex').slice(0, 16));
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    // Builds running side by side may write the same folder: each fills its own and renames it into place.
+    const temporary = `${dir}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+    fs.mkdirSync(temporary, { recursive: true });
+    for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(temporary, name), data);
+    try {
+      fs.renameSync(temporary, dir);
+    } catch {
+      fs.rmSync(temporary, { recursive: true, force: true });
+    }
+  }
+  return path.relative(REPO_ROOT, dir);
+}
+
+module.exports = { writeWebPage, indexHtml, manifest, earlyPlan, startEarly, environmentValues };
