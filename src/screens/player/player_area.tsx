@@ -18,6 +18,7 @@ import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
 import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
 import { notePlayerPainted } from '@/ui/first_paint';
+import { SongLines } from '@/ui/song_lines';
 import { VolumeSlider } from './volume_slider';
 
 const SLIDER_EMPTY = 0xff9e9e9e;
@@ -42,8 +43,8 @@ export interface PlayerAreaProps {
   onVolumeChange(value: number): void;
   onVolumeDragStart(): void;
   onVolumeDragEnd(): void;
-  /** "Artist – Title" of the song playing now, where the station shows it. */
-  songLine?: string;
+  /** The song playing now, where the station shows it: its title over its artist. */
+  songLine?: { title: string; artist: string };
   /** The song's own cover, shown instead of the configured one. */
   songCover?: string;
   /** "Desliga em N min" while the sleep timer runs. */
@@ -77,15 +78,13 @@ export function PlayerArea(props: PlayerAreaProps) {
         {textOf(ApiEditarCall.nomeApp(config))}
       </Text>
       {props.songLine !== undefined && (
-        // One line whatever its length: the controls below never move.
-        <Text
+        // Two lines whatever their length: the controls below never move.
+        <SongLines
           testID="now-playing"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[textStyle, styles.songLine]}
-        >
-          {props.songLine}
-        </Text>
+          title={props.songLine.title}
+          artist={props.songLine.artist}
+          style={textStyle}
+        />
       )}
       <Text testID="station-text" style={textStyle}>
         {textOf(ApiEditarCall.textoApp(config))}
@@ -285,7 +284,6 @@ const styles = StyleSheet.create({
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   middle: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   centredText: { textAlign: 'center' },
-  songLine: { alignSelf: 'stretch' },
   sleepSign: { fontSize: 14 },
   cover: { marginBottom: 12 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },

@@ -10,8 +10,8 @@ import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { BackArrow } from '@/ui/back_arrow';
 import { RequestGate } from '@/ui/request_gate';
+import { SongLines } from '@/ui/song_lines';
 import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
-import { nowPlayingLine } from '@/features/now_playing/now_playing_source';
 import { recentSongs, type RecentSongs } from '@/features/now_playing/recent_songs';
 
 export const RECENT_TITLE = 'Tocadas recentemente';
@@ -68,9 +68,13 @@ export function TocadasRecentementeWidget({
                   <Text style={[base, styles.time, { color: textColor }]}>
                     {startedAtText(item.startedAt)}
                   </Text>
-                  <Text numberOfLines={2} style={[base, styles.song, { color: textColor }]}>
-                    {nowPlayingLine(item.song)}
-                  </Text>
+                  <View style={styles.song}>
+                    <SongLines
+                      title={item.song.title}
+                      artist={item.song.artist}
+                      style={[base, { color: textColor }]}
+                    />
+                  </View>
                 </View>
               )}
             />
