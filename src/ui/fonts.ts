@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { FontDisplay } from 'expo-font';
 import { Platform } from 'react-native';
 import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca/400Regular';
@@ -52,9 +53,35 @@ export function fontSources(
  */
 export const FIRST_FRAME_WAITS_FOR_FONTS = Platform.OS !== 'web';
 
+/**
+ * Lexend Deca draws only the profile editor's fields. In a browser its files
+ * come when that text first shows (the page declares them, the browser fetches
+ * a declared font on first use), so a listener who never opens the editor
+ * never downloads them; on the phone they are files inside the app and load
+ * with the others.
+ */
+export const ON_USE_FONTS: readonly AppFont[] =
+  Platform.OS === 'web'
+    ? ['LexendDeca_400Regular', 'LexendDeca_500Medium', 'LexendDeca_600SemiBold', 'LexendDeca_700Bold']
+    : [];
+
 export const LATER_FONTS: readonly AppFont[] = (Object.keys(APP_FONTS) as AppFont[]).filter(
-  (name) => !FIRST_SCREEN_FONTS.includes(name),
+  (name) => !FIRST_SCREEN_FONTS.includes(name) && !ON_USE_FONTS.includes(name),
 );
+
+/** Declares fonts in the page without fetching them: the browser fetches each when text first uses it. */
+export function declareFonts(fonts: readonly AppFont[]): void {
+  if (fonts.length === 0 || typeof document === 'undefined') return;
+  const style = document.createElement('style');
+  style.textContent = fonts
+    .map(
+      (name) =>
+        `@font-face{font-family:${JSON.stringify(name)};` +
+        `src:url(${JSON.stringify(Asset.fromModule(APP_FONTS[name]).uri)});font-display:swap}`,
+    )
+    .join('\n');
+  document.head.appendChild(style);
+}
 
 /** The weights shipped per family; a style asking for another weight gets the nearest of these. */
 export const SHIPPED_WEIGHTS: Record<string, readonly number[]> = {
