@@ -15,7 +15,6 @@ import { shareSheet } from '@/platform/share';
 import { systemVolume } from '@/platform/system_volume';
 import type { ConfigAndSwitchScreenProps } from '@/navigation/screen_props';
 import { settings } from '@/station/build_settings';
-import { UserAgent } from '@/screens/player/listener_context/user_agent';
 import { toCss } from '@/lib/color';
 import { goNamed, pushNamed } from '@/navigation/navigation_ops';
 import { colorFromCssString } from '@/lib/css_color';
@@ -51,7 +50,11 @@ export function HomePagePlayer2Widget({ apiCacheManager, apiParamCacheManager }:
         systemVolume: systemVolume.get(),
         fetchNowPlaying: () => ApiPlayerCall.call(),
         checkInternetConnection: () => checkInternetConnection(),
-        startListenerContext: () => new UserAgent().AlteraUserAgent(),
+        // Its code (device and location readers) loads after the first frame, apart from the first bundle.
+        startListenerContext: () =>
+          import('@/screens/player/listener_context/user_agent').then((m) =>
+            new m.UserAgent().AlteraUserAgent(),
+          ),
         goToNoInternet: () => goNamed(navigation, 'PageSemInternet'),
         openRoute: (name, extra) => pushNamed(navigation, name, extra),
         setLinkAba: (link) => {
