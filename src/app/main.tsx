@@ -2,8 +2,16 @@ import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { AppStateProvider } from '@/state/app_state_context';
-import { afterPlayerPainted } from '@/ui/first_paint';
-import { FIRST_FRAME_WAITS_FOR_FONTS, FIRST_SCREEN_FONTS, fontSources, LATER_FONTS } from '@/ui/fonts';
+import { afterPlayerPainted, whenPlayerPaints } from '@/ui/first_paint';
+import { webPage } from '@/platform/web_page';
+import {
+  declareFonts,
+  FIRST_FRAME_WAITS_FOR_FONTS,
+  FIRST_SCREEN_FONTS,
+  fontSources,
+  LATER_FONTS,
+  ON_USE_FONTS,
+} from '@/ui/fonts';
 import { MyApp } from './root';
 import { logLine } from '@/platform/log';
 import { start, type StartedApp } from './start_up';
@@ -12,6 +20,7 @@ const FIRST_FONTS = fontSources(FIRST_SCREEN_FONTS);
 // In a browser the first screen's fonts start with the bundle's evaluation, not after React's first commit.
 if (!FIRST_FRAME_WAITS_FOR_FONTS) {
   loadAsync(FIRST_FONTS).catch((error: unknown) => logLine(`Error: ${String(error)}`));
+  declareFonts(ON_USE_FONTS);
 }
 
 /** The other fonts wait for the player's first frame, or this long when it never comes (no panel, no internet). */
@@ -39,6 +48,7 @@ export function Main() {
   useEffect(() => {
     start().then(setStarted, (error: unknown) => logLine(`Error: ${String(error)}`));
     loadLaterFonts();
+    whenPlayerPaints(() => webPage.get().playerPainted());
   }, []);
   useEffect(() => {
     if (fontError) logLine(`Error: ${String(fontError)}`);

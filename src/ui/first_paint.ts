@@ -12,6 +12,7 @@ export const IDLE_TIMEOUT_MS = 2000;
 
 let painted = false;
 const waiting: Task[] = [];
+const atPaint: Task[] = [];
 
 interface IdleScheduler {
   afterNextFrame(run: Task): void;
@@ -48,7 +49,14 @@ function runWhenIdle(task: Task): void {
 export function notePlayerPainted(): void {
   if (painted) return;
   painted = true;
+  for (const task of atPaint.splice(0)) task();
   for (const task of waiting.splice(0)) runWhenIdle(task);
+}
+
+/** Runs `task` once, right when the player has drawn the station (not waiting for idle time). */
+export function whenPlayerPaints(task: Task): void {
+  if (painted) task();
+  else atPaint.push(task);
 }
 
 /** Runs `task` once, in an idle moment after the player's first frame with content. */
@@ -61,4 +69,5 @@ export function afterPlayerPainted(task: Task): void {
 export function resetFirstPaint(): void {
   painted = false;
   waiting.length = 0;
+  atPaint.length = 0;
 }

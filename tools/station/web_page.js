@@ -28,8 +28,67 @@ const TOTAL_TIMEOUT_MS = 20_000;
 const MAX_EARLY_BODY_BYTES = 1024 * 1024;
 /** The preferences store's prefix in localStorage (src/platform/preferences/adapter.web.ts). */
 const PREFERENCES_PREFIX = 'vantor:';
+/**
+ * Where the player's portrait layout (src/screens/player/player_area.tsx) puts
+ * the cover: below the header band (its image 15% of the screen's height, at
+ * least the 44 px buttons, 8 px padding around) and a 24 px gap; 280 px
+ * square; the name, text and controls below it take this much, and the whole
+ * column is centred.
+ */
+const SHELL_LAYOUT = { coverSize: 280, gapAboveCover: 24, belowCover: 205 };
 /** The configuration members holding the images the player draws first (src/panel/endpoints.ts). */
 const IMAGE_MEMBERS = ['UrlImgAlbumOffApp', 'UrlImgCabecalhoApp', 'UrlImgFundoCabecalhoApp'];
+
+/** Sizes of the install icons: the launcher's and the splash screen's. */
+const ICON_SIZES = [192, 512];
+
+/**
+ * The station's square icon scaled down to `size` (each pixel the average of
+ * the ones it covers, weighted by alpha). Plain JavaScript: config time is synchronous.
+ * @param {Buffer} png
+ * @param {number} size
+ * @returns {Buffer}
+ */
+function scaledIcon(png, size) {
+  /** @type {any} */
+  const upng = require('@pdf-lib/upng');
+  const UPNG = upng.default ?? upng;
+  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength));
+  const source = new Uint8Array(UPNG.toRGBA8(image)[0]);
+  const { width, height } = image;
+  const out = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    const y0 = Math.floor((y * height) / size);
+    const y1 = Math.max(y0 + 1, Math.floor(((y + 1) * height) / size));
+    for (let x = 0; x < size; x++) {
+      const x0 = Math.floor((x * width) / size);
+      const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * width) / size));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = y0; sy < y1; sy++) {
+        for (let sx = x0; sx < x1; sx++) {
+          const i = (sy * width + sx) * 4;
+          const alpha = source[i + 3];
+          r += source[i] * alpha;
+          g += source[i + 1] * alpha;
+          b += source[i + 2] * alpha;
+          a += alpha;
+        }
+      }
+      const o = (y * size + x) * 4;
+      const count = (y1 - y0) * (x1 - x0);
+      if (a > 0) {
+        out[o] = Math.round(r / a);
+        out[o + 1] = Math.round(g / a);
+        out[o + 2] = Math.round(b / a);
+      }
+      out[o + 3] = Math.round(a / count);
+    }
+  }
+  return Buffer.from(UPNG.encode([out.buffer], size, size, 0));
+}
 
 /** @param {string} text */
 const escapeHtml = (text) =>
@@ -81,6 +140,7 @@ function earlyPlan(settings, environmentFile) {
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     totalTimeoutMs: TOTAL_TIMEOUT_MS,
     maxBodyBytes: MAX_EARLY_BODY_BYTES,
+    shell: SHELL_LAYOUT,
   };
 }
 
@@ -112,12 +172,64 @@ function startEarly(plan) {
       document.head.appendChild(link);
     });
   }
+  /**
+   * The station as the player will draw it (its colour, header band and cover
+   * in the same places), painted before the bundle has run; the app removes
+   * it when the player has drawn (src/platform/web_page). Home page only,
+   * upright screens only, and never once the player is there.
+   * @param {any} config
+   */
+  function paintShell(config) {
+    const cover = config && config[plan.imageMembers[0]];
+    const colour = config && config.CorBarraMenuApp;
+    const band = config && config[plan.imageMembers[2]];
+    if (w.__vtPlayerPainted || document.getElementById('vt-shell') || !document.body) return;
+    if (location.pathname !== '/' || innerWidth > innerHeight) return;
+    if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return;
+    if (typeof colour !== 'string' || !/^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\))$/.test(colour)) return;
+    const shell = document.createElement('div');
+    shell.id = 'vt-shell';
+    shell.setAttribute('aria-hidden', 'true');
+    shell.style.cssText =
+      'position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;justify-content:center;' +
+      'pointer-events:none;overflow:hidden;background:' +
+      colour;
+    const header = document.createElement('div');
+    header.style.cssText = 'flex:none;height:calc(max(44px, 15vh) + 16px);background:center/cover no-repeat';
+    if (typeof band === 'string' && /^https?:\/\//.test(band))
+      header.style.backgroundImage = 'url("' + encodeURI(band) + '")';
+    const image = document.createElement('img');
+    image.src = cover;
+    image.alt = '';
+    image.setAttribute('fetchpriority', 'high');
+    image.width = image.height = plan.shell.coverSize;
+    image.style.cssText =
+      'flex:none;align-self:center;object-fit:cover;box-shadow:8px 8px 4px 0px rgba(0,0,0,0.2);margin-top:' +
+      plan.shell.gapAboveCover +
+      'px;margin-bottom:' +
+      plan.shell.belowCover +
+      'px';
+    shell.appendChild(header);
+    shell.appendChild(image);
+    document.body.appendChild(shell);
+    // At the latest: a player that never comes (no switches, an error) is not hidden behind it.
+    setTimeout(function () {
+      shell.remove();
+    }, 6000);
+  }
+  /** @type {any} */
+  let storedConfig;
   try {
     const stored = JSON.parse(localStorage.getItem(plan.storedConfigKey) || 'null');
-    if (stored && stored.t === 'string') preloadImages(JSON.parse(stored.v));
+    if (stored && stored.t === 'string') storedConfig = JSON.parse(stored.v);
+    preloadImages(storedConfig);
   } catch {
     // nothing usable stored
   }
+  // The body's script paints the stored station as soon as the body is there.
+  w.__vtPaintShell = function () {
+    if (storedConfig) paintShell(storedConfig);
+  };
   if (!w.fetch || !w.AbortController) return;
   plan.urls.forEach(function (url, index) {
     const controller = new AbortController();
@@ -145,7 +257,9 @@ function startEarly(plan) {
             });
             if (index === 0 && response.ok) {
               try {
-                preloadImages(JSON.parse(new TextDecoder().decode(body)));
+                const config = JSON.parse(new TextDecoder().decode(body));
+                preloadImages(config);
+                paintShell(config);
               } catch {
                 // not JSON: the app finds out itself
               }
@@ -193,7 +307,7 @@ function indexHtml(settings, identity, environmentFile) {
     <meta name="description" content="${title}: ouça a rádio ao vivo." />
     <meta name="theme-color" content="${escapeHtml(identity.splashBackgroundColor)}" />
     <link rel="manifest" href="/manifest.webmanifest" />
-    <link rel="apple-touch-icon" href="/icon.png" />
+    <link rel="apple-touch-icon" href="/icon-192.png" />
 ${preconnects}
 ${early}    <style id="expo-reset">
       html,
@@ -214,7 +328,7 @@ ${early}    <style id="expo-reset">
   <body>
     <noscript>Para ouvir a ${title}, ative o JavaScript no seu navegador.</noscript>
     <div id="root"></div>
-  </body>
+${plan ? '    <script>window.__vtPaintShell && window.__vtPaintShell();</script>\n' : ''}  </body>
 </html>
 `;
 }
@@ -235,10 +349,12 @@ function manifest(settings, identity) {
       orientation: 'portrait',
       background_color: identity.splashBackgroundColor,
       theme_color: identity.splashBackgroundColor,
-      icons: [
-        { src: '/favicon.png', sizes: '48x48', type: 'image/png' },
-        { src: '/icon.png', sizes: '1024x1024', type: 'image/png', purpose: 'any' },
-      ],
+      icons: ICON_SIZES.map((size) => ({
+        src: `/icon-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any',
+      })),
     },
     null,
     2,
@@ -249,20 +365,21 @@ function manifest(settings, identity) {
  * Writes the station's web page folder (once per content) and returns its path
  * relative to the repository root, for EXPO_PUBLIC_FOLDER.
  * @param {{ settings: any, environmentFile: string }} station
- * @param {{ splashBackgroundColor: string, iconBackgroundColor: string, images: { icon: string, favicon: string } }} identity
+ * @param {{ splashBackgroundColor: string, iconBackgroundColor: string, images: { icon: string } }} identity
  */
 function writeWebPage(station, identity) {
   /** @type {Record<string, Buffer>} */
   const files = {
     'index.html': Buffer.from(indexHtml(station.settings, identity, station.environmentFile)),
     'manifest.webmanifest': Buffer.from(manifest(station.settings, identity)),
-    'icon.png': fs.readFileSync(path.join(REPO_ROOT, identity.images.icon)),
-    'favicon.png': fs.readFileSync(path.join(REPO_ROOT, identity.images.favicon)),
   };
-  const hash = crypto.createHash('sha256');
+  const icon = fs.readFileSync(path.join(REPO_ROOT, identity.images.icon));
+  const hash = crypto.createHash('sha256').update(icon);
   for (const [name, data] of Object.entries(files)) hash.update(name).update('\0').update(data);
   const dir = path.join(PUBLIC_ROOT, hash.digest('hex').slice(0, 16));
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    // Scaled only when the folder is new: config time runs on every build.
+    for (const size of ICON_SIZES) files[`icon-${size}.png`] = scaledIcon(icon, size);
     // Builds running side by side may write the same folder: each fills its own and renames it into place.
     const temporary = `${dir}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
     fs.mkdirSync(temporary, { recursive: true });

@@ -54,6 +54,6 @@ describe("the station's web page", () => {
       start_url: '/',
       theme_color: '#1B2A49',
     });
-    expect(app.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['48x48', '1024x1024']);
+    expect(app.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
   });
 });
