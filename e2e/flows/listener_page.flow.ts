@@ -53,6 +53,63 @@ const CONTACTS_CHUNK = '**/_expo/static/js/web/contacts_screen-*.js';
 
 const flows: Flow[] = [
   {
+    name: 'the page asks for the configuration and switches before the bundle has loaded, once each',
+    async run({ page, appUrl, panel }) {
+      await page.goto(appUrl('/'));
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      const timing = await page.evaluate(() =>
+        Object.fromEntries(
+          ['/api/getAppData/', '/api/getLogApp/', '/_expo/static/js/web/index-'].map((part) => {
+            const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+              (e) => e.name.includes(part),
+            );
+            return [part, part.startsWith('/api/') ? entry?.startTime : entry?.responseEnd];
+          }),
+        ),
+      );
+      const bundle = timing['/_expo/static/js/web/index-']!;
+      assert.ok(
+        timing['/api/getAppData/']! < bundle && timing['/api/getLogApp/']! < bundle,
+        `asked before the bundle was in: ${JSON.stringify(timing)}`,
+      );
+      const asked = (path: string) => panel.requests().filter((r) => r.path.startsWith(path)).length;
+      // The listener-context reads the configuration once more through a holder of its own.
+      assert.deepEqual([asked('/api/getLogApp/'), asked('/api/getAppData/')], [1, 2]);
+      const head = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
+      }));
+      assert.deepEqual(head, { lang: 'pt-BR', theme: '#1B2A49', manifest: '/manifest.webmanifest' });
+      const manifest = (await (await page.request.get(appUrl('/manifest.webmanifest'))).json()) as {
+        name: string;
+      };
+      assert.equal(manifest.name, 'Rádio Vantor FM');
+    },
+  },
+
+  {
+    name: 'a repeat visit paints the station from the stored configuration while the panel does not answer',
+    async run({ page, appUrl, panel }) {
+      await page.goto(appUrl('/'));
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      panel.setMode({ hang: true, endpoints: ['config', 'switches'] });
+      await page.addInitScript(() => {
+        new MutationObserver(() => {
+          if (document.getElementById('vt-shell')) (window as unknown as { __shell: boolean }).__shell = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      await page.reload();
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      assert.ok(
+        await page.evaluate(() => (window as unknown as { __shell?: boolean }).__shell),
+        'early picture',
+      );
+      await page.waitForFunction(() => !document.getElementById('vt-shell'));
+    },
+  },
+
+  {
     name: 'keyboard: Tab reaches the volume slider and the arrows move it; the open menu holds focus until Escape',
     async run({ page, appUrl }) {
       await page.goto(appUrl('/'));
