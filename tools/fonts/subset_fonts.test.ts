@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -41,9 +42,15 @@ function mappedCodePoints(font: Buffer): Set<number> {
   return points;
 }
 
-async function cut(file: string): Promise<Buffer> {
-  const asset = await subsetFontsPlugin({ type: 'ttf', files: [file] });
-  return readFileSync(asset.files[0]);
+/**
+ * The plugin run as Metro runs it, in plain Node: the test environment's
+ * TextDecoder (Expo's, UTF-8 only) is not the one harfbuzz's loader needs.
+ */
+function cut(file: string): Buffer {
+  const script =
+    `require(${JSON.stringify(require.resolve('./subset_fonts'))})({ type: 'ttf', files: [process.argv[1]] })` +
+    '.then((asset) => process.stdout.write(asset.files[0]))';
+  return readFileSync(execFileSync(process.execPath, ['-e', script, file], { encoding: 'utf8' }));
 }
 
 describe('fonts cut at build time', () => {
@@ -52,14 +59,14 @@ describe('fonts cut at build time', () => {
     ['FontAwesome.ttf', glyphs.fontAwesome],
   ])('%s keeps exactly the glyphs the screens draw', async (name, set) => {
     const source = readFileSync(join(ICON_FONTS, name));
-    const output = await cut(join(ICON_FONTS, name));
+    const output = cut(join(ICON_FONTS, name));
     const kept = [...mappedCodePoints(output)].filter((c) => c > 0x20);
     expect(kept.sort()).toEqual(Object.values(set).sort());
     expect(output.length).toBeLessThan(source.length / 20);
   });
 
   it('a text font keeps Portuguese letters and signs, and drops scripts no station text uses', async () => {
-    const kept = mappedCodePoints(await cut(POPPINS_600));
+    const kept = mappedCodePoints(cut(POPPINS_600));
     for (const c of 'AaÃãÇçÉéÔôÜü€–“”…ºª') expect(kept).toContain(c.codePointAt(0));
     // Devanagari KA, which Poppins also carries.
     expect(kept).not.toContain(0x0915);
