@@ -21,6 +21,9 @@ const path = require('node:path');
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const PUBLIC_ROOT = path.join(REPO_ROOT, '.web-public');
 
+/** Page folders of other builds (another station, another local panel port) older than this are removed. */
+const KEEP_OLD_PAGES_MS = 24 * 60 * 60 * 1000;
+
 /** Same bounds as the app's panel GETs (src/panel/api_call.ts). */
 const HEADERS_TIMEOUT_MS = 10_000;
 const TOTAL_TIMEOUT_MS = 20_000;
@@ -362,6 +365,25 @@ function manifest(settings, identity) {
 }
 
 /**
+ * Every local panel port makes a page of its own: the ones not written for a
+ * day go (a build still exporting from one is long done by then).
+ * @param {string} keep
+ */
+function removeOldPages(keep) {
+  const now = Date.now();
+  for (const name of fs.readdirSync(PUBLIC_ROOT)) {
+    const dir = path.join(PUBLIC_ROOT, name);
+    try {
+      if (dir !== keep && now - fs.statSync(dir).mtimeMs > KEEP_OLD_PAGES_MS) {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    } catch {
+      // removed meanwhile by another build
+    }
+  }
+}
+
+/**
  * Writes the station's web page folder (once per content) and returns its path
  * relative to the repository root, for EXPO_PUBLIC_FOLDER.
  * @param {{ settings: any, environmentFile: string }} station
@@ -389,6 +411,7 @@ function writeWebPage(station, identity) {
     } catch {
       fs.rmSync(temporary, { recursive: true, force: true });
     }
+    removeOldPages(dir);
   }
   return path.relative(REPO_ROOT, dir);
 }
