@@ -6,8 +6,8 @@
  * (named by its contents, so builds of different stations side by side never
  * share one), which app.config.ts hands to Expo as the public folder.
  *
- * The page starts the two panel requests the first screen waits for (the
- * configuration and the switches) before the bundle has even loaded, bounded
+ * The page starts the three panel requests the first screen waits for (the
+ * configuration, the switches and the now-playing document) before the bundle has even loaded, bounded
  * like the app's own, and preloads the station's images as soon as their
  * addresses are known: from the last good configuration stored on a repeat
  * visit, else from the configuration answer. The app's web HTTP client takes
@@ -125,8 +125,9 @@ function environmentValues(text) {
 const panelUrl = (url) => new URL(url.startsWith('http') ? url : `https://${url}`).toString();
 
 /**
- * What the page asks for early, and where the stored configuration lies.
- * @param {{ panelBaseUrl: string }} settings
+ * What the page asks for early (the three answers the player waits for before
+ * it draws the station), and where the stored configuration lies.
+ * @param {{ panelBaseUrl: string, nowPlayingBaseUrl: string, nowPlayingStationCode: string }} settings
  * @param {string} environmentFile
  */
 function earlyPlan(settings, environmentFile) {
@@ -136,6 +137,7 @@ function earlyPlan(settings, environmentFile) {
     urls: [
       panelUrl(`${settings.panelBaseUrl}/api/getAppData/${clientId}/os/1`),
       panelUrl(`${settings.panelBaseUrl}/api/getLogApp/${clientId}/os/1`),
+      panelUrl(`${settings.nowPlayingBaseUrl}/playermobile/rds/${settings.nowPlayingStationCode}.json`),
     ],
     // src/panel/last_good_answers.ts stashKey('config') in the preferences store.
     storedConfigKey: `${PREFERENCES_PREFIX}vt_LastGood_config@${settings.panelBaseUrl}/${clientId}`,
@@ -281,7 +283,7 @@ function startEarly(plan) {
 }
 
 /**
- * @param {{ appTitle: string, panelBaseUrl: string, nowPlayingBaseUrl: string }} settings
+ * @param {{ appTitle: string, panelBaseUrl: string, nowPlayingBaseUrl: string, nowPlayingStationCode: string }} settings
  * @param {{ splashBackgroundColor: string, iconBackgroundColor: string }} identity
  * @param {string} environmentFile
  */

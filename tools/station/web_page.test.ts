@@ -1,4 +1,4 @@
-import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
+import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
 import { stashKey } from '@/panel/last_good_answers';
 import { httpClient, type HttpRequest } from '@/platform/http';
 import { installTestPlatform, testSettings } from '@/test_support/platform';
@@ -27,14 +27,15 @@ describe("the station's web page", () => {
       });
       await ApiEditarCall.call();
       await ApiParametrosCall.call();
-      const plan = earlyPlan({ panelBaseUrl }, `# station\nCLIENTE_ID=${clientId}\n`);
+      await ApiPlayerCall.call();
+      const plan = earlyPlan(testSettings({ panelBaseUrl }), `# station\nCLIENTE_ID=${clientId}\n`);
       expect(plan.urls).toEqual(asked);
       expect(plan.storedConfigKey).toBe(`vantor:${stashKey('config')}`);
     },
   );
 
   it('asks nothing early without a client id', () => {
-    expect(earlyPlan({ panelBaseUrl: 'http://127.0.0.1:9' }, 'GOOGLE_ID=x\n')).toBeUndefined();
+    expect(earlyPlan(testSettings(), 'GOOGLE_ID=x\n')).toBeUndefined();
   });
 
   it('is in Portuguese, coloured and installable as the station', () => {
