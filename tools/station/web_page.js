@@ -188,10 +188,10 @@ function startEarly(plan) {
     const cover = config && config[plan.imageMembers[0]];
     const colour = config && config.CorBarraMenuApp;
     const band = config && config[plan.imageMembers[2]];
-    if (w.__vtPlayerPainted || document.getElementById('vt-shell') || !document.body) return;
-    if (location.pathname !== '/' || innerWidth > innerHeight) return;
-    if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return;
-    if (typeof colour !== 'string' || !/^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\))$/.test(colour)) return;
+    if (w.__vtPlayerPainted || document.getElementById('vt-shell') || !document.body) return false;
+    if (location.pathname !== '/' || innerWidth > innerHeight) return false;
+    if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return false;
+    if (typeof colour !== 'string' || !/^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\))$/.test(colour)) return false;
     const shell = document.createElement('div');
     shell.id = 'vt-shell';
     shell.setAttribute('aria-hidden', 'true');
@@ -221,7 +221,23 @@ function startEarly(plan) {
     setTimeout(function () {
       shell.remove();
     }, 6000);
+    return true;
   }
+  /**
+   * Settles once the early picture is on screen, or once it is clear that none
+   * comes: the app's code waits for this (a little) before it runs, so the
+   * picture is not held back behind the bundle's long first task.
+   * @type {() => void}
+   */
+  let pictureSettled = function () {};
+  w.__vtEarlyPicture = new Promise(function (done) {
+    pictureSettled = function () {
+      // After the frame that shows it.
+      requestAnimationFrame(function () {
+        setTimeout(done, 0);
+      });
+    };
+  });
   /** @type {any} */
   let storedConfig;
   try {
@@ -233,9 +249,12 @@ function startEarly(plan) {
   }
   // The body's script paints the stored station as soon as the body is there.
   w.__vtPaintShell = function () {
-    if (storedConfig) paintShell(storedConfig);
+    if (storedConfig && paintShell(storedConfig)) pictureSettled();
   };
-  if (!w.fetch || !w.AbortController) return;
+  if (!w.fetch || !w.AbortController) {
+    pictureSettled();
+    return;
+  }
   plan.urls.forEach(function (url, index) {
     const controller = new AbortController();
     const total = setTimeout(function () {
@@ -269,6 +288,7 @@ function startEarly(plan) {
                 // not JSON: the app finds out itself
               }
             }
+            if (index === 0) pictureSettled();
             return { status: response.status, headers: list, body: body };
           });
         })
@@ -278,7 +298,9 @@ function startEarly(plan) {
         }),
     };
     // A failure is the app's to see when it takes the answer, not an unhandled rejection now.
-    answers[url].answer.catch(function () {});
+    answers[url].answer.catch(function () {
+      if (index === 0) pictureSettled();
+    });
   });
 }
 

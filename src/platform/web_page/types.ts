@@ -1,6 +1,12 @@
 /** The page the app runs in, where there is one (the browser). */
 export interface WebPage {
   /**
+   * Runs `start` (the app's code) once the page's early picture of the station
+   * is on screen or none comes, and at the latest after `maxWaitMs`: the
+   * bundle's first long task would otherwise hold the picture back.
+   */
+  afterEarlyPicture(start: () => void, maxWaitMs: number): void;
+  /**
    * The player has drawn the station: the page's early picture of it (painted
    * from the stored or early configuration before the bundle ran) gives way.
    */
