@@ -25,7 +25,7 @@ import { startDevPanel } from '../tools/dev-panel/server';
 import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
 
 const LIGHTHOUSE_RUNS = Number(process.env.WEB_PAGE_RUNS ?? 3);
-const OPEN_RUNS = 5;
+const OPEN_RUNS = 7;
 const LAZY_ROUTE = { location: '/perfil', screen: 'PerfilWidget' };
 
 /** The flags the Lighthouse runs' Chromium starts with. */
@@ -52,6 +52,8 @@ interface Run {
   tbt: number;
   bytes: number;
   fontBytes: number;
+  /** The first visit's bytes by Lighthouse's resource type. */
+  byType: Record<string, number>;
 }
 
 /** A Chromium of its own for Lighthouse, with its DevTools port. */
@@ -111,11 +113,17 @@ async function lighthouseRun(url: string, port: number): Promise<Run> {
     fontBytes: (items ?? [])
       .filter((i) => i.resourceType === 'Font')
       .reduce((sum, i) => sum + (i.transferSize ?? 0), 0),
+    byType: (items ?? []).reduce<Record<string, number>>((sums, i) => {
+      const type = i.resourceType ?? 'Other';
+      sums[type] = (sums[type] ?? 0) + (i.transferSize ?? 0);
+      return sums;
+    }, {}),
   };
 }
 
-function medians(runs: Run[]): Run & { scores: number[] } {
-  const of = (key: keyof Run) => median(runs.map((r) => r[key]));
+function medians(runs: Run[]): Omit<Run, 'byType'> & { scores: number[]; byType: Record<string, number> } {
+  const of = (key: Exclude<keyof Run, 'byType'>) => median(runs.map((r) => r[key]));
+  const types = [...new Set(runs.flatMap((r) => Object.keys(r.byType)))];
   return {
     score: of('score'),
     lcp: of('lcp'),
@@ -124,6 +132,7 @@ function medians(runs: Run[]): Run & { scores: number[] } {
     bytes: of('bytes'),
     fontBytes: of('fontBytes'),
     scores: runs.map((r) => r.score),
+    byType: Object.fromEntries(types.map((t) => [t, median(runs.map((r) => r.byType[t] ?? 0))])),
   };
 }
 
@@ -273,6 +282,12 @@ export default async function webPageBench(): Promise<void> {
         `${ms(app.fcp)} (blank ${ms(blank.fcp)}); total blocking time ${ms(app.tbt)} (blank ${ms(blank.tbt)}); ` +
         `fonts ${kb(app.fontBytes)} of the first visit`,
     );
+    const byType = (run: typeof app) =>
+      Object.entries(run.byType)
+        .sort((a, b) => b[1] - a[1])
+        .map(([type, bytes]) => `${type} ${kb(bytes)}`)
+        .join(', ');
+    console.log(`  first visit by kind: app ${byType(app)}; blank ${byType(blank)}`);
   } finally {
     await cleanup.run();
   }
