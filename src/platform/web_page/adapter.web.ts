@@ -17,6 +17,7 @@ export function createWebPage(): WebPage {
       picture.then(once, once);
       setTimeout(once, maxWaitMs);
     },
+    nextTask: (run) => setTimeout(run, 0),
     playerPainted() {
       (globalThis as { __vtPlayerPainted?: boolean }).__vtPlayerPainted = true;
       globalThis.document?.getElementById(SHELL_ID)?.remove();

@@ -6,6 +6,8 @@ export interface WebPage {
    * bundle's first long task would otherwise hold the picture back.
    */
   afterEarlyPicture(start: () => void, maxWaitMs: number): void;
+  /** Runs `run` in a task of its own (in a browser; on the phone at once, where start-up must stay in one go). */
+  nextTask(run: () => void): void;
   /**
    * The player has drawn the station: the page's early picture of it (painted
    * from the stored or early configuration before the bundle ran) gives way.
