@@ -4,14 +4,19 @@ import { webPage } from '@/platform/web_page';
 const EARLY_PICTURE_WAIT_MS = 300;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-// The app's modules run only here: in a browser, once the station's early picture is on screen.
+// The app's modules run only here: in a browser, once the station's early picture is on screen, and in
+// tasks of their own (framework, navigation, the app, its first render), so that no single task blocks for long.
 webPage.get().afterEarlyPicture(() => {
+  const { nextTask } = webPage.get();
   require('@/platform/url_polyfill');
   const { registerRootComponent } = require('expo') as typeof import('expo');
-  // In a browser the app's own modules run in a task of their own, so that no single task blocks for long.
-  webPage.get().nextTask(() => {
-    const { Main } = require('@/app/main') as typeof import('@/app/main');
-    webPage.get().nextTask(() => registerRootComponent(Main));
+  nextTask(() => {
+    require('@react-navigation/native');
+    require('@react-navigation/stack');
+    nextTask(() => {
+      const { Main } = require('@/app/main') as typeof import('@/app/main');
+      nextTask(() => registerRootComponent(Main));
+    });
   });
 }, EARLY_PICTURE_WAIT_MS);
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,5 +1,5 @@
 import { loadAsync, useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { AppStateProvider } from '@/state/app_state_context';
 import { afterPlayerPainted, whenPlayerPaints } from '@/ui/first_paint';
@@ -46,7 +46,11 @@ export function Main() {
   const [fontsLoaded, fontError] = useFonts(FIRST_FONTS);
   const [started, setStarted] = useState<StartedApp>();
   useEffect(() => {
-    start().then(setStarted, (error: unknown) => logLine(`Error: ${String(error)}`));
+    // The whole app's first render may yield to the browser between its parts instead of blocking in one task.
+    start().then(
+      (app) => startTransition(() => setStarted(app)),
+      (error: unknown) => logLine(`Error: ${String(error)}`),
+    );
     loadLaterFonts();
     whenPlayerPaints(() => webPage.get().playerPainted());
   }, []);
