@@ -1,5 +1,5 @@
 import { loadAsync, useFonts } from 'expo-font';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { AppStateProvider } from '@/state/app_state_context';
 import { afterPlayerPainted, whenPlayerPaints } from '@/ui/first_paint';
@@ -46,11 +46,7 @@ export function Main() {
   const [fontsLoaded, fontError] = useFonts(FIRST_FONTS);
   const [started, setStarted] = useState<StartedApp>();
   useEffect(() => {
-    // The whole app's first render may yield to the browser between its parts instead of blocking in one task.
-    start().then(
-      (app) => startTransition(() => setStarted(app)),
-      (error: unknown) => logLine(`Error: ${String(error)}`),
-    );
+    start().then(setStarted, (error: unknown) => logLine(`Error: ${String(error)}`));
     loadLaterFonts();
     whenPlayerPaints(() => webPage.get().playerPainted());
   }, []);
