@@ -12,10 +12,12 @@ webPage.get().afterEarlyPicture(() => {
   const { registerRootComponent } = require('expo') as typeof import('expo');
   nextTask(() => {
     require('@react-navigation/native');
-    require('@react-navigation/stack');
     nextTask(() => {
-      const { Main } = require('@/app/main') as typeof import('@/app/main');
-      nextTask(() => registerRootComponent(Main));
+      require('@react-navigation/stack');
+      nextTask(() => {
+        const { Main } = require('@/app/main') as typeof import('@/app/main');
+        nextTask(() => registerRootComponent(Main));
+      });
     });
   });
 }, EARLY_PICTURE_WAIT_MS);
