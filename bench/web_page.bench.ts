@@ -16,13 +16,13 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
 import { CHROMIUM_MISSING, findChromium, keepOnLoopback, launchChromium } from '../e2e/harness/browser';
 import { Cleanup } from '../e2e/harness/cleanup';
 import { HOME_SCREEN } from '../e2e/harness/screens';
 import { startStaticServer } from '../e2e/harness/static_server';
 import { stopGroup } from '../e2e/harness/web_build';
 import { startDevPanel } from '../tools/dev-panel/server';
-import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
 
 const LIGHTHOUSE_RUNS = Number(process.env.WEB_PAGE_RUNS ?? 3);
 const OPEN_RUNS = 7;

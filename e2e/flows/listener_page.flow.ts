@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { ICY_STATION } from './now_playing.flow';
+import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
-import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
-import { ICY_STATION } from './now_playing.flow';
 
 /** The element that has keyboard focus: its test id, else its label. */
 const focused = (page: Page) =>

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { installTestPlatform } from '@/test_support/platform';
 import { ErrorBoundary, ERROR_RETRY, ERROR_TITLE } from '@/ui/error_boundary';
+
 import { lazyScreen, preloadAll } from './lazy_screen';
 
 function Page({ label }: { label: string }) {

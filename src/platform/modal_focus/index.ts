@@ -1,4 +1,5 @@
 import { defineService } from '@/platform/service';
+
 import { createModalFocus } from './adapter';
 import type { ModalFocus } from './types';
 

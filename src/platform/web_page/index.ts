@@ -1,4 +1,5 @@
 import { defineService } from '@/platform/service';
+
 import { createWebPage } from './adapter';
 import type { WebPage } from './types';
 
