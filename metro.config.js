@@ -11,6 +11,6 @@ config.transformer.assetPlugins = [
   ...config.transformer.assetPlugins,
 ];
 // Another station, or a changed glyph list or cutter, must not reuse modules or fonts built before.
-config.cacheVersion = `${config.cacheVersion ?? ''}|${stationCacheVersion(__dirname)}|fonts-${subsetFonts.subsetInputsVersion()}`;
+config.cacheVersion = `${config.cacheVersion ?? ''}|fonts-${subsetFonts.subsetInputsVersion()}|${stationCacheVersion(__dirname)}`;
 
 module.exports = config;
