@@ -5,6 +5,7 @@ const release = require('./plugins/android_release');
 const { withPrebuiltStation } = require('./plugins/prebuilt_station');
 const { loadIdentity, SPLASH_IMAGE_WIDTH_DP } = require('./tools/station/identity');
 const { loadStation, stationDirFromEnv, stationRecord } = require('./tools/station/load_station');
+const { writeWebPage } = require('./tools/station/web_page');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
@@ -20,6 +21,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { settings } = station;
   // Names, versions and images of this station's build (stations/<id>/station.json "identity").
   const identity = loadIdentity(station.stationDir, station);
+  // The station's own web page (index.html that starts the panel early, manifest, icons) is the export's public folder.
+  process.env.EXPO_PUBLIC_FOLDER = writeWebPage(station, identity);
   return {
     ...config,
     name: settings.appTitle,

@@ -26,5 +26,5 @@ module.exports = defineConfig([
       ],
     },
   },
-  { ignores: ['dist/*', '.e2e-build/*', '.bench-out/*', 'android/*', 'ios/*'] },
+  { ignores: ['dist/*', '.e2e-build/*', '.bench-out/*', '.web-public/*', 'android/*', 'ios/*'] },
 ]);

@@ -1,8 +1,16 @@
-// Expo's Metro set-up, with the station in the cache key (tools/station/metro_cache_key.js).
+// Expo's Metro set-up: the station in the cache key (tools/station/metro_cache_key.js), and every font file cut to
+// the glyphs the app draws (tools/fonts/subset_fonts.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
+const subsetFonts = require('./tools/fonts/subset_fonts');
 const { stationCacheVersion } = require('./tools/station/metro_cache_key');
 
 const config = getDefaultConfig(__dirname);
-config.cacheVersion = `${config.cacheVersion ?? ''}|${stationCacheVersion(__dirname)}`;
+config.transformer.assetPlugins = [
+  require.resolve('./tools/fonts/subset_fonts'),
+  ...config.transformer.assetPlugins,
+];
+// Another station, or a changed glyph list or cutter, must not reuse modules or fonts built before.
+config.cacheVersion = `${config.cacheVersion ?? ''}|fonts-${subsetFonts.subsetInputsVersion()}|${stationCacheVersion(__dirname)}`;
+
 module.exports = config;

@@ -1,6 +1,6 @@
-// Sizes of an export: the JavaScript a page loads first, gzipped; Hermes bytecode; the largest modules by source map.
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+// Sizes of an export: the JavaScript a page loads first, gzipped; Hermes bytecode; font files; the largest modules by source map.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const gzipBytes = (data: Buffer) => gzipSync(data, { level: 9 }).length;
@@ -136,4 +136,44 @@ export function largestModules(files: string[], count: number): { source: string
     .map(([source, bytes]) => ({ source, bytes }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, count);
+}
+
+export interface FontFiles {
+  files: number;
+  bytes: number;
+  /** The bytes of the same fonts as their packages ship them, before the build cut them. */
+  sourceBytes: number;
+}
+
+const FONT_FILE = /\.(ttf|otf)$/;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+/**
+ * The font files of a web export (under assets/, named like their package's
+ * files with a content hash) and their sources in node_modules.
+ */
+export function webFontFiles(dir: string, repoRoot: string): FontFiles {
+  const fonts = filesUnder(join(dir, 'assets')).filter((f) => FONT_FILE.test(f));
+  let bytes = 0;
+  let sourceBytes = 0;
+  for (const file of fonts) {
+    bytes += statSync(file).size;
+    const source = relative(join(dir, 'assets'), file).replace(/\.[0-9a-f]{32}(?=\.(ttf|otf)$)/, '');
+    sourceBytes += statSync(join(repoRoot, source)).size;
+  }
+  return { files: fonts.length, bytes, sourceBytes };
+}
+
+/** The font files of an Android export, as its metadata.json lists them. */
+export function androidFontBytes(dir: string): { files: number; bytes: number } {
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { assets: { path: string; ext: string }[] } };
+  };
+  const fonts = metadata.fileMetadata.android.assets.filter((a) => a.ext === 'ttf' || a.ext === 'otf');
+  return { files: fonts.length, bytes: fonts.reduce((sum, a) => sum + statSync(join(dir, a.path)).size, 0) };
 }

@@ -2,6 +2,7 @@
  * Fast to first sound, each figure as a ratio to its floor measured in the same run:
  * - the JavaScript a page loads first (gzip) and the Android Hermes bytecode, beside a
  *   blank Expo app (bench/blank) built here with the same Expo, React Native and Metro;
+ * - the exported font files (web and Android), beside the same fonts as their packages ship them;
  * - first contentful paint, and the station name on screen, beside the blank app's first
  *   paint (headless Chromium);
  * - play tap to the control showing stop, beside a bare <audio> element started by a tap
@@ -13,7 +14,14 @@ import { readFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { firstLoadScripts, hermesBundles, largestModules, sizesOf } from './bundle_stats';
+import {
+  androidFontBytes,
+  firstLoadScripts,
+  hermesBundles,
+  largestModules,
+  sizesOf,
+  webFontFiles,
+} from './bundle_stats';
 import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
 import { findChromium, keepOnLoopback, launchChromium, CHROMIUM_MISSING } from '../e2e/harness/browser';
 import { Cleanup } from '../e2e/harness/cleanup';
@@ -304,6 +312,8 @@ export default async function firstSoundBench(): Promise<void> {
     const blankJs = sizesOf(firstLoadScripts(blankWeb));
     const appHbc = sizesOf(hermesBundles(appAndroid));
     const blankHbc = sizesOf(hermesBundles(blankAndroid));
+    const webFonts = webFontFiles(appWeb, REPO_ROOT);
+    const androidFonts = androidFontBytes(appAndroid);
 
     const appSite = await startStaticServer({ root: appWeb });
     cleanup.add('the app site', () => appSite.close());
@@ -334,6 +344,13 @@ export default async function firstSoundBench(): Promise<void> {
         value: kb(appHbc.raw),
         ratio: appHbc.raw / blankHbc.raw,
         target: 1.8,
+      },
+      {
+        figure: `exported fonts, web (${webFonts.files} files) vs their sources`,
+        baseline: kb(webFonts.sourceBytes),
+        value: kb(webFonts.bytes),
+        ratio: webFonts.bytes / webFonts.sourceBytes,
+        target: 0.35,
       },
       {
         figure: 'web first contentful paint',
@@ -372,6 +389,9 @@ export default async function firstSoundBench(): Promise<void> {
     console.log(
       `  the app's first paint, medians: ${paint.steps.join(', ')}, first contentful paint ${ms(paint.app)}, ` +
         `station name ${ms(paint.station)}; the blank app's bundle has run at ${ms(paint.blankRun)}`,
+    );
+    console.log(
+      `  exported fonts, Android: ${kb(androidFonts.bytes)} in ${androidFonts.files} files (web ${kb(webFonts.bytes)})`,
     );
     console.log(
       `  web JS raw ${kb(appJs.raw)} (blank ${kb(blankJs.raw)}); slider: ${slider.redraws.toFixed(2)} screen ` +

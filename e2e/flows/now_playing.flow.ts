@@ -42,7 +42,10 @@ const songFlows = ([ICY_STATION, PANEL_STATION] as const).map((station): Flow =>
     await playHome(page, appUrl('/'));
     const started = Date.now();
     const line = shownScreen(page, HOME_SCREEN).getByTestId('now-playing');
-    await line.filter({ hasText: 'Gusttavo Lima – Termina Comigo Antes' }).waitFor();
+    // Title first, the artist on the line below.
+    const title = line.getByTestId('now-playing-title');
+    await title.filter({ hasText: /^Termina Comigo Antes$/ }).waitFor();
+    assert.equal(await line.getByTestId('now-playing-artist').innerText(), 'Gusttavo Lima');
     log(`title ${Date.now() - started} ms after the control turned to stop`);
     assert.deepEqual(await mediaSession(page), {
       title: 'Termina Comigo Antes',
@@ -63,7 +66,7 @@ const songFlows = ([ICY_STATION, PANEL_STATION] as const).map((station): Flow =>
 
     panel.setTrack({ artist: '', title: 'Vinheta da Rádio' });
     await page.clock.fastForward(20_000);
-    await line.filter({ hasText: /^Vinheta da Rádio$/ }).waitFor();
+    await title.filter({ hasText: /^Vinheta da Rádio$/ }).waitFor();
     assert.equal((await mediaSession(page))?.title, 'Vinheta da Rádio');
 
     await page.getByRole('button', { name: 'Abrir menu' }).click();
@@ -73,8 +76,8 @@ const songFlows = ([ICY_STATION, PANEL_STATION] as const).map((station): Flow =>
     const rows = recent.getByTestId('recentes-item');
     await rows.nth(1).waitFor();
     const texts = await rows.allInnerTexts();
-    assert.match(texts[0], /^\d\d:\d\d\s+Vinheta da Rádio$/);
-    assert.match(texts[1], /^\d\d:\d\d\s+Gusttavo Lima – Termina Comigo Antes$/);
+    assert.match(texts[0], /^\d\d:\d\d\s+Vinheta da Rádio\s*$/);
+    assert.match(texts[1], /^\d\d:\d\d\s+Termina Comigo Antes\s+Gusttavo Lima$/);
   },
 }));
 

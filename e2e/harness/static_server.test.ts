@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 import { startStaticServer, type StaticServer } from './static_server';
 
@@ -90,4 +91,42 @@ it('answers HEAD with the headers only and refuses writes', async () => {
   expect(head).toMatchObject({ status: 200, text: '' });
   expect(head.headers['content-length']).toBe(String('console.log(1)'.length));
   expect((await http(server.origin, '/', 'POST')).status).toBe(405);
+});
+
+describe('served like a host', () => {
+  let hosted: StaticServer;
+  beforeAll(async () => {
+    hosted = await startStaticServer({ root: join(base, 'site'), hosted: true });
+  });
+  afterAll(() => hosted.close());
+
+  /** The answer's headers and its body as it came (gzipped or not). */
+  const exchange = (path: string, acceptEncoding?: string) =>
+    new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers = acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {};
+      const req = request(`${hosted.origin}${path}`, { headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['/', 'no-cache', '<html>app</html>'],
+    ['/_expo/js/index-1.js', 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/assets/Poppins.ttf', 'public, max-age=31536000, immutable', 'font'],
+  ])('%s: gzipped for a client that accepts it, cached as %s', async (path, cache, text) => {
+    const zipped = await exchange(path, 'gzip, br');
+    expect([zipped.headers['content-encoding'], zipped.headers['cache-control']]).toEqual(['gzip', cache]);
+    expect(gunzipSync(zipped.body).toString()).toBe(text);
+    const plain = await exchange(path);
+    expect([plain.headers['content-encoding'], plain.body.toString()]).toEqual([undefined, text]);
+  });
+
+  it('sends an image as it is', async () => {
+    const answer = await exchange('/assets/back%20icon.png', 'gzip');
+    expect([answer.headers['content-encoding'], answer.body.toString()]).toEqual([undefined, 'png']);
+  });
 });

@@ -1,10 +1,11 @@
 // Serves a web export on loopback the way a single-page host does: files as
 // they are, every other location as index.html so deep links reach the router.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 export interface StaticServer {
   origin: string;
@@ -17,7 +18,16 @@ export interface StaticServerOptions {
   root: string;
   /** 0 (the default) picks a free port. */
   port?: number;
+  /**
+   * Serve the way a production host does: text and fonts gzipped for a client
+   * that accepts it, and the export's content-named files (under /_expo/ and
+   * /assets/) cached for a year. Off by default: the flows see every request.
+   */
+  hosted?: boolean;
 }
+
+const COMPRESSED_TYPES = /^(text\/|application\/(json|javascript|manifest\+json)|image\/(svg|x-icon)|font\/)/;
+const CONTENT_NAMED = /^\/(_expo|assets)\//;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,6 +35,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -102,9 +113,25 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
         if (extname(urlPath) !== '') return sendText(res, 404, 'not found\n');
         target = indexFile;
       }
+      const type = contentTypeOf(target);
+      if (options.hosted) {
+        const cache = CONTENT_NAMED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        const gzip =
+          COMPRESSED_TYPES.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+        const body = gzip ? gzipSync(await readFile(target), { level: 9 }) : await readFile(target);
+        res.writeHead(200, {
+          'Content-Type': type,
+          'Content-Length': String(body.length),
+          'Cache-Control': cache,
+          Vary: 'Accept-Encoding',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        });
+        res.end(method === 'HEAD' ? undefined : body);
+        return;
+      }
       const { size } = await stat(target);
       res.writeHead(200, {
-        'Content-Type': contentTypeOf(target),
+        'Content-Type': type,
         'Content-Length': String(size),
         'Cache-Control': 'no-store',
       });

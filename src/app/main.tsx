@@ -2,25 +2,54 @@ import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { logLine } from '@/platform/log';
+import { webPage } from '@/platform/web_page';
 import { AppStateProvider } from '@/state/app_state_context';
-import { FIRST_FRAME_WAITS_FOR_FONTS, FIRST_SCREEN_FONTS, fontSources, LATER_FONTS } from '@/ui/fonts';
+import { afterPlayerPainted, whenPlayerPaints } from '@/ui/first_paint';
+import {
+  declareFonts,
+  FIRST_FRAME_WAITS_FOR_FONTS,
+  FIRST_SCREEN_FONTS,
+  fontSources,
+  LATER_FONTS,
+  ON_USE_FONTS,
+} from '@/ui/fonts';
 
 import { MyApp } from './root';
 import { start, type StartedApp } from './start_up';
 
 const FIRST_FONTS = fontSources(FIRST_SCREEN_FONTS);
+// In a browser the first screen's fonts start with the bundle's evaluation, not after React's first commit.
+if (!FIRST_FRAME_WAITS_FOR_FONTS) {
+  loadAsync(FIRST_FONTS).catch((error: unknown) => logLine(`Error: ${String(error)}`));
+  declareFonts(ON_USE_FONTS);
+}
+
+/** The other fonts wait for the player's first frame, or this long when it never comes (no panel, no internet). */
+export const LATER_FONTS_DEADLINE_MS = 4000;
+
+function loadLaterFonts(): void {
+  let started = false;
+  const load = () => {
+    if (started) return;
+    started = true;
+    loadAsync(fontSources(LATER_FONTS)).catch((error: unknown) => logLine(`Error: ${String(error)}`));
+  };
+  afterPlayerPainted(load);
+  setTimeout(load, LATER_FONTS_DEADLINE_MS);
+}
 
 /**
  * Shows nothing until the start sequence is done and, on the phone, the first
- * screen's fonts too (the other fonts load meanwhile and swap in when they
- * come); a failed start shows no screen.
+ * screen's fonts too (the other fonts load once the player has painted and
+ * swap in when they come); a failed start shows no screen.
  */
 export function Main() {
   const [fontsLoaded, fontError] = useFonts(FIRST_FONTS);
   const [started, setStarted] = useState<StartedApp>();
   useEffect(() => {
     start().then(setStarted, (error: unknown) => logLine(`Error: ${String(error)}`));
-    loadAsync(fontSources(LATER_FONTS)).catch((error: unknown) => logLine(`Error: ${String(error)}`));
+    loadLaterFonts();
+    whenPlayerPaints(() => webPage.get().playerPainted());
   }, []);
   useEffect(() => {
     if (fontError) logLine(`Error: ${String(fontError)}`);

@@ -6,13 +6,15 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import * as Linking from 'expo-linking';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 
 import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
 import { HomePagePlayer2Widget } from '@/screens/player/player_screen';
 import { TocadasRecentementeWidget } from '@/screens/recent/recent_screen';
 import { ErrorBoundary } from '@/ui/error_boundary';
+import { afterPlayerPainted } from '@/ui/first_paint';
 
+import { lazyScreen, preloadAll } from './lazy_screen';
 import { transitionInfo, type RouteStateLike } from './route_state';
 import {
   ROOT_ROUTE,
@@ -29,28 +31,27 @@ import {
  * The start screen and the no-internet screen come with the first bundle; the
  * pages a listener opens later are loaded the first time they are opened (the
  * web build fetches each as a chunk of its own, Android evaluates it only
- * then). The profile editor carries the whole photo pipeline.
+ * then). The profile editor carries the whole photo pipeline. Their code is
+ * fetched ahead once the player has painted and the page is idle.
  */
-const PerfilWidget = lazy(() =>
-  import('@/screens/profile/editor/editor_screen').then((m) => ({ default: m.PerfilWidget })),
+const PerfilWidget = lazyScreen(() =>
+  import('@/screens/profile/editor/editor_screen').then((m) => m.PerfilWidget),
 );
-const MainPerfilWidget = lazy(() =>
-  import('@/screens/profile/summary/summary_screen').then((m) => ({ default: m.MainPerfilWidget })),
+const MainPerfilWidget = lazyScreen(() =>
+  import('@/screens/profile/summary/summary_screen').then((m) => m.MainPerfilWidget),
 );
-const ContatosWidget = lazy(() =>
-  import('@/screens/contacts/contacts_screen').then((m) => ({ default: m.ContatosWidget })),
+const ContatosWidget = lazyScreen(() =>
+  import('@/screens/contacts/contacts_screen').then((m) => m.ContatosWidget),
 );
-const SobreWidget = lazy(() =>
-  import('@/screens/about/about_screen').then((m) => ({ default: m.SobreWidget })),
+const SobreWidget = lazyScreen(() => import('@/screens/about/about_screen').then((m) => m.SobreWidget));
+const TermosServicoWidget = lazyScreen(() =>
+  import('@/screens/terms/terms_screen').then((m) => m.TermosServicoWidget),
 );
-const TermosServicoWidget = lazy(() =>
-  import('@/screens/terms/terms_screen').then((m) => ({ default: m.TermosServicoWidget })),
+const MensagemWidget = lazyScreen(() =>
+  import('@/screens/message/message_screen').then((m) => m.MensagemWidget),
 );
-const MensagemWidget = lazy(() =>
-  import('@/screens/message/message_screen').then((m) => ({ default: m.MensagemWidget })),
-);
-const WebViewAbasWidget = lazy(() =>
-  import('@/screens/link_viewer/link_viewer_screen').then((m) => ({ default: m.WebViewAbasWidget })),
+const WebViewAbasWidget = lazyScreen(() =>
+  import('@/screens/link_viewer/link_viewer_screen').then((m) => m.WebViewAbasWidget),
 );
 
 /**
@@ -71,6 +72,17 @@ const SCREENS: ScreensOf<typeof ROUTE_TABLE> = {
   Mensagem: MensagemWidget,
   TocadasRecentemente: TocadasRecentementeWidget,
 };
+
+/** The pages fetched ahead once the player has painted. */
+const LATER_SCREENS = [
+  MainPerfilWidget,
+  PerfilWidget,
+  ContatosWidget,
+  SobreWidget,
+  WebViewAbasWidget,
+  TermosServicoWidget,
+  MensagemWidget,
+];
 
 export interface VtRoute {
   name: RouteName;
@@ -162,15 +174,14 @@ function RoutePage<N extends RouteName>({ name, holders }: { name: N; holders: R
   );
   return (
     <ErrorBoundary name={name}>
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
+      <Screen {...props} />
     </ErrorBoundary>
   );
 }
 
 /** The route table as a stack navigator; each screen gets the holders its route names. */
 export function VtRouter(holders: RouterProps) {
+  useEffect(() => afterPlayerPainted(() => void preloadAll(LATER_SCREENS)), []);
   return (
     <Stack.Navigator
       initialRouteName={ROOT_ROUTE}

@@ -11,7 +11,8 @@ describe('browser radio engine', () => {
   beforeEach(() => {
     handlers.clear();
     const mediaSession = {
-      setActionHandler: (action: string, handler: () => void) => handlers.set(action, handler),
+      setActionHandler: (action: string, handler: (() => void) | null) =>
+        handler ? handlers.set(action, handler) : handlers.delete(action),
     };
     Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { mediaSession } });
   });
@@ -28,6 +29,25 @@ describe('browser radio engine', () => {
 
     for (const action of ['play', 'pause', 'stop']) handlers.get(action)?.();
     expect(commands).toEqual(['play', 'stop', 'stop']);
+  });
+
+  it('keeps play in the media session after a stop cleared it, and offers no seeking on a live stream', () => {
+    const engine = createAudioEngine();
+    const commands: RemoteCommand[] = [];
+    engine.onRemoteCommand?.((command) => commands.push(command));
+    engine.open({ title: 'Rádio Exemplo', url: 'http://127.0.0.1:9/stream' });
+    handlers.set('seekto', () => commands.push('play'));
+    // What the library does when its player goes.
+    for (const action of ['play', 'pause', 'seekto']) handlers.delete(action);
+    engine.close();
+
+    handlers.get('play')?.();
+    expect(commands).toEqual(['play']);
+    expect(['seekto', 'seekforward', 'seekbackward'].map((a) => handlers.get(a) ?? null)).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('reports playing at the media element\'s "playing" event, not at "play", and not after a pause', () => {

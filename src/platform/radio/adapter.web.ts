@@ -6,23 +6,45 @@ import { webMediaVolume } from '@/platform/system_volume/volume_store';
 import { expoAudioEngine, type MediaControls } from './expo_audio_engine';
 import type { AudioEngine, RemoteCommand, Unsubscribe } from './types';
 
-/** The media session's play and pause are the radio's play and stop: a pause never holds a stale buffer. */
-const mediaSessionControls: MediaControls = {
+/** Seeking has no meaning on a live stream: the browser shows no seek controls. */
+const SEEK_ACTIONS: MediaSessionAction[] = ['seekto', 'seekforward', 'seekbackward'];
+
+const mediaSession = () => (typeof navigator === 'undefined' ? undefined : navigator.mediaSession);
+
+function setHandler(session: MediaSession, action: MediaSessionAction, handler: (() => void) | null) {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // an action this browser does not know
+  }
+}
+
+let lastSend: ((command: RemoteCommand) => void) | undefined;
+
+/**
+ * The media session's play and pause are the radio's play and stop: a pause
+ * never holds a stale buffer. The library clears every handler when its player
+ * goes (a stop): `keepAfterStop` puts ours back, so the media keys and the
+ * browser's controls can start the radio again.
+ */
+const mediaSessionControls: MediaControls & { keepAfterStop(): void } = {
   take(send: (command: RemoteCommand) => void) {
-    const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
+    lastSend = send;
+    const session = mediaSession();
     if (!session) return;
     const handlers: [MediaSessionAction, RemoteCommand][] = [
       ['play', 'play'],
       ['pause', 'stop'],
       ['stop', 'stop'],
     ];
-    for (const [action, command] of handlers) {
-      try {
-        session.setActionHandler(action, () => send(command));
-      } catch {
-        // an action this browser does not know
-      }
-    }
+    for (const [action, command] of handlers) setHandler(session, action, () => send(command));
+    for (const action of SEEK_ACTIONS) setHandler(session, action, null);
+  },
+  keepAfterStop() {
+    const session = mediaSession();
+    if (!session || !lastSend) return;
+    this.take(lastSend);
+    session.playbackState = 'paused';
   },
 };
 
@@ -101,6 +123,10 @@ export function createAudioEngine(): AudioEngine {
         );
       }
       engine.open(channel);
+    },
+    close() {
+      engine.close();
+      mediaSessionControls.keepAfterStop();
     },
   };
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,7 +15,9 @@ import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
 import { textOf } from '@/panel/api_call';
 import { ApiEditarCall } from '@/panel/endpoints';
+import { notePlayerPainted } from '@/ui/first_paint';
 import { MaterialIcons } from '@/ui/icons';
+import { SongLines } from '@/ui/song_lines';
 import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
 
 import { VolumeSlider } from './volume_slider';
@@ -41,8 +44,8 @@ export interface PlayerAreaProps {
   onVolumeChange(value: number): void;
   onVolumeDragStart(): void;
   onVolumeDragEnd(): void;
-  /** "Artist – Title" of the song playing now, where the station shows it. */
-  songLine?: string;
+  /** The song playing now, where the station shows it: its title over its artist. */
+  songLine?: { title: string; artist: string };
   /** The song's own cover, shown instead of the configured one. */
   songCover?: string;
   /** "Desliga em N min" while the sleep timer runs. */
@@ -55,6 +58,8 @@ const imageSource = (value: unknown) => (isWebAddress(value) ? { uri: value } : 
 /** The header band, the cover, the station's name and text, and the play and volume controls. */
 export function PlayerArea(props: PlayerAreaProps) {
   const { config, landscape, theme } = props;
+  // The station is on screen: what waited for it (fonts, later pages) may load now.
+  useEffect(notePlayerPainted, []);
   const textColor = toCss(
     colorFromCssString(landscape ? ApiEditarCall.corTxtPlayer(config) : ApiEditarCall.corTxtSobre(config)),
   );
@@ -74,15 +79,13 @@ export function PlayerArea(props: PlayerAreaProps) {
         {textOf(ApiEditarCall.nomeApp(config))}
       </Text>
       {props.songLine !== undefined && (
-        // One line whatever its length: the controls below never move.
-        <Text
+        // Two lines whatever their length: the controls below never move.
+        <SongLines
           testID="now-playing"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[textStyle, styles.songLine]}
-        >
-          {props.songLine}
-        </Text>
+          title={props.songLine.title}
+          artist={props.songLine.artist}
+          style={textStyle}
+        />
       )}
       <Text testID="station-text" style={textStyle}>
         {textOf(ApiEditarCall.textoApp(config))}
@@ -282,7 +285,6 @@ const styles = StyleSheet.create({
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   middle: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   centredText: { textAlign: 'center' },
-  songLine: { alignSelf: 'stretch' },
   sleepSign: { fontSize: 14 },
   cover: { marginBottom: 12 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },

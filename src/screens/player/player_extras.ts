@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { NowPlayingController } from '@/features/now_playing/now_playing_controller';
-import { nowPlayingLine, nowPlayingOn } from '@/features/now_playing/now_playing_source';
+import { nowPlayingOn } from '@/features/now_playing/now_playing_source';
 import { recentSongs } from '@/features/now_playing/recent_songs';
 import { Emitter, type Unsubscribe } from '@/lib/emitter';
 import { ApiPlayerCall } from '@/panel/endpoints';
@@ -72,10 +72,10 @@ export class PlayerExtras {
     this.sleepTimer?.dispose();
   }
 
-  /** "Artist – Title" while a song is known. */
-  get songLine(): string | undefined {
+  /** The song for the player's song line, while one is known. */
+  get songLine(): { title: string; artist: string } | undefined {
     const song = this.nowPlaying?.song;
-    return song && nowPlayingLine(song);
+    return song && { title: song.title, artist: song.artist };
   }
 
   get songCover(): string | undefined {

@@ -13,7 +13,6 @@ import { radioPlayers } from '@/platform/radio/radio_player';
 import { shareSheet } from '@/platform/share';
 import { systemVolume } from '@/platform/system_volume';
 import { checkListenerConnection } from '@/screens/offline/listener_online';
-import { UserAgent } from '@/screens/player/listener_context/user_agent';
 import { useAppState } from '@/state/app_state_context';
 import { settings } from '@/station/build_settings';
 import { environmentValue } from '@/station/environment';
@@ -58,7 +57,11 @@ export function HomePagePlayer2Widget({
         systemVolume: systemVolume.get(),
         fetchNowPlaying: () => ApiPlayerCall.call(),
         checkInternetConnection: () => checkListenerConnection(),
-        startListenerContext: () => new UserAgent().AlteraUserAgent(),
+        // Its code (device and location readers) loads after the first frame, apart from the first bundle.
+        startListenerContext: () =>
+          import('@/screens/player/listener_context/user_agent').then((m) =>
+            new m.UserAgent().AlteraUserAgent(),
+          ),
         goToNoInternet: () => goNamed(navigation, 'PageSemInternet'),
         openRoute: (name, extra) => pushNamed(navigation, name, extra),
         setLinkAba: (link) => {

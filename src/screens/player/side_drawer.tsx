@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -10,6 +10,8 @@ import {
   View,
   type PanResponderGestureState,
 } from 'react-native';
+
+import { modalFocus } from '@/platform/modal_focus';
 
 const DURATION_MS = 250;
 /** How far from the left edge a swipe may begin to open the menu. */
@@ -147,6 +149,14 @@ export function SideDrawer({
     return () => subscription.remove();
   }, [open, close, navigation]);
 
+  // With a keyboard, focus stays in the open menu, Escape closes it and focus goes back to the menu button.
+  const behindRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
+  useEffect(() => {
+    if (!open) return;
+    return modalFocus.get().hold({ modal: menuRef.current, behind: behindRef.current, onEscape: close });
+  }, [open, close]);
+
   const translateX = useMemo(
     () => motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
     [motion, width],
@@ -160,6 +170,7 @@ export function SideDrawer({
     <View style={styles.fill} {...motion.edgeSwipe.panHandlers}>
       {/* While the menu shows, a screen reader stays in it. */}
       <View
+        ref={behindRef}
         style={styles.fill}
         aria-hidden={shown}
         importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'}
@@ -177,6 +188,7 @@ export function SideDrawer({
             />
           </Animated.View>
           <Animated.View
+            ref={menuRef}
             testID="side-menu"
             accessibilityViewIsModal
             style={[styles.menu, { width, backgroundColor, transform: [{ translateX }] }]}

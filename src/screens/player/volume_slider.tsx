@@ -6,6 +6,18 @@ const TRACK_HEIGHT = 4;
 const THUMB_SIZE = 20;
 const KEY_STEP = 0.1;
 
+/** What each key does to the value, as the ARIA slider pattern has it. */
+const KEY_MOVES: Record<string, (value: number) => number> = {
+  ArrowRight: (v) => v + KEY_STEP,
+  ArrowUp: (v) => v + KEY_STEP,
+  ArrowLeft: (v) => v - KEY_STEP,
+  ArrowDown: (v) => v - KEY_STEP,
+  PageUp: (v) => v + 2 * KEY_STEP,
+  PageDown: (v) => v - 2 * KEY_STEP,
+  Home: () => 0,
+  End: () => 1,
+};
+
 export interface VolumeSliderProps {
   /** 0.0 to 1.0. */
   value: number;
@@ -39,10 +51,30 @@ class SliderGesture {
 
   /** A step from the keyboard or a screen reader. */
   step(delta: number): void {
+    this.moveTo(this.props.value + delta);
+  }
+
+  private moveTo(value: number): void {
     this.props.onSlidingStart();
-    this.props.onValueChange(clamp01(this.props.value + delta));
+    this.props.onValueChange(clamp01(value));
     this.props.onSlidingComplete();
   }
+
+  /** A key pressed while the slider has focus (web); true when it moved the slider. */
+  key(name: string): boolean {
+    const move = KEY_MOVES[name];
+    if (!move) return false;
+    this.moveTo(move(this.props.value));
+    return true;
+  }
+
+  /** Focusable with Tab; the keys move it (props React Native's types lack, React Native Web passes on). */
+  readonly keyboardProps = {
+    focusable: true,
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (this.key(event.key)) event.preventDefault();
+    },
+  } as object;
 
   readonly responder = PanResponder.create({
     onStartShouldSetPanResponder: () => true,
@@ -88,6 +120,7 @@ export function VolumeSlider(props: VolumeSliderProps) {
       onAccessibilityAction={(event) =>
         gesture.step(event.nativeEvent.actionName === 'increment' ? KEY_STEP : -KEY_STEP)
       }
+      {...gesture.keyboardProps}
       {...gesture.responder.panHandlers}
     >
       {/* The parts take no touches, so every touch is measured against the whole track. */}

@@ -53,13 +53,14 @@ describe('TocadasRecentementeWidget', () => {
     const rows = screen.getAllByTestId('recentes-item');
     expect(rows).toHaveLength(RECENT_SONGS_KEPT);
     expect(screen.getByText('09:12')).toBeOnTheScreen();
-    expect(screen.getByText('Banda – Música 12')).toBeOnTheScreen();
-    expect(screen.getByText('Banda – Música 3')).toBeOnTheScreen();
-    expect(screen.queryByText('Banda – Música 2')).toBeNull();
+    // Each song reads title first, then artist.
+    expect(screen.getByLabelText('Música 12 – Banda')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Música 3 – Banda')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Música 2 – Banda')).toBeNull();
 
     await act(async () => songs.heard({ artist: '', title: 'Vinheta' }, at(10, 0)));
     await drawn();
-    expect(screen.getByText('Vinheta')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Vinheta')).toBeOnTheScreen();
     expect(screen.getByText('10:00')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Voltar'));

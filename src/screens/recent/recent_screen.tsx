@@ -1,6 +1,5 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { nowPlayingLine } from '@/features/now_playing/now_playing_source';
 import { recentSongs, type RecentSongs } from '@/features/now_playing/recent_songs';
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
@@ -8,6 +7,7 @@ import { PageFrame } from '@/navigation/page_frame';
 import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { ScreenHeader } from '@/ui/screen_frame';
+import { SongLines } from '@/ui/song_lines';
 import { override, toTextStyle } from '@/ui/theme';
 import { useStore } from '@/ui/use_store';
 
@@ -51,9 +51,13 @@ export function TocadasRecentementeWidget({
                   <Text style={[base, styles.time, { color: textColor }]}>
                     {startedAtText(item.startedAt)}
                   </Text>
-                  <Text numberOfLines={2} style={[base, styles.song, { color: textColor }]}>
-                    {nowPlayingLine(item.song)}
-                  </Text>
+                  <View style={styles.song}>
+                    <SongLines
+                      title={item.song.title}
+                      artist={item.song.artist}
+                      style={[base, { color: textColor }]}
+                    />
+                  </View>
                 </View>
               )}
             />

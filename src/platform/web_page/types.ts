@@ -1,0 +1,16 @@
+/** The page the app runs in, where there is one (the browser). */
+export interface WebPage {
+  /**
+   * Runs `start` (the app's code) once the page's early picture of the station
+   * is on screen or none comes, and at the latest after `maxWaitMs`: the
+   * bundle's first long task would otherwise hold the picture back.
+   */
+  afterEarlyPicture(start: () => void, maxWaitMs: number): void;
+  /** Runs `run` in a task of its own (in a browser; on the phone at once, where start-up must stay in one go). */
+  nextTask(run: () => void): void;
+  /**
+   * The player has drawn the station: the page's early picture of it (painted
+   * from the stored or early configuration before the bundle ran) gives way.
+   */
+  playerPainted(): void;
+}

@@ -1,0 +1,443 @@
+// @ts-check
+/**
+ * The station's web page: the index.html that Expo's web export wraps the
+ * bundle in, the web app manifest and its icons. Made at config time from the
+ * station's settings and identity into a folder of its own under .web-public/
+ * (named by its contents, so builds of different stations side by side never
+ * share one), which app.config.ts hands to Expo as the public folder.
+ *
+ * The page starts the three panel requests the first screen waits for (the
+ * configuration, the switches and the now-playing document) before the bundle has even loaded, bounded
+ * like the app's own, and preloads the station's images as soon as their
+ * addresses are known: from the last good configuration stored on a repeat
+ * visit, else from the configuration answer. The app's web HTTP client takes
+ * these answers instead of asking again (src/platform/http/early_answers.ts).
+ */
+const { Buffer } = require('node:buffer');
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+const PUBLIC_ROOT = path.join(REPO_ROOT, '.web-public');
+
+/** Page folders of other builds (another station, another local panel port) older than this are removed. */
+const KEEP_OLD_PAGES_MS = 24 * 60 * 60 * 1000;
+
+/** Same bounds as the app's panel GETs (src/panel/api_call.ts). */
+const HEADERS_TIMEOUT_MS = 10_000;
+const TOTAL_TIMEOUT_MS = 20_000;
+/** An early answer larger than this is dropped; the app then asks itself. */
+const MAX_EARLY_BODY_BYTES = 1024 * 1024;
+/** The preferences store's prefix in localStorage (src/platform/preferences/adapter.web.ts). */
+const PREFERENCES_PREFIX = 'vantor:';
+/**
+ * Where the player's portrait layout (src/screens/player/player_area.tsx) puts
+ * the cover: below the header band (its image 15% of the screen's height, at
+ * least the 44 px buttons, 8 px padding around) and a 24 px gap; 280 px
+ * square; the name, text and controls below it take this much, and the whole
+ * column is centred.
+ */
+const SHELL_LAYOUT = { coverSize: 280, gapAboveCover: 24, belowCover: 205 };
+/** The configuration members holding the images the player draws first (src/panel/endpoints.ts). */
+const IMAGE_MEMBERS = ['UrlImgAlbumOffApp', 'UrlImgCabecalhoApp', 'UrlImgFundoCabecalhoApp'];
+
+/** Sizes of the install icons: the launcher's and the splash screen's. */
+const ICON_SIZES = [192, 512];
+
+/**
+ * The station's square icon scaled down to `size` (each pixel the average of
+ * the ones it covers, weighted by alpha). Plain JavaScript: config time is synchronous.
+ * @param {Buffer} png
+ * @param {number} size
+ * @returns {Buffer}
+ */
+function scaledIcon(png, size) {
+  /** @type {any} */
+  const upng = require('@pdf-lib/upng');
+  const UPNG = upng.default ?? upng;
+  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength));
+  const source = new Uint8Array(UPNG.toRGBA8(image)[0]);
+  const { width, height } = image;
+  const out = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    const y0 = Math.floor((y * height) / size);
+    const y1 = Math.max(y0 + 1, Math.floor(((y + 1) * height) / size));
+    for (let x = 0; x < size; x++) {
+      const x0 = Math.floor((x * width) / size);
+      const x1 = Math.max(x0 + 1, Math.floor(((x + 1) * width) / size));
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = y0; sy < y1; sy++) {
+        for (let sx = x0; sx < x1; sx++) {
+          const i = (sy * width + sx) * 4;
+          const alpha = source[i + 3];
+          r += source[i] * alpha;
+          g += source[i + 1] * alpha;
+          b += source[i + 2] * alpha;
+          a += alpha;
+        }
+      }
+      const o = (y * size + x) * 4;
+      const count = (y1 - y0) * (x1 - x0);
+      if (a > 0) {
+        out[o] = Math.round(r / a);
+        out[o + 1] = Math.round(g / a);
+        out[o + 2] = Math.round(b / a);
+      }
+      out[o + 3] = Math.round(a / count);
+    }
+  }
+  return Buffer.from(UPNG.encode([out.buffer], size, size, 0));
+}
+
+/** @param {string} text */
+const escapeHtml = (text) =>
+  text.replace(/[&<>"']/g, (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot', "'": '#39' }[c]};`);
+
+/**
+ * KEY=VALUE lines of the environment file (src/station/environment.ts reads them the same way).
+ * @param {string} text
+ * @returns {Record<string, string>}
+ */
+function environmentValues(text) {
+  /** @type {Record<string, string>} */
+  const out = {};
+  for (const raw of text.split('\n')) {
+    const line = raw.replace(/\r$/, '').trim();
+    const eq = line.indexOf('=');
+    if (line === '' || line.startsWith('#') || eq <= 0) continue;
+    let value = line.slice(eq + 1).trim();
+    if (value.length >= 2 && (value[0] === '"' || value[0] === "'") && value.endsWith(value[0])) {
+      value = value.slice(1, -1);
+    }
+    out[line.slice(0, eq).trim()] = value;
+  }
+  return out;
+}
+
+/**
+ * A panel address as the app's call layer sends it (normalizeUrl, then the URL's own text).
+ * @param {string} url
+ */
+const panelUrl = (url) => new URL(url.startsWith('http') ? url : `https://${url}`).toString();
+
+/**
+ * What the page asks for early (the three answers the player waits for before
+ * it draws the station), and where the stored configuration lies.
+ * @param {{ panelBaseUrl: string, nowPlayingBaseUrl: string, nowPlayingStationCode: string }} settings
+ * @param {string} environmentFile
+ */
+function earlyPlan(settings, environmentFile) {
+  const clientId = environmentValues(environmentFile).CLIENTE_ID;
+  if (!clientId) return undefined;
+  return {
+    urls: [
+      panelUrl(`${settings.panelBaseUrl}/api/getAppData/${clientId}/os/1`),
+      panelUrl(`${settings.panelBaseUrl}/api/getLogApp/${clientId}/os/1`),
+      panelUrl(`${settings.nowPlayingBaseUrl}/playermobile/rds/${settings.nowPlayingStationCode}.json`),
+    ],
+    // src/panel/last_good_answers.ts stashKey('config') in the preferences store.
+    storedConfigKey: `${PREFERENCES_PREFIX}vt_LastGood_config@${settings.panelBaseUrl}/${clientId}`,
+    imageMembers: IMAGE_MEMBERS,
+    headersTimeoutMs: HEADERS_TIMEOUT_MS,
+    totalTimeoutMs: TOTAL_TIMEOUT_MS,
+    maxBodyBytes: MAX_EARLY_BODY_BYTES,
+    shell: SHELL_LAYOUT,
+  };
+}
+
+/**
+ * Runs in the page, inlined into its head. Kept to what every browser the app
+ * supports has (fetch, AbortController, const); any failure leaves the app to ask
+ * itself.
+ * @param {NonNullable<ReturnType<typeof earlyPlan>>} plan
+ */
+function startEarly(plan) {
+  const w = /** @type {any} */ (window);
+  /** @type {Record<string, any>} */
+  const answers = {};
+  w.__vtEarlyAnswers = answers;
+  /** @type {Record<string, boolean>} */
+  const preloaded = {};
+  /** @param {any} config */
+  function preloadImages(config) {
+    if (!config || typeof config !== 'object') return;
+    plan.imageMembers.forEach(function (member) {
+      const url = config[member];
+      if (typeof url !== 'string' || !/^https?:\/\//.test(url) || preloaded[url]) return;
+      preloaded[url] = true;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = url;
+      if (member === plan.imageMembers[0]) link.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(link);
+    });
+  }
+  /**
+   * The station as the player will draw it (its colour, header band and cover
+   * in the same places), painted before the bundle has run; the app removes
+   * it when the player has drawn (src/platform/web_page). Home page only,
+   * upright screens only, and never once the player is there.
+   * @param {any} config
+   */
+  function paintShell(config) {
+    const cover = config && config[plan.imageMembers[0]];
+    const colour = config && config.CorBarraMenuApp;
+    const band = config && config[plan.imageMembers[2]];
+    if (w.__vtPlayerPainted || document.getElementById('vt-shell') || !document.body) return false;
+    if (location.pathname !== '/' || innerWidth > innerHeight) return false;
+    if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return false;
+    if (typeof colour !== 'string' || !/^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\))$/.test(colour)) return false;
+    const shell = document.createElement('div');
+    shell.id = 'vt-shell';
+    shell.setAttribute('aria-hidden', 'true');
+    shell.style.cssText =
+      'position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;justify-content:center;' +
+      'pointer-events:none;overflow:hidden;background:' +
+      colour;
+    const header = document.createElement('div');
+    header.style.cssText = 'flex:none;height:calc(max(44px, 15vh) + 16px);background:center/cover no-repeat';
+    if (typeof band === 'string' && /^https?:\/\//.test(band))
+      header.style.backgroundImage = 'url("' + encodeURI(band) + '")';
+    const image = document.createElement('img');
+    image.src = cover;
+    image.alt = '';
+    image.setAttribute('fetchpriority', 'high');
+    image.width = image.height = plan.shell.coverSize;
+    image.style.cssText =
+      'flex:none;align-self:center;object-fit:cover;box-shadow:8px 8px 4px 0px rgba(0,0,0,0.2);margin-top:' +
+      plan.shell.gapAboveCover +
+      'px;margin-bottom:' +
+      plan.shell.belowCover +
+      'px';
+    shell.appendChild(header);
+    shell.appendChild(image);
+    document.body.appendChild(shell);
+    // At the latest: a player that never comes (no switches, an error) is not hidden behind it.
+    setTimeout(function () {
+      shell.remove();
+    }, 6000);
+    return true;
+  }
+  /**
+   * Settles once the early picture is on screen, or once it is clear that none
+   * comes: the app's code waits for this (a little) before it runs, so the
+   * picture is not held back behind the bundle's long first task.
+   * @type {() => void}
+   */
+  let pictureSettled = function () {};
+  w.__vtEarlyPicture = new Promise(function (done) {
+    pictureSettled = function () {
+      // After the frame that shows it.
+      requestAnimationFrame(function () {
+        setTimeout(done, 0);
+      });
+    };
+  });
+  /** @type {any} */
+  let storedConfig;
+  try {
+    const stored = JSON.parse(localStorage.getItem(plan.storedConfigKey) || 'null');
+    if (stored && stored.t === 'string') storedConfig = JSON.parse(stored.v);
+    preloadImages(storedConfig);
+  } catch {
+    // nothing usable stored
+  }
+  // The body's script paints the stored station as soon as the body is there.
+  w.__vtPaintShell = function () {
+    if (storedConfig && paintShell(storedConfig)) pictureSettled();
+  };
+  if (!w.fetch || !w.AbortController) {
+    pictureSettled();
+    return;
+  }
+  plan.urls.forEach(function (url, index) {
+    const controller = new AbortController();
+    const total = setTimeout(function () {
+      controller.abort();
+    }, plan.totalTimeoutMs);
+    const headers = setTimeout(function () {
+      controller.abort();
+    }, plan.headersTimeoutMs);
+    answers[url] = {
+      abort: function () {
+        controller.abort();
+      },
+      answer: fetch(url, { signal: controller.signal })
+        .then(function (response) {
+          clearTimeout(headers);
+          const length = Number(response.headers.get('content-length'));
+          if (length > plan.maxBodyBytes) throw new Error('too large');
+          return response.arrayBuffer().then(function (body) {
+            if (body.byteLength > plan.maxBodyBytes) throw new Error('too large');
+            /** @type {string[][]} */
+            const list = [];
+            response.headers.forEach(function (value, key) {
+              list.push([key, value]);
+            });
+            if (index === 0 && response.ok) {
+              try {
+                const config = JSON.parse(new TextDecoder().decode(body));
+                preloadImages(config);
+                paintShell(config);
+              } catch {
+                // not JSON: the app finds out itself
+              }
+            }
+            if (index === 0) pictureSettled();
+            return { status: response.status, headers: list, body: body };
+          });
+        })
+        .finally(function () {
+          clearTimeout(total);
+          clearTimeout(headers);
+        }),
+    };
+    // A failure is the app's to see when it takes the answer, not an unhandled rejection now.
+    answers[url].answer.catch(function () {
+      if (index === 0) pictureSettled();
+    });
+  });
+}
+
+/**
+ * @param {{ appTitle: string, panelBaseUrl: string, nowPlayingBaseUrl: string, nowPlayingStationCode: string }} settings
+ * @param {{ splashBackgroundColor: string, iconBackgroundColor: string }} identity
+ * @param {string} environmentFile
+ */
+function indexHtml(settings, identity, environmentFile) {
+  const title = escapeHtml(settings.appTitle);
+  const plan = earlyPlan(settings, environmentFile);
+  const origins = [
+    ...new Set([settings.panelBaseUrl, settings.nowPlayingBaseUrl].map((u) => new URL(panelUrl(u)).origin)),
+  ];
+  // The early requests are CORS fetches (anonymous connections), the images plain ones: one of each.
+  const preconnects = origins
+    .flatMap((origin) => [
+      `    <link rel="preconnect" href="${escapeHtml(origin)}" crossorigin />`,
+      `    <link rel="preconnect" href="${escapeHtml(origin)}" />`,
+    ])
+    .join('\n');
+  const early = plan
+    ? `    <script>(${startEarly.toString()})(${JSON.stringify(plan).replace(/</g, '\\u003c')});</script>\n`
+    : '';
+  return `<!DOCTYPE html>
+<html lang="pt-BR">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>${title}</title>
+    <meta name="description" content="${title}: ouça a rádio ao vivo." />
+    <meta name="theme-color" content="${escapeHtml(identity.splashBackgroundColor)}" />
+    <link rel="manifest" href="/manifest.webmanifest" />
+    <link rel="apple-touch-icon" href="/icon-192.png" />
+${preconnects}
+${early}    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+  </head>
+
+  <body>
+    <noscript>Para ouvir a ${title}, ative o JavaScript no seu navegador.</noscript>
+    <div id="root"></div>
+${plan ? '    <script>window.__vtPaintShell && window.__vtPaintShell();</script>\n' : ''}  </body>
+</html>
+`;
+}
+
+/**
+ * @param {{ appTitle: string }} settings
+ * @param {{ splashBackgroundColor: string }} identity
+ */
+function manifest(settings, identity) {
+  return `${JSON.stringify(
+    {
+      name: settings.appTitle,
+      short_name: settings.appTitle,
+      lang: 'pt-BR',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: identity.splashBackgroundColor,
+      theme_color: identity.splashBackgroundColor,
+      icons: ICON_SIZES.map((size) => ({
+        src: `/icon-${size}.png`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose: 'any',
+      })),
+    },
+    null,
+    2,
+  )}\n`;
+}
+
+/**
+ * Every local panel port makes a page of its own: the ones not written for a
+ * day go (a build still exporting from one is long done by then).
+ * @param {string} keep
+ */
+function removeOldPages(keep) {
+  const now = Date.now();
+  for (const name of fs.readdirSync(PUBLIC_ROOT)) {
+    const dir = path.join(PUBLIC_ROOT, name);
+    try {
+      if (dir !== keep && now - fs.statSync(dir).mtimeMs > KEEP_OLD_PAGES_MS) {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    } catch {
+      // removed meanwhile by another build
+    }
+  }
+}
+
+/**
+ * Writes the station's web page folder (once per content) and returns its path
+ * relative to the repository root, for EXPO_PUBLIC_FOLDER.
+ * @param {{ settings: any, environmentFile: string }} station
+ * @param {{ splashBackgroundColor: string, iconBackgroundColor: string, images: { icon: string } }} identity
+ */
+function writeWebPage(station, identity) {
+  /** @type {Record<string, Buffer>} */
+  const files = {
+    'index.html': Buffer.from(indexHtml(station.settings, identity, station.environmentFile)),
+    'manifest.webmanifest': Buffer.from(manifest(station.settings, identity)),
+  };
+  const icon = fs.readFileSync(path.join(REPO_ROOT, identity.images.icon));
+  const hash = crypto.createHash('sha256').update(icon);
+  for (const [name, data] of Object.entries(files)) hash.update(name).update('\0').update(data);
+  const dir = path.join(PUBLIC_ROOT, hash.digest('hex').slice(0, 16));
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    // Scaled only when the folder is new: config time runs on every build.
+    for (const size of ICON_SIZES) files[`icon-${size}.png`] = scaledIcon(icon, size);
+    // Builds running side by side may write the same folder: each fills its own and renames it into place.
+    const temporary = `${dir}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+    fs.mkdirSync(temporary, { recursive: true });
+    for (const [name, data] of Object.entries(files)) fs.writeFileSync(path.join(temporary, name), data);
+    try {
+      fs.renameSync(temporary, dir);
+    } catch {
+      fs.rmSync(temporary, { recursive: true, force: true });
+    }
+    removeOldPages(dir);
+  }
+  return path.relative(REPO_ROOT, dir);
+}
+
+module.exports = { writeWebPage, indexHtml, manifest, earlyPlan, startEarly, environmentValues };

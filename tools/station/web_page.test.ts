@@ -1,0 +1,60 @@
+import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
+import { stashKey } from '@/panel/last_good_answers';
+import { httpClient, type HttpRequest } from '@/platform/http';
+import { installTestPlatform, testSettings } from '@/test_support/platform';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { earlyPlan, indexHtml, manifest } = require('./web_page');
+
+const identity = { splashBackgroundColor: '#1B2A49', iconBackgroundColor: '#000000' };
+
+describe("the station's web page", () => {
+  afterEach(() => httpClient.reset());
+
+  it.each([
+    ['http://127.0.0.1:9', 'abc'],
+    ['panel.example.test/base', 'x y'],
+  ])(
+    'asks early for exactly what the app asks first (panel %s, client %s)',
+    async (panelBaseUrl, clientId) => {
+      installTestPlatform({ settings: { panelBaseUrl }, environment: { CLIENTE_ID: clientId } });
+      const asked: string[] = [];
+      httpClient.set({
+        request: async (request: HttpRequest) => {
+          asked.push(request.url);
+          return { status: 200, headers: {}, body: new Uint8Array() };
+        },
+      });
+      await ApiEditarCall.call();
+      await ApiParametrosCall.call();
+      await ApiPlayerCall.call();
+      const plan = earlyPlan(testSettings({ panelBaseUrl }), `# station\nCLIENTE_ID=${clientId}\n`);
+      expect(plan.urls).toEqual(asked);
+      expect(plan.storedConfigKey).toBe(`vantor:${stashKey('config')}`);
+    },
+  );
+
+  it('asks nothing early without a client id', () => {
+    expect(earlyPlan(testSettings(), 'GOOGLE_ID=x\n')).toBeUndefined();
+  });
+
+  it('is in Portuguese, coloured and installable as the station', () => {
+    const settings = { ...testSettings({ appTitle: 'Rádio <Teste>' }), panelBaseUrl: 'http://127.0.0.1:9' };
+    const html: string = indexHtml(settings, identity, 'CLIENTE_ID=abc\n');
+    expect(html).toContain('<html lang="pt-BR">');
+    expect(html).toContain('<title>Rádio &lt;Teste&gt;</title>');
+    expect(html).toContain('<meta name="theme-color" content="#1B2A49" />');
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
+    expect(html).toContain('<link rel="preconnect" href="http://127.0.0.1:9" crossorigin />');
+    expect(html).toMatch(/<noscript>Para ouvir a Rádio &lt;Teste&gt;, ative o JavaScript[^<]*<\/noscript>/);
+    expect(html).toContain('/api/getAppData/abc/os/1');
+    const app = JSON.parse(manifest(settings, identity));
+    expect(app).toMatchObject({
+      name: 'Rádio <Teste>',
+      lang: 'pt-BR',
+      start_url: '/',
+      theme_color: '#1B2A49',
+    });
+    expect(app.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+  });
+});
