@@ -142,8 +142,16 @@ function documentFlight(
   return flight;
 }
 
-/** Forgets every document's back-off: each test starts as a fresh run would. */
+/** The holders' background loops that still run (a stored answer out, no fresh one yet). */
+const backgroundLoops = new Set<RetryLoop>();
+
+/**
+ * Forgets every document's back-off and stops every background loop: each test starts as a
+ * fresh run would, and leaves no timer behind.
+ */
 export function resetDocumentPacing(): void {
+  for (const loop of backgroundLoops) loop.stop();
+  backgroundLoops.clear();
   for (const flight of documentFlights.values()) flight.reset();
   troubles.clear();
 }
@@ -248,8 +256,14 @@ class MemoHolder {
 
   private refreshInBackground(): void {
     if (this.refreshLoop) return;
-    const loop = new RetryLoop(() => this.ask().then(() => true));
+    const loop = new RetryLoop(() =>
+      this.ask().then(() => {
+        backgroundLoops.delete(loop);
+        return true;
+      }),
+    );
     this.refreshLoop = loop;
+    backgroundLoops.add(loop);
     const unsubscribe = onWake(() => (loop.done ? unsubscribe() : loop.nudge()));
     loop.nudge();
   }

@@ -6,6 +6,9 @@ import { closePreferencesForTests } from '@/state/preferences_store';
 import { buildSettings, type BuildSettings } from '@/station/build_settings';
 import { setEnvironment } from '@/station/environment';
 
+// Whatever a test file's holders still wait for is dropped when it ends, so no timer outlives it.
+afterAll(() => resetDocumentPacing());
+
 export const DEFAULT_PHOTO_URL = 'http://127.0.0.1:9/images/avatar.png';
 
 export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSettings {

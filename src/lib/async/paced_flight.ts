@@ -18,7 +18,9 @@ export class PacedFlight<T> {
   private failures = 0;
   private firstFailureAt = 0;
   private notBefore = 0;
-  private pending: { promise: Promise<T>; timer: ReturnType<typeof setTimeout>; go: () => void } | undefined;
+  private pending:
+    | { promise: Promise<T>; timer: ReturnType<typeof setTimeout>; go: () => void; drop: () => void }
+    | undefined;
   private readonly now: () => number;
   private readonly random: () => number;
 
@@ -43,23 +45,36 @@ export class PacedFlight<T> {
     this.pending?.go();
   }
 
-  /** Forgets the back-off and the run in flight: the next caller starts afresh (a new run, as in tests). */
+  /**
+   * Forgets the back-off, the run in flight and the one waiting (its callers get a rejection): the
+   * next caller starts afresh, as in a new run of the app (tests).
+   */
   reset(): void {
     this.failures = 0;
+    this.notBefore = 0;
     this.inFlight = undefined;
-    this.nudge();
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending) {
+      clearTimeout(pending.timer);
+      pending.drop();
+    }
   }
 
   private later(wait: number): Promise<T> {
     let go!: () => void;
-    const due = new Promise<void>((resolve) => (go = resolve));
+    let drop!: () => void;
+    const due = new Promise<void>((resolve, reject) => {
+      go = resolve;
+      drop = () => reject(new Error('the waiting request was dropped'));
+    });
     const timer = setTimeout(go, wait);
     const promise = due.then(() => {
       clearTimeout(timer);
       this.pending = undefined;
       return this.run();
     });
-    this.pending = { promise, timer, go };
+    this.pending = { promise, timer, go, drop };
     return promise;
   }
 
