@@ -4,7 +4,10 @@ import { logLine } from '@/platform/log';
 import { webMediaVolume } from '@/platform/system_volume/volume_store';
 
 import { expoAudioEngine, type MediaControls } from './expo_audio_engine';
-import type { AudioEngine, RemoteCommand, Unsubscribe } from './types';
+import type { AudioEngine, RecoveryMode, RemoteCommand, Unsubscribe } from './types';
+
+/** The browser runs the radio's retry timers, hidden tabs included. */
+export const RADIO_RECOVERY: RecoveryMode = 'timers';
 
 /** The media session's play and pause are the radio's play and stop: a pause never holds a stale buffer. */
 const mediaSessionControls: MediaControls = {

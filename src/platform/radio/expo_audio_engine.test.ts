@@ -18,6 +18,7 @@ class MockPlayer {
   play = () => this.calls.push('play');
   pause = () => this.calls.push('pause');
   remove = () => this.calls.push('remove');
+  release = () => this.calls.push('release');
   replace = (source: { uri: string }) => {
     this.calls.push(`replace ${source.uri}`);
     // The browser's player makes a new media element, at full volume.
@@ -92,15 +93,18 @@ describe('expoAudioEngine', () => {
     expect(mockPlayers[0].volume).toBe(0.6);
   });
 
-  it('ends the session on close and starts a new player for another channel', () => {
+  it('releases the player on close (not only removes it) and starts a new one for another channel', () => {
     const { engine: e } = engine();
     e.open(CHANNEL);
     e.open({ ...CHANNEL, url: 'http://127.0.0.1:9/outro' });
     e.close();
     expect(mockPlayers.map((p) => [p.uri, p.calls.slice(1)])).toEqual([
-      [CHANNEL.url, ['lockScreen false', 'pause', 'remove']],
-      ['http://127.0.0.1:9/outro', ['lockScreen false', 'pause', 'remove']],
+      [CHANNEL.url, ['lockScreen false', 'pause', 'remove', 'release']],
+      ['http://127.0.0.1:9/outro', ['lockScreen false', 'pause', 'remove', 'release']],
     ]);
+    // A play after the stop is a fresh player, at the live edge.
+    e.open(CHANNEL);
+    expect(mockPlayers).toHaveLength(3);
   });
 
   it('hands the media controls to the player', () => {
