@@ -101,7 +101,7 @@ export class RadioPlayerCore implements RadioPlayer {
   ) {
     this.recovery = options.recovery ?? 'timers';
     this.log = options.log ?? (() => {});
-    this.now = options.now ?? Date.now;
+    this.now = options.now ?? (() => Date.now());
     this.episode = new RetryEpisode(options.random);
     engine.onStatus((status) => {
       this.engineStatus(status);
