@@ -291,6 +291,16 @@ describe('RadioPlayerCore: recovery', () => {
     expect(engine.opens).toBe(opens + 1);
   });
 
+  it('counts an episode from the loss, not from the play: a loss long after a good start is retried', async () => {
+    const { engine, player } = await playingRadio();
+    // The computer slept with the lid closed: the clock jumps, the watchdog looks once.
+    jest.setSystemTime(Date.now() + RETRY_EPISODE_LIMIT_MS + 60_000);
+    jest.advanceTimersByTime(500);
+    expect(player.phase).toBe('reconnecting');
+    jest.advanceTimersByTime(retryStepMs(1));
+    expect(engine.opens).toBe(2);
+  });
+
   it('keeps trying, at most every 30 s, for the whole episode, then gives up and reports stopped', async () => {
     const { engine, player, states, statuses, buffering, logs } = await playingRadio({ random: () => 0 });
     // Every retry connects and then stays silent, or fails at once.

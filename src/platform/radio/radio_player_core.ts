@@ -210,7 +210,7 @@ export class RadioPlayerCore implements RadioPlayer {
     return (this.prepared ??= this.engine.prepare());
   }
 
-  /** A new session from the listener's play: a start is an episode of trouble until it has played healthily. */
+  /** A new session from the listener's play: an episode of trouble until it sounds. */
   private begin(): void {
     this.clearRetry();
     this.currentPhase = 'starting';
@@ -300,6 +300,8 @@ export class RadioPlayerCore implements RadioPlayer {
     if (this.lossLogged) this.log('Transmissão restabelecida');
     this.lossLogged = false;
     this.clearRetry();
+    // A start that sounds on its first connection had no trouble; after a loss, only healthy play ends it.
+    if (this.currentPhase === 'starting' && this.episode.retriesMade === 0) this.episode.end();
     this.heardInSession = true;
     this.currentPhase = 'playing';
     if (this.recovery === 'timers') this.watch();

@@ -33,9 +33,9 @@ export function retryDelayMs(attempt: number, random: () => number = Math.random
 }
 
 /**
- * One episode of trouble: from the listener's play (a start is trouble until
- * it has proved healthy) or from the loss of a healthy stream, to healthy
- * play again. It counts the retries made, for the back-off.
+ * One episode of trouble: from the loss of a stream (or from the listener's
+ * play, until the first connection sounds) to healthy play again. It counts
+ * the retries made, for the back-off.
  */
 export class RetryEpisode {
   private beganAt: number | undefined;
