@@ -199,6 +199,8 @@ describe('HomePagePlayer2Widget', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tocar a rádio' }));
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     await act(async () => player.report(true));
+    // The redraw asks for the now-playing document; its answer comes inside act.
+    await settle();
     later(SAME_PRESS_MS);
     fireEvent.press(screen.getByRole('button', { name: 'Parar a rádio' }));
     expect(player.commands.slice(1)).toEqual(['play', 'stop']);
