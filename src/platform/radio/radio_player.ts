@@ -7,7 +7,7 @@ import { createAudioEngine, RADIO_RECOVERY } from './adapter';
 import { RadioPlayerCore } from './radio_player_core';
 import type { RadioPlayer, WakeSignals } from './types';
 
-export type { RadioChannel, RadioPlayer, RadioStatus, Unsubscribe } from './types';
+export type { RadioPlayer, RadioStatus, Unsubscribe } from './types';
 
 /** The app's foreground and background (on the web: the tab shown or hidden), and the connection's return. */
 const wakeSignals: WakeSignals = {
