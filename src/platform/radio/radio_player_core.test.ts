@@ -598,15 +598,19 @@ describe('RadioPlayerCore on Android, where the native player retries', () => {
     expect(player.status).toBe('playing');
     expect(engine.opens).toBe(1);
 
-    // After a long play the server ends the stream: a fresh connection at once, from that report.
+    // After a long play the server ends the stream: the native player waits its back-off and
+    // reconnects (buffering meanwhile), and nothing here opens a connection of its own.
     for (let t = 0; t <= HEALTHY_PLAY_MS; t += 500) {
       clockMoves(500);
       engine.sounds();
     }
-    engine.reports({ ended: true });
-    expect(engine.opens).toBe(2);
+    nativeRetrying(engine);
+    clockMoves(1_000);
+    nativeRetrying(engine);
+    expect(player.status).toBe('reconnecting');
     engine.sounds();
     expect(player.status).toBe('playing');
+    expect(engine.opens).toBe(1);
 
     // The native player gives up at the end of an episode: so does the radio.
     nativeRetrying(engine);
@@ -627,12 +631,27 @@ describe('RadioPlayerCore on Android, where the native player retries', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('leaves a quick drop in the background to the return, which catches up on the wall clock', async () => {
+  it.each<[string, (e: FakeEngine) => void]>([
+    ['a failure', (e) => e.fails('Source error')],
+    // Ends are reconnected natively; one reported is an end the native player stopped reconnecting.
+    ['an end', (e) => e.reports({ ended: true })],
+  ])('gives up with the native player when it reports %s at the episode limit', async (_, report) => {
+    const { engine, player, logs } = await playingRadio({ recovery: 'native' });
+    nativeRetrying(engine);
+    clockMoves(RETRY_EPISODE_LIMIT_MS);
+    report(engine);
+    expect(player.phase).toBe('closed');
+    expect(engine.opens).toBe(1);
+    expect(logs.at(-1)).toBe('Transmissão indisponível há 30 minutos: reconexão encerrada');
+  });
+
+  it('leaves a quick failure in the background to the return, which catches up on the wall clock', async () => {
     const { engine, player, wake } = await playingRadio({ recovery: 'native' });
-    engine.reports({ ended: true });
+    // A failure the native player does not retry (not a load error), after a good connection: at once.
+    engine.fails();
     expect(engine.opens).toBe(2);
-    // The fresh connection ends at once: its retry waits its turn, on a timer while in the foreground...
-    engine.reports({ ended: true });
+    // The fresh connection fails at once: its retry waits its turn, on a timer while in the foreground...
+    engine.fails();
     expect(engine.opens).toBe(2);
     expect(jest.getTimerCount()).toBe(1);
     // ...which goes with the foreground: none is left to fire late.
@@ -650,7 +669,7 @@ describe('RadioPlayerCore on Android, where the native player retries', () => {
   it.each<[string, Partial<EngineStatus>, number, string, number]>([
     ['sounding again', { playing: true, position: 42 }, 60_000, 'playing', 1],
     ['still retrying', { playing: true, buffering: true }, 60_000, 'reconnecting', 1],
-    ['ended by the server', { ended: true }, 60_000, 'reconnecting', 2],
+    ['ended, which it reconnects itself until it gives up', { ended: true }, 60_000, 'closed', 1],
     ['failed within the episode', { error: 'player idle' }, 60_000, 'reconnecting', 2],
     ['failed past the episode limit', { error: 'player idle' }, RETRY_EPISODE_LIMIT_MS, 'closed', 1],
   ])(

@@ -272,7 +272,11 @@ export class RadioPlayerCore implements RadioPlayer {
       if (moved) this.nowPlaying();
       return;
     }
-    if (failed) {
+    if (status.ended && status.error === null && this.recovery === 'native') {
+      // Android's player reconnects a live stream the server closed, by the same back-off: an end it
+      // reports is one it has given up on, at the episode's limit.
+      this.giveUp();
+    } else if (failed) {
       this.lost(status.ended && !status.error ? 'fim da transmissão' : 'erro do player');
     } else if (sounding) {
       if (phase !== 'playing') this.nowPlaying();

@@ -71,11 +71,11 @@ export interface RadioPlayer {
 /**
  * Who brings a lost stream back. timers: this core, with its watchdog and
  * retry timers (the browser runs them). native: the platform's player retries
- * by itself (Android, where JS timers stand still in the background); the
- * core follows its reports, reconnects only what that player leaves to it (a
- * stream the server ended, a failure before the episode's limit), and on the
- * return to the foreground catches up with the player's status and the wall
- * clock.
+ * by itself (Android, where JS timers stand still in the background), load
+ * errors and a stream the server ended alike; the core follows its reports,
+ * reconnects only what that player leaves to it (a failure before the
+ * episode's limit), and on the return to the foreground catches up with the
+ * player's status and the wall clock.
  */
 export type RecoveryMode = 'timers' | 'native';
 
@@ -97,7 +97,7 @@ export interface EngineStatus {
   buffering: boolean;
   /** Seconds of this connection's stream played so far; it stands still while nothing sounds. */
   position: number;
-  /** The stream came to its end: the server closed it. */
+  /** The stream came to its end: the server closed it (and, on Android, the native player stopped reconnecting it). */
   ended: boolean;
   /** The engine's error text, or null. */
   error: string | null;
