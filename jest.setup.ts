@@ -17,6 +17,7 @@ jest.mock('expo-audio', () => ({
     play: jest.fn(),
     pause: jest.fn(),
     remove: jest.fn(),
+    release: jest.fn(),
     setActiveForLockScreen: jest.fn(),
     volume: 1,
   })),

@@ -11,16 +11,23 @@
  * now-playing together) and open at most `STREAM_CEILING_PER_MINUTE` stream
  * connections a minute; the bench fails a row that sends more.
  *
- * Stream faults and the second start run in real time: the time from the
- * fault's end to sound, and to a playable player on a second start with the
- * panel down, drawn from the configuration kept on the device. Each of these is
- * also given as a ratio to a clean start (page opened to play control).
+ * The stream faults that last minutes run on the page's controlled clock too
+ * (the panel's faults and the connections stay real): the stream connections
+ * a listener makes in each minute of the fault, held to the same stream
+ * ceiling after the first minute, and the time from the fault's end to sound.
+ *
+ * The short stream faults and the second start run in real time: the time
+ * from the fault's end to sound, and to a playable player on a second start
+ * with the panel down, drawn from the configuration kept on the device. Each
+ * of these is also given as a ratio to a clean start (page opened to play
+ * control).
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { withSampleApp } from './sample_app';
 import { keepOnLoopback } from '../e2e/harness/browser';
 import { HOME_SCREEN } from '../e2e/harness/screens';
+import { RETRY_MAX_DELAY_MS } from '../src/platform/radio/retry_policy';
 import type { DevPanel, ModeInput, RequestLogEntry } from '../tools/dev-panel/server';
 import config from '../tools/dev-panel/stations/sample/config.json';
 
@@ -34,6 +41,8 @@ const RECOVERY_STEP_MS = 250;
 const STEP_PAUSE_MS = 15;
 /** How long after a fault's end (page clock) the player may take to come back before the row fails. */
 const RECOVERY_LIMIT_MS = 120_000;
+/** How long each long stream fault lasts, on the page's clock. */
+const STREAM_FAULT_MINUTES = 3;
 
 type RadioWindow = { __radioAudio: HTMLMediaElement[] };
 
@@ -97,7 +106,9 @@ const CLOCK_ROWS: ClockRow[] = [
   { name: 'now-playing 503, 5 min', mode: { status: 503, endpoints: ['nowplaying'] }, lastsMs: FIVE_MINUTES },
 ];
 
-async function newPage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+async function newPage(
+  browser: Browser,
+): Promise<{ page: Page; context: BrowserContext; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
   await keepOnLoopback(context);
   const page = await context.newPage();
@@ -110,7 +121,7 @@ async function newPage(browser: Browser): Promise<{ page: Page; close(): Promise
       return play.call(this);
     };
   });
-  return { page, close: () => context.close() };
+  return { page, context, close: () => context.close() };
 }
 
 const playControl = (page: Page) =>
@@ -280,6 +291,127 @@ async function slowStream(browser: Browser, appUrl: string, panel: DevPanel): Pr
   return took;
 }
 
+interface StreamFault {
+  name: string;
+  begin(panel: DevPanel, context: BrowserContext): Promise<void> | void;
+  end(panel: DevPanel, context: BrowserContext): Promise<void> | void;
+}
+
+const byMode = (name: string, mode: ModeInput): StreamFault => ({
+  name,
+  begin: (panel) => panel.setMode(mode),
+  end: (panel) => panel.setMode({}),
+});
+
+const STREAM_FAULTS: StreamFault[] = [
+  byMode('refused (503): a server restart', { stream: 'down' }),
+  byMode('404', { stream: 'notfound' }),
+  byMode('HTML page', { stream: 'html' }),
+  byMode('connection reset', { stream: 'reset' }),
+  byMode('accepted, then cut every second', { stream: 'drop', dropAfterMs: 1_000 }),
+  byMode('silent', { stream: 'silent' }),
+  {
+    name: 'network lost',
+    begin: async (panel, context) => {
+      await context.setOffline(true);
+      // The connection that was playing goes with the network.
+      panel.stopStream();
+      panel.startStream();
+    },
+    end: (_, context) => context.setOffline(false),
+  },
+];
+
+interface StreamFaultResult {
+  perMinute: number[];
+  /** Page clock, from the fault's end to the next attempt that reached the stream. */
+  nextAttemptMs: number;
+  /** Real time from that attempt to sound. */
+  toSoundMs: number;
+}
+
+const realPause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Whether any audio element has moved on since the last call: real sound, which the page clock must not outrun. */
+const soundMoved = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as RadioWindow & { __lastTimes?: Map<HTMLMediaElement, number> };
+    const last = (w.__lastTimes ??= new Map());
+    let moved = false;
+    for (const a of w.__radioAudio) {
+      if (!a.paused && a.currentTime > (last.get(a) ?? 0)) moved = true;
+      last.set(a, a.currentTime);
+    }
+    return moved;
+  });
+
+/**
+ * Runs the page's clock on by `ms`, a step at a time, while nothing sounds
+ * (sound runs in real time), with a moment of real time after each step for
+ * the real connections to answer. Stops early once `until` holds; returns the
+ * page time run.
+ */
+async function runPageClock(page: Page, ms: number, until?: () => boolean, stepMs = 1_000): Promise<number> {
+  let ran = 0;
+  const startedAt = Date.now();
+  while (ran < ms && !until?.()) {
+    if (await soundMoved(page)) {
+      if (Date.now() - startedAt > WAIT_MS) throw new Error('the stream kept sounding through the fault');
+      await realPause(200);
+      continue;
+    }
+    await page.clock.runFor(stepMs);
+    ran += stepMs;
+    await realPause(15);
+  }
+  return ran;
+}
+
+/** Playing, then the fault for some minutes of the page's clock, then back to sound. */
+async function streamFault(
+  browser: Browser,
+  appUrl: string,
+  panel: DevPanel,
+  fault: StreamFault,
+): Promise<StreamFaultResult> {
+  const { page, context, close } = await newPage(browser);
+  await page.clock.install();
+  await page.goto(appUrl);
+  await usable(page);
+  await playControl(page).click();
+  await sounding(page);
+  const attempts = () => page.evaluate(() => (window as unknown as RadioWindow).__radioAudio.length);
+  const reached = (since: number) =>
+    panel.requests().filter((r) => r.path === '/stream' && r.at >= since).length;
+
+  const beganAt = Date.now();
+  await fault.begin(panel, context);
+  const perMinute: number[] = [];
+  for (let minute = 0; minute < STREAM_FAULT_MINUTES; minute++) {
+    const [made, seen] = [await attempts(), reached(beganAt)];
+    await runPageClock(page, 60_000);
+    // What the server saw, or where the network was gone, what the player tried.
+    perMinute.push(Math.max((await attempts()) - made, reached(beganAt) - seen));
+  }
+  const endedAt = Date.now();
+  await fault.end(panel, context);
+  const nextAttemptMs = await runPageClock(page, RETRY_MAX_DELAY_MS * 2, () => reached(endedAt) > 0, 250);
+  const attemptAt = Date.now();
+  const known = await attempts();
+  await page.waitForFunction(
+    (n) =>
+      (window as unknown as RadioWindow).__radioAudio
+        .slice(n - 1)
+        .some((a) => !a.paused && a.currentTime > 0.1),
+    known,
+    { timeout: WAIT_MS },
+  );
+  const toSoundMs = Date.now() - attemptAt;
+  panel.setMode({});
+  await close();
+  return { perMinute, nextAttemptMs, toSoundMs };
+}
+
 /** A first start with the panel up, then a second one in the same browser with the panel refusing every document. */
 async function secondStartPanelDown(browser: Browser, appUrl: string, panel: DevPanel): Promise<number> {
   const { page, close } = await newPage(browser);
@@ -326,6 +458,20 @@ export default function faultsBench(): Promise<void> {
       console.log('faults: stream');
       line('stream down 10 s, back to sound', await streamDown(browser, appUrl, panel));
       line('slow-starting stream, play to sound', await slowStream(browser, appUrl, panel));
+      console.log(
+        `faults: stream faults of ${STREAM_FAULT_MINUTES} min on the page's clock: stream connections per listener each minute, then from the fault's end to sound`,
+      );
+      for (const fault of STREAM_FAULTS) {
+        const r = await streamFault(browser, appUrl, panel, fault);
+        r.perMinute.forEach((n, k) => {
+          if (k > 0 && n > STREAM_CEILING_PER_MINUTE)
+            over.push(`${fault.name}: ${n} stream connections in minute ${k + 1}`);
+        });
+        console.log(
+          `  ${fault.name.padEnd(34)} ${r.perMinute.map((n) => String(n).padStart(3)).join(' ')} /min   ` +
+            `back ${String(r.nextAttemptMs + r.toSoundMs).padStart(6)} ms (next attempt ${r.nextAttemptMs} ms, then ${r.toSoundMs} ms to sound)`,
+        );
+      }
       console.log('faults: second start with the panel down (stored configuration)');
       line('second start to a playable player', await secondStartPanelDown(browser, appUrl, panel));
       if (over.length) {
@@ -334,7 +480,7 @@ export default function faultsBench(): Promise<void> {
         );
       }
       console.log(
-        `faults: every panel fault keeps within ${PANEL_CEILING_PER_MINUTE} panel requests and ${STREAM_CEILING_PER_MINUTE} stream connections per listener per minute after its first minute`,
+        `faults: every panel and long stream fault keeps within ${PANEL_CEILING_PER_MINUTE} panel requests and ${STREAM_CEILING_PER_MINUTE} stream connections per listener per minute after its first minute`,
       );
     },
     { now: () => panelClock() },

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { retryStepMs } from '../../src/platform/radio/retry_policy';
 import type { DevPanel, ModeInput } from '../../tools/dev-panel/server';
 import { PLAY_LABEL, STOP_LABEL } from '../harness/radio_audio';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
@@ -9,6 +10,8 @@ import type { Flow } from '../harness/types';
 
 /** From the end of a fault to a usable player. */
 const USABLE_WITHIN_MS = 5_000;
+/** Ten seconds into a stream outage the back-off waits at most its fifth step; then the browser's start. */
+const STREAM_BACK_WITHIN_MS = retryStepMs(5) + 2_000;
 /** A request already waiting on a hung or slow panel is given up after the panel GET's time-out (10 s to the headers). */
 const PANEL_TIMEOUT_MS = 10_000;
 
@@ -205,7 +208,7 @@ const flows: Flow[] = [
       assert.equal(stopShown, undefined, 'no stop symbol while nothing was heard');
       const upAt = Date.now();
       panel.startStream();
-      await sounding(page, USABLE_WITHIN_MS);
+      await sounding(page, STREAM_BACK_WITHIN_MS);
       await page.getByRole('button', { name: STOP_LABEL }).waitFor();
       log(`sounding ${Date.now() - upAt} ms after the stream came back`);
     },

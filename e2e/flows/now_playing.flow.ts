@@ -65,8 +65,15 @@ const songFlows = ([ICY_STATION, PANEL_STATION] as const).map((station): Flow =>
     }
 
     panel.setTrack({ artist: '', title: 'Vinheta da Rádio' });
-    await page.clock.fastForward(20_000);
+    // The panel's document is read every 20 s; the stream's title, a connection each time, every minute.
+    await page.clock.fastForward(station.label === 'icy' ? 60_000 : 20_000);
     await title.filter({ hasText: /^Vinheta da Rádio$/ }).waitFor();
+    if (station.label === 'icy') {
+      const sideReads = panel
+        .requests()
+        .filter((r) => r.path === '/stream' && r.headers['icy-metadata'] === '1');
+      assert.equal(sideReads.length, 2, 'one title read at play, the next a minute later');
+    }
     assert.equal((await mediaSession(page))?.title, 'Vinheta da Rádio');
 
     await page.getByRole('button', { name: 'Abrir menu' }).click();

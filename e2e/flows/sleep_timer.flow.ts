@@ -87,6 +87,9 @@ const flows: Flow[] = [
       assert.ok(((await audioState(page))?.volume ?? 1) < (full ?? 0), 'fading');
 
       await page.getByRole('button', { name: STOP_LABEL }).click();
+      await page.getByRole('button', { name: PLAY_LABEL }).waitFor();
+      // A tap right after the stop would be the same press (a double tap): play a moment later.
+      await page.clock.runFor(1_000);
       await page.getByRole('button', { name: PLAY_LABEL }).click();
       await page.getByRole('button', { name: STOP_LABEL }).waitFor();
       assert.equal((await audioState(page))?.volume, full, 'the fade is over');

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 
-/** The play/stop control's labels. */
+/** The play/stop control's labels. None is part of another, so a role query by name finds one state only. */
 export const PLAY_LABEL = 'Tocar a rádio';
 export const STOP_LABEL = 'Parar a rádio';
+export const RECONNECTING_LABEL = 'Reconectando a rádio, toque para parar';
 
 /** Where the page keeps the player's audio elements, in the order they started. */
 export type RadioWindow = { __radioAudio: HTMLMediaElement[] };

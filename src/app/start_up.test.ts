@@ -10,6 +10,10 @@ import { start } from './start_up';
 
 describe('start', () => {
   let locks: number;
+  // The holders' first requests fail here and their retries wait on timers: on the test's clock, they
+  // end with the test instead of keeping the worker alive.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   beforeEach(() => {
     locks = 0;
     orientationLock.set({

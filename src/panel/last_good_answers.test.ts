@@ -36,10 +36,12 @@ const name = (holder: ApiCacheManager) =>
   holder.getApiCallResponse().then((r) => ApiEditarCall.nomeApp(r.decodedBody));
 
 describe('the last good configuration on the device', () => {
+  // A start from the stored copy asks the panel again in the background until it answers well: on the
+  // test's clock, those retries end with the test instead of keeping the worker alive.
+  beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
   it('is kept under the station key and handed out at the next start while the panel is down', async () => {
-    jest.useFakeTimers();
     const platform = installTestPlatform();
     const panel = scriptedPanel();
     await expect(name(new ApiCacheManager())).resolves.toBe('Rádio');

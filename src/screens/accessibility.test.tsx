@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
-import { radioPlayers } from '@/platform/radio/radio_player';
+import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { SobreWidget } from '@/screens/about/about_screen';
 import { ContatosWidget } from '@/screens/contacts/contacts_screen';
@@ -137,7 +137,7 @@ describe('accessibility of the icon controls', () => {
   beforeEach(async () => {
     installTestPlatform({ settings: { panelBaseUrl: panel.origin, nowPlayingBaseUrl: panel.origin } });
     useNodeHttp();
-    radioPlayers.set({ create: () => new FakeRadioPlayer() });
+    radioPlayer.set(new FakeRadioPlayer());
     systemVolume.set(new FakeSystemVolume());
     await VtAppState.instance().loaded;
   });

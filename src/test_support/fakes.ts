@@ -1,22 +1,31 @@
 import { Emitter } from '@/lib/emitter';
 import type { RadioPlayer } from '@/platform/radio/radio_player';
-import type { TrackInfo } from '@/platform/radio/types';
+import type { RadioChannel, RadioStatus, TrackInfo } from '@/platform/radio/types';
 import type { SystemVolume } from '@/platform/system_volume';
 
 /** A radio player that records the commands it gets and reports what the test tells it to. */
 export class FakeRadioPlayer implements RadioPlayer {
   readonly commands: string[] = [];
-  private readonly stateChanges = new Emitter<boolean>();
-  private readonly buffering = new Emitter<boolean>();
-  private readonly metadata = new Emitter<string[]>();
-  private readonly heartbeats = new Emitter();
+  private readonly stateListeners = new Emitter<boolean>();
+  private readonly bufferingListeners = new Emitter<boolean>();
+  private readonly statusListeners = new Emitter<RadioStatus>();
+  private readonly titleListeners = new Emitter<string>();
+  private readonly heartbeatListeners = new Emitter<void>();
   /** The song last handed to the lock screen. */
   track: TrackInfo | undefined;
   /** The gain last set (fades). */
   gain = 1;
+  channel: RadioChannel | undefined;
+  status: RadioStatus = 'stopped';
+  playing = false;
+  buffering = false;
+
+  /** `readsStreamTitles`: the player reads the stream's titles (Android's native player). */
+  constructor(readonly readsStreamTitles = false) {}
 
   setChannel(title: string, url: string, artworkUrl?: string) {
     this.commands.push(`setChannel ${title} ${url} ${artworkUrl}`);
+    this.channel = { title, url, artworkUrl };
   }
   play() {
     this.commands.push('play');
@@ -25,13 +34,16 @@ export class FakeRadioPlayer implements RadioPlayer {
     this.commands.push('stop');
   }
   onStateChange(listener: (playing: boolean) => void) {
-    return this.stateChanges.subscribe(listener);
+    return this.stateListeners.subscribe(listener);
   }
   onBuffering(listener: (waiting: boolean) => void) {
-    return this.buffering.subscribe(listener);
+    return this.bufferingListeners.subscribe(listener);
   }
-  onMetadata(listener: (items: string[]) => void) {
-    return this.metadata.subscribe(listener);
+  onStatus(listener: (status: RadioStatus) => void) {
+    return this.statusListeners.subscribe(listener);
+  }
+  onStreamTitle(listener: (title: string) => void) {
+    return this.titleListeners.subscribe(listener);
   }
   setTrack(track: TrackInfo | undefined) {
     this.track = track;
@@ -40,26 +52,39 @@ export class FakeRadioPlayer implements RadioPlayer {
     this.gain = gain;
   }
   onHeartbeat(listener: () => void) {
-    return this.heartbeats.subscribe(listener);
+    return this.heartbeatListeners.subscribe(listener);
   }
   /** The audio library reports its status (native events, which run in the background too). */
   beats() {
-    this.heartbeats.emit();
+    this.heartbeatListeners.emit();
   }
   /** The player reports a play state change. */
   report(playing: boolean) {
-    this.stateChanges.emit(playing);
+    this.playing = playing;
+    this.stateListeners.emit(playing);
   }
   /** The player starts or stops waiting for audio. */
   waits(waiting: boolean) {
-    this.buffering.emit(waiting);
+    this.buffering = waiting;
+    this.bufferingListeners.emit(waiting);
   }
-  /** The stream announces something about the current item. */
-  announces(items: string[]) {
-    this.metadata.emit(items);
+  /** The player's control state changes. */
+  shows(status: RadioStatus) {
+    this.status = status;
+    this.statusListeners.emit(status);
+  }
+  /** The stream announces a song title on the connection played. */
+  announces(title: string) {
+    this.titleListeners.emit(title);
   }
   get listenerCount() {
-    return this.stateChanges.size + this.buffering.size + this.metadata.size + this.heartbeats.size;
+    return (
+      this.stateListeners.size +
+      this.bufferingListeners.size +
+      this.statusListeners.size +
+      this.titleListeners.size +
+      this.heartbeatListeners.size
+    );
   }
 }
 

@@ -638,6 +638,54 @@ describe('on a controlled clock', () => {
     await stalled.ended;
   });
 
+  test('drop: accepted with audio, then closed cleanly after dropAfterMs, connection after connection', async () => {
+    p.setMode({ stream: 'drop', dropAfterMs: 2000 });
+    for (let i = 0; i < 2; i++) {
+      const l = await listen(`${p.origin}/stream`);
+      expect(l.res.statusCode).toBe(200);
+      await until(() => l.bytes().length >= WAV_HEADER + 65536, 'the burst');
+      clock += 1999;
+      await new Promise((r) => setTimeout(r, 150));
+      expect(l.res.complete).toBe(false);
+      clock += 1;
+      await l.ended;
+      expect(l.res.complete).toBe(true);
+      expect(l.bytes().length).toBeGreaterThan(WAV_HEADER + 65536);
+    }
+  });
+
+  test.each<[string, ModeInput['stream'], (url: string) => Promise<void>]>([
+    [
+      'reset: a TCP reset instead of an answer',
+      'reset',
+      (url) => expect(http(url)).rejects.toMatchObject({ code: 'ECONNRESET' }),
+    ],
+    ['notfound: 404', 'notfound', async (url) => expect((await http(url)).status).toBe(404)],
+    [
+      'html: 200 with a web page',
+      'html',
+      async (url) => {
+        const a = await http(url);
+        expect([a.status, a.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+      },
+    ],
+  ])('stream %s', async (_, stream, check) => {
+    p.setMode({ stream });
+    await check(`${p.origin}/stream`);
+  });
+
+  test('streamFaultForMs: a long outage of the stream that ends by itself', async () => {
+    p.setMode({ stream: 'down', streamFaultForMs: 150_000 });
+    expect((await http(`${p.origin}/stream`)).status).toBe(503);
+    clock += 149_999;
+    expect((await http(`${p.origin}/stream`)).status).toBe(503);
+    clock += 1;
+    const l = await listen(`${p.origin}/stream`);
+    expect([l.res.statusCode, l.res.headers['content-type']]).toEqual([200, 'audio/wav']);
+    await until(() => l.bytes().length >= WAV_HEADER + 65536, 'the burst');
+    l.res.destroy();
+  });
+
   test.each<[IcyCharset, BufferEncoding]>([
     ['utf8', 'utf8'],
     ['latin1', 'latin1'],

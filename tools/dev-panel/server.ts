@@ -27,10 +27,13 @@ export type { ReceivedForm } from './forms';
 export type BodyMode = 'json' | 'html' | 'nonjson' | 'latin1' | 'nocharset';
 export type DocumentEndpoint = 'config' | 'switches' | 'nowplaying';
 /**
- * up: live audio; down: 503 and open connections cut; slow: a trickle at first; silent: headers, no data;
- * stalled: headers and the WAV header, then no audio.
+ * up: live audio; down: 503 and open connections cut; slow: a trickle at first; silent: headers, no
+ * data; stalled: headers and the WAV header, then no audio; drop: accepted, then closed after
+ * `dropAfterMs` of audio; reset: a TCP reset instead of an answer; notfound: 404; html: 200 with an
+ * HTML page.
  */
-export type StreamMode = 'up' | 'down' | 'slow' | 'silent' | 'stalled';
+export type StreamMode =
+  'up' | 'down' | 'slow' | 'silent' | 'stalled' | 'drop' | 'reset' | 'notfound' | 'html';
 export type IcyCharset = 'utf8' | 'latin1';
 export type RawEncoding = 'utf8' | 'base64' | 'latin1';
 
@@ -71,6 +74,10 @@ export interface Modes {
   stream: StreamMode;
   /** Content-Type of /stream answers (the bytes stay WAV): a server that declares another kind of audio. */
   streamContentType: string;
+  /** `stream: 'drop'`: how long (panel clock) each connection is sent audio before the server closes it. */
+  dropAfterMs: number;
+  /** The `stream` fault lasts this long (panel clock) after the mode was set, then the stream is up; 0 = until changed. */
+  streamFaultForMs: number;
   /** Audio bytes sent at once when a listener connects (`stream: 'up'`), before playback pacing; 0 = none. */
   streamBurstBytes: number;
   /** `stream: 'slow'`: fraction of the playback byte rate sent during the first `slowForMs` of a connection. */
@@ -184,6 +191,8 @@ export function defaultModes(): Modes {
     documents: {},
     stream: 'up',
     streamContentType: 'audio/wav',
+    dropAfterMs: 1_000,
+    streamFaultForMs: 0,
     streamBurstBytes: 64 * 1024,
     slowRate: 0.1,
     slowForMs: 15_000,
@@ -194,7 +203,17 @@ export function defaultModes(): Modes {
 }
 
 const BODY_MODES: BodyMode[] = ['json', 'html', 'nonjson', 'latin1', 'nocharset'];
-const STREAM_MODES: StreamMode[] = ['up', 'down', 'slow', 'silent', 'stalled'];
+const STREAM_MODES: StreamMode[] = [
+  'up',
+  'down',
+  'slow',
+  'silent',
+  'stalled',
+  'drop',
+  'reset',
+  'notfound',
+  'html',
+];
 const RAW_ENCODINGS: RawEncoding[] = ['utf8', 'base64', 'latin1'];
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> =>
@@ -265,6 +284,11 @@ export function normaliseModes(input: unknown): Modes {
     !/^[\x21-\x7e][\x20-\x7e]{0,199}$/.test(m.streamContentType)
   ) {
     throw new Error('streamContentType must be a header value of printable ASCII, up to 200 characters');
+  }
+  if (!isInt(m.dropAfterMs, 0, 3_600_000))
+    throw new Error('dropAfterMs must be a whole number of milliseconds');
+  if (!isInt(m.streamFaultForMs, 0, 24 * 3_600_000)) {
+    throw new Error('streamFaultForMs must be a whole number of milliseconds');
   }
   if (!isInt(m.streamBurstBytes, 0, 16 * 1024 * 1024)) {
     throw new Error('streamBurstBytes must be a whole number of bytes up to 16 MiB');
@@ -433,7 +457,9 @@ const MAX_META_BYTES = 255 * 16;
 
 /** How one /stream connection sends, fixed when it connects. */
 interface StreamPlan {
-  mode: 'up' | 'slow' | 'silent' | 'stalled';
+  mode: 'up' | 'slow' | 'silent' | 'stalled' | 'drop';
+  /** `drop`: the server ends the response this long after the connection began. */
+  dropAfterMs: number;
   burstSamples: number;
   slowRate: number;
   slowForMs: number;
@@ -503,6 +529,11 @@ class StreamConnection {
     const sending = this.plan.mode !== 'silent' && this.plan.mode !== 'stalled';
     if (!sending || this.waitingForDrain || this.res.destroyed) return;
     const elapsed = Math.max(0, this.now() - this.started);
+    if (this.plan.mode === 'drop' && elapsed >= this.plan.dropAfterMs) {
+      // A clean close, as a server that accepts listeners and lets them go does.
+      if (!this.res.writableEnded) this.res.end();
+      return;
+    }
     let due = this.allowance(elapsed) - this.skippedSamples - this.sentSamples;
     if (due <= 0) return;
     const cap = Math.max(this.plan.burstSamples, MAX_CATCH_UP_SAMPLES);
@@ -787,15 +818,41 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
     return 'Dev panel radio';
   }
 
+  /** The stream's behaviour for a connection arriving now: a timed fault has ended by itself. */
+  const streamMode = (): StreamMode =>
+    modes.streamFaultForMs > 0 && now() - modeSetAt >= modes.streamFaultForMs ? 'up' : modes.stream;
+
   async function answerStream(req: IncomingMessage, res: ServerResponse) {
-    const streamDown = () => modes.stream === 'down';
-    if (streamDown()) {
+    const fault = streamMode();
+    if (fault === 'down') {
       send(res, 503, 'text/plain; charset=utf-8', 'stream offline\n', { 'Retry-After': '5' });
+      return;
+    }
+    if (fault === 'reset') {
+      resetConnection(res.socket as Socket);
+      return;
+    }
+    if (fault === 'notfound') {
+      send(res, 404, 'text/plain; charset=utf-8', 'no such mount point\n');
+      return;
+    }
+    if (fault === 'html') {
+      send(
+        res,
+        200,
+        'text/html; charset=utf-8',
+        '<!doctype html><title>Radio</title><p>Listen on our site.</p>\n',
+      );
       return;
     }
     const name = await stationName();
     const m = modes;
-    if (closed || res.destroyed || m.stream === 'down') {
+    const mode = streamMode();
+    if (
+      closed ||
+      res.destroyed ||
+      (mode !== 'up' && mode !== 'slow' && mode !== 'silent' && mode !== 'stalled' && mode !== 'drop')
+    ) {
       res.destroy();
       return;
     }
@@ -817,8 +874,9 @@ export async function startDevPanel(options: DevPanelOptions = {}): Promise<DevP
       return;
     }
     const plan: StreamPlan = {
-      mode: m.stream,
-      burstSamples: m.stream === 'up' ? Math.floor(m.streamBurstBytes / BYTES_PER_SAMPLE) : 0,
+      mode,
+      dropAfterMs: m.dropAfterMs,
+      burstSamples: mode === 'up' || mode === 'drop' ? Math.floor(m.streamBurstBytes / BYTES_PER_SAMPLE) : 0,
       slowRate: m.slowRate,
       slowForMs: m.slowForMs,
       metaint: icy ? m.icyMetaint : 0,

@@ -21,8 +21,10 @@ describe('NowPlayingController against the local panel', () => {
     useNodeHttp();
   });
 
-  function controller(setting: Exclude<NowPlayingSetting, { source: 'off' }>) {
-    const player = new FakeRadioPlayer();
+  function controller(
+    setting: Exclude<NowPlayingSetting, { source: 'off' }>,
+    player = new FakeRadioPlayer(),
+  ) {
     const recent = new RecentSongs();
     let changes = 0;
     let foreground = () => {};
@@ -82,4 +84,27 @@ describe('NowPlayingController against the local panel', () => {
       expect(player.listenerCount).toBe(0);
     },
   );
+
+  it("takes the stream's titles from a player that reads them, with no connection of its own", async () => {
+    const player = new FakeRadioPlayer(true);
+    const { np, recent } = controller({ source: 'icy' }, player);
+    const before = panel.requests().length;
+    // The first title comes with the connection, before the sound: shown once it plays.
+    player.announces('Zé Neto - Notificação Preferida');
+    expect(np.song).toBeUndefined();
+    player.report(true);
+    expect(np.song).toEqual({ artist: 'Zé Neto', title: 'Notificação Preferida' });
+    player.announces('Ana Castela - Nosso Quadro');
+    expect(player.track).toMatchObject({ artist: 'Ana Castela', title: 'Nosso Quadro' });
+    expect(recent.list().map((p) => p.song.title)).toEqual(['Nosso Quadro', 'Notificação Preferida']);
+
+    player.report(false);
+    expect(np.song).toBeUndefined();
+    player.report(true);
+    expect(np.song).toBeUndefined();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(panel.requests().slice(before)).toEqual([]);
+    np.dispose();
+    expect(player.listenerCount).toBe(0);
+  });
 });

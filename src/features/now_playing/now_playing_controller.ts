@@ -5,7 +5,7 @@ import type { StreamingHttp } from '@/platform/streaming_http';
 import type { NowPlayingSetting } from '@/station/build_settings';
 
 import { readIcyTitle } from './icy_source';
-import { NowPlayingRefresh } from './now_playing_refresh';
+import { icyRefreshMs, NowPlayingRefresh } from './now_playing_refresh';
 import { nowPlayingOfStreamTitle, readNowPlaying, sameSong, type NowPlaying } from './now_playing_source';
 import type { RecentSongs } from './recent_songs';
 
@@ -29,17 +29,24 @@ export interface NowPlayingDeps {
 /**
  * The song playing now for the player screen: read while the radio plays,
  * shown on the screen, handed to the lock screen and added to the recent list.
+ * The stream's own titles come from the player where it reads them (Android's
+ * native player, on the connection it plays: no connection of ours); else
+ * from a side connection read every minute or more.
  */
 export class NowPlayingController {
   private current: NowPlaying | undefined;
   private readonly refresh: NowPlayingRefresh;
   private readonly subscriptions: Unsubscribe[] = [];
+  /** The title the player last announced on this session. */
+  private streamTitle: string | undefined;
 
   constructor(private readonly deps: NowPlayingDeps) {
+    const sideConnection = deps.setting.source === 'icy';
     this.refresh = new NowPlayingRefresh({
       load: () => this.load(),
       show: (song) => this.show(song),
       now: deps.now,
+      ...(sideConnection ? { intervalMs: icyRefreshMs } : {}),
     });
   }
 
@@ -47,13 +54,30 @@ export class NowPlayingController {
     return this.current;
   }
 
+  /** Follows the player from its state now (it may be playing already). */
   start(): void {
     const { player } = this.deps;
+    if (this.deps.setting.source === 'icy' && player.readsStreamTitles) {
+      this.subscriptions.push(
+        player.onStreamTitle((title) => {
+          this.streamTitle = title;
+          if (player.playing) this.show(nowPlayingOfStreamTitle(title));
+        }),
+        player.onStateChange((playing) => {
+          if (playing && this.streamTitle !== undefined) this.show(nowPlayingOfStreamTitle(this.streamTitle));
+          if (playing) return;
+          this.streamTitle = undefined;
+          this.show(undefined);
+        }),
+      );
+      return;
+    }
     this.subscriptions.push(
       player.onStateChange((playing) => this.refresh.setPlaying(playing)),
       player.onHeartbeat(() => this.refresh.heartbeat()),
       this.deps.onForeground(() => this.refresh.foreground()),
     );
+    this.refresh.setPlaying(player.playing);
   }
 
   dispose(): void {

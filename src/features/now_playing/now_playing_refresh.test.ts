@@ -1,14 +1,15 @@
-import { NOW_PLAYING_FAILING_MAX_MS, NowPlayingRefresh } from './now_playing_refresh';
+import { icyRefreshMs, NOW_PLAYING_FAILING_MAX_MS, NowPlayingRefresh } from './now_playing_refresh';
 import type { NowPlaying } from './now_playing_source';
 
 /** A source whose reads the test answers one by one. */
-function source() {
+function source(intervalMs?: (unchangedReads: number) => number) {
   const pending: { resolve(song: NowPlaying | undefined): void; reject(e: Error): void }[] = [];
   const shown: (string | undefined)[] = [];
   const refresh = new NowPlayingRefresh({
     load: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
     show: (song) => shown.push(song?.title),
     now: () => Date.now(),
+    intervalMs,
   });
   const answer = async (title: string | undefined) => {
     pending.shift()!.resolve(title === undefined ? undefined : { title, artist: '' });
@@ -101,5 +102,25 @@ describe('NowPlayingRefresh', () => {
     jest.advanceTimersByTime(20_000);
     expect(pending).toHaveLength(1);
     expect(shown).toEqual(['Primeira', 'Segunda']);
+  });
+
+  it("reads the stream's title at most every minute, backing off while it stays the same", async () => {
+    const { refresh, pending, answer } = source(icyRefreshMs);
+    refresh.setPlaying(true);
+    const waits: number[] = [];
+    let last = Date.now();
+    const next = async (title: string | undefined) => {
+      await answer(title);
+      while (pending.length === 0) jest.advanceTimersByTime(1_000);
+      waits.push(Date.now() - last);
+      last = Date.now();
+    };
+    await next('Primeira');
+    await next('Primeira');
+    await next('Primeira');
+    await next('Primeira');
+    await next(undefined);
+    await next('Segunda');
+    expect(waits).toEqual([60_000, 90_000, 120_000, 120_000, 120_000, 60_000]);
   });
 });

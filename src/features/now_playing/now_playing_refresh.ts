@@ -1,8 +1,16 @@
-import type { NowPlaying } from './now_playing_source';
+import { sameSong, type NowPlaying } from './now_playing_source';
 
 export const NOW_PLAYING_REFRESH_MS = 20_000;
 /** A host that keeps failing is asked less and less often, down to once in this long. */
 export const NOW_PLAYING_FAILING_MAX_MS = 5 * 60_000;
+
+/** Reads of the stream's title on a side connection: each costs a stream connection. */
+export const ICY_REFRESH_MS = 60_000;
+export const ICY_REFRESH_MAX_MS = 120_000;
+
+/** 60 s while the title changes, half as long again after each read that found it unchanged, up to 2 min. */
+export const icyRefreshMs = (unchangedReads: number): number =>
+  Math.min(ICY_REFRESH_MS * 1.5 ** unchangedReads, ICY_REFRESH_MAX_MS);
 
 export interface NowPlayingRefreshDeps {
   /** Resolves with the song (undefined: none announced); rejects when it could not be read. */
@@ -10,16 +18,17 @@ export interface NowPlayingRefreshDeps {
   /** The song to show, each time it is read (undefined once the radio stops). */
   show(song: NowPlaying | undefined): void;
   now(): number;
-  intervalMs?: number;
+  /** The wait after a good read, by how many reads in a row found the same song (or none); 20 s by default. */
+  intervalMs?: (unchangedReads: number) => number;
   /** A number in [0, 1): spreads the waits after failures. */
   random?: () => number;
 }
 
 /**
  * When the song playing now is read: at once when the radio starts playing
- * and when the app comes back to the foreground, then every 20 s while it
- * plays; never while it is stopped, and never two reads at a time. Two
- * things drive the 20 s: a JS timer, and the player's status reports
+ * and when the app comes back to the foreground, then every 20 s (or by the
+ * source's own interval) while it plays; never while it is stopped, and never
+ * two reads at a time. Two things drive the interval: a JS timer, and the player's status reports
  * (`heartbeat`), which go on in the background where the JS timers stand
  * still; each one checks the wall-clock time of the next read.
  */
@@ -32,10 +41,12 @@ export class NowPlayingRefresh {
   private run = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
-  private readonly intervalMs: number;
+  private lastRead: NowPlaying | undefined;
+  private unchangedReads = 0;
+  private readonly intervalMs: (unchangedReads: number) => number;
 
   constructor(private readonly deps: NowPlayingRefreshDeps) {
-    this.intervalMs = deps.intervalMs ?? NOW_PLAYING_REFRESH_MS;
+    this.intervalMs = deps.intervalMs ?? (() => NOW_PLAYING_REFRESH_MS);
   }
 
   /** The play state the player reports. */
@@ -45,6 +56,8 @@ export class NowPlayingRefresh {
     this.run++;
     this.clearTimer();
     if (playing) {
+      this.lastRead = undefined;
+      this.unchangedReads = 0;
       this.refresh();
     } else {
       this.wanted = false;
@@ -86,7 +99,14 @@ export class NowPlayingRefresh {
         return;
       }
       if (read) this.deps.show(song);
-      this.failures = read ? 0 : this.failures + 1;
+      if (read) {
+        const changed = song !== undefined && !sameSong(song, this.lastRead);
+        this.lastRead = song;
+        this.unchangedReads = changed ? 0 : this.unchangedReads + 1;
+        this.failures = 0;
+      } else {
+        this.failures++;
+      }
       const wait = this.waitAfter(this.failures);
       this.nextAt = this.deps.now() + wait;
       this.timer = setTimeout(() => this.refresh(), wait);
@@ -99,8 +119,9 @@ export class NowPlayingRefresh {
 
   /** The usual interval; after failures it doubles each time up to the cap, shortened by up to a fifth. */
   private waitAfter(failures: number): number {
-    if (failures === 0) return this.intervalMs;
-    const base = Math.min(this.intervalMs * 2 ** failures, NOW_PLAYING_FAILING_MAX_MS);
+    const interval = this.intervalMs(this.unchangedReads);
+    if (failures === 0) return interval;
+    const base = Math.min(interval * 2 ** failures, NOW_PLAYING_FAILING_MAX_MS);
     return Math.round(base * (1 - 0.2 * (this.deps.random ?? Math.random)()));
   }
 

@@ -1,15 +1,23 @@
-import { AppState } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { AppLifecycle } from './types';
 
-/** React Native's app state: "active" again after the background (or, briefly, the system's own screens). */
+/** Calls `listener` each time React Native's app state becomes `wanted`. */
+function onState(wanted: AppStateStatus, listener: () => void) {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === wanted) listener();
+  });
+  return () => subscription.remove();
+}
+
+/**
+ * React Native's app state: "active" again after the background (or, briefly,
+ * the system's own screens); "background" once the activity is no longer shown,
+ * from when Android stands the JS timers still.
+ */
 export function createAppLifecycle(): AppLifecycle {
   return {
-    onForeground(listener) {
-      const subscription = AppState.addEventListener('change', (state) => {
-        if (state === 'active') listener();
-      });
-      return () => subscription.remove();
-    },
+    onForeground: (listener) => onState('active', listener),
+    onBackground: (listener) => onState('background', listener),
   };
 }

@@ -37,12 +37,33 @@ describe('app lifecycle in the browser', () => {
     expect(returns).toHaveBeenCalledTimes(2);
   });
 
+  it('tells the page hidden or put in the back-forward cache, once per leave', () => {
+    const leaves = jest.fn();
+    const unsubscribe = createAppLifecycle().onBackground(leaves);
+
+    tabShows('hidden');
+    expect(leaves).toHaveBeenCalledTimes(1);
+    tabShows('visible');
+    // Into the cache: hidden, then the page hidden again; one leave.
+    tabShows('hidden');
+    pageTransition('pagehide', true);
+    expect(leaves).toHaveBeenCalledTimes(2);
+    pageTransition('pageshow', true);
+    tabShows('visible');
+
+    unsubscribe();
+    tabShows('hidden');
+    expect(leaves).toHaveBeenCalledTimes(2);
+    tabShows('visible');
+  });
+
   it('tells nothing, and does not fail, where there is no page', () => {
     const page = Object.getOwnPropertyDescriptor(globalThis, 'document');
     Object.defineProperty(globalThis, 'document', { configurable: true, value: undefined });
     try {
-      const unsubscribe = createAppLifecycle().onForeground(jest.fn());
-      expect(unsubscribe).not.toThrow();
+      const lifecycle = createAppLifecycle();
+      expect(lifecycle.onForeground(jest.fn())).not.toThrow();
+      expect(lifecycle.onBackground(jest.fn())).not.toThrow();
     } finally {
       if (page) Object.defineProperty(globalThis, 'document', page);
     }

@@ -4,4 +4,6 @@ import type { Unsubscribe } from '@/platform/service';
 export interface AppLifecycle {
   /** Calls `listener` each time the app comes back to the foreground (in a browser: the page shown again). */
   onForeground(listener: () => void): Unsubscribe;
+  /** Calls `listener` each time the app goes to the background (in a browser: the page hidden). */
+  onBackground(listener: () => void): Unsubscribe;
 }

@@ -61,6 +61,7 @@ describe('browser radio engine', () => {
           setActiveForLockScreen: () => undefined,
           pause: () => undefined,
           remove: () => undefined,
+          release: () => undefined,
           volume: 1,
           media,
           get currentStatus() {

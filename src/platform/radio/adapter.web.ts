@@ -4,7 +4,10 @@ import { logLine } from '@/platform/log';
 import { webMediaVolume } from '@/platform/system_volume/volume_store';
 
 import { expoAudioEngine, type MediaControls } from './expo_audio_engine';
-import type { AudioEngine, RemoteCommand, Unsubscribe } from './types';
+import type { AudioEngine, RecoveryMode, RemoteCommand, Unsubscribe } from './types';
+
+/** The browser runs the radio's retry timers, hidden tabs included. */
+export const RADIO_RECOVERY: RecoveryMode = 'timers';
 
 /** Seeking has no meaning on a live stream: the browser shows no seek controls. */
 const SEEK_ACTIONS: MediaSessionAction[] = ['seekto', 'seekforward', 'seekbackward'];

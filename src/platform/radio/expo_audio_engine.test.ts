@@ -18,6 +18,7 @@ class MockPlayer {
   play = () => this.calls.push('play');
   pause = () => this.calls.push('pause');
   remove = () => this.calls.push('remove');
+  release = () => this.calls.push('release');
   replace = (source: { uri: string }) => {
     this.calls.push(`replace ${source.uri}`);
     // The browser's player makes a new media element, at full volume.
@@ -92,15 +93,18 @@ describe('expoAudioEngine', () => {
     expect(mockPlayers[0].volume).toBe(0.6);
   });
 
-  it('ends the session on close and starts a new player for another channel', () => {
+  it('releases the player on close (not only removes it) and starts a new one for another channel', () => {
     const { engine: e } = engine();
     e.open(CHANNEL);
     e.open({ ...CHANNEL, url: 'http://127.0.0.1:9/outro' });
     e.close();
     expect(mockPlayers.map((p) => [p.uri, p.calls.slice(1)])).toEqual([
-      [CHANNEL.url, ['lockScreen false', 'pause', 'remove']],
-      ['http://127.0.0.1:9/outro', ['lockScreen false', 'pause', 'remove']],
+      [CHANNEL.url, ['lockScreen false', 'pause', 'remove', 'release']],
+      ['http://127.0.0.1:9/outro', ['lockScreen false', 'pause', 'remove', 'release']],
     ]);
+    // A play after the stop is a fresh player, at the live edge.
+    e.open(CHANNEL);
+    expect(mockPlayers).toHaveLength(3);
   });
 
   it('hands the media controls to the player', () => {
@@ -167,6 +171,45 @@ describe('expoAudioEngine', () => {
     expect(mockPlayers[0].volume).toBeCloseTo(base * 0.5);
     e.setGain?.(1);
     expect(mockPlayers[0].volume).toBeCloseTo(base);
+  });
+
+  it.each([
+    ['passes on', true, ['Artista - Primeira', 'Artista - Segunda', 'Artista - Segunda']],
+    ['leaves out', false, []],
+  ])(
+    '%s the stream titles the player reads, once per change and again on a new connection',
+    (_, reads, expected) => {
+      const { engine: e } = engine({ readsStreamTitles: reads });
+      const titles: string[] = [];
+      e.onStreamTitle?.((title) => titles.push(title));
+      e.open(CHANNEL);
+      const player = mockPlayers[0];
+      const withTitle = (streamTitle: string | null) =>
+        player.reports({ playing: true, streamTitle } as Partial<AudioStatus>);
+      withTitle(null);
+      withTitle('Artista - Primeira');
+      withTitle('Artista - Primeira');
+      withTitle('Artista - Segunda');
+      e.open(CHANNEL);
+      withTitle('Artista - Segunda');
+      expect(titles).toEqual(expected);
+      expect(e.readsStreamTitles).toBe(reads);
+    },
+  );
+
+  it('tells the status asked for outright, a failed player included', () => {
+    const { engine: e } = engine();
+    expect(e.currentStatus?.()).toBeUndefined();
+    e.open(CHANNEL);
+    const player = mockPlayers[0] as MockPlayer & { currentStatus?: Partial<AudioStatus> };
+    player.currentStatus = {
+      playing: false,
+      isBuffering: false,
+      currentTime: 7,
+      playbackState: 'idle',
+      error: null,
+    };
+    expect(e.currentStatus?.()).toMatchObject({ playing: false, position: 7, error: 'player idle' });
   });
 
   it('ignores what a closed session still reports', () => {

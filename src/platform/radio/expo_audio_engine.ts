@@ -1,5 +1,7 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { Emitter } from '@/lib/emitter';
+
 import type { AudioEngine, EngineStatus, RadioChannel, RemoteCommand, TrackInfo, Unsubscribe } from './types';
 
 /** System media controls that call the app instead of the audio library. */
@@ -34,12 +36,23 @@ export interface ExpoEngineOptions {
    */
   retakeFocusOnResume?: boolean;
   mediaControls?: MediaControls;
+  /**
+   * The player reads the stream's ICY titles itself and puts the current one
+   * in its status reports (`streamTitle`): Android's patched expo-audio, from
+   * the metadata the native player parses on the connection it plays.
+   */
+  readsStreamTitles?: boolean;
 }
+
+/** A status report of a player that reads the stream's titles. */
+type StatusWithTitle = AudioStatus & { streamTitle?: string | null };
 
 interface Session {
   player: AudioPlayer;
   channel: RadioChannel;
   sounding: boolean;
+  /** The stream title last passed on for this connection. */
+  title: string | undefined;
   /** Follows the player's new connection (after a source replacement). */
   rewatch(): void;
   release(): void;
@@ -63,18 +76,19 @@ function lockScreenMetadata(channel: RadioChannel, track: TrackInfo | undefined)
  * The engine on expo-audio. A session is one player: a new connection
  * replaces the player's source (the library drops the old connection and its
  * buffer), so the lock-screen entry and Android's playback service live on
- * through a reconnect. Closing removes the player.
+ * through a reconnect. Closing releases the player: on Android `remove()`
+ * only drops it from the module's list, and the native player would keep its
+ * connection and buffer until garbage collection; `release()` frees it.
  */
 export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
-  const statusListeners = new Set<(status: EngineStatus) => void>();
-  const remoteListeners = new Set<(command: RemoteCommand) => void>();
+  const statuses = new Emitter<EngineStatus>();
+  const remotes = new Emitter<RemoteCommand>();
+  const titles = new Emitter<string>();
   let session: Session | undefined;
   let track: TrackInfo | undefined;
   let gain = 1;
 
-  const sendRemote = (command: RemoteCommand) => {
-    for (const listener of [...remoteListeners]) listener(command);
-  };
+  const sendRemote = (command: RemoteCommand) => remotes.emit(command);
   /** The listener's volume (where the player carries it) times the fade's gain. */
   const applyVolume = (player: AudioPlayer, always = false) => {
     if (always || options.volume || gain !== 1) player.volume = (options.volume?.get() ?? 1) * gain;
@@ -89,7 +103,12 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
       const sounding = report.playing && !report.buffering;
       if (sounding && !current.sounding && options.retakeFocusOnResume) player.play();
       current.sounding = sounding;
-      for (const listener of [...statusListeners]) listener(report);
+      statuses.emit(report);
+      const title = options.readsStreamTitles ? (status as StatusWithTitle).streamTitle : undefined;
+      if (typeof title === 'string' && title !== current.title) {
+        current.title = title;
+        titles.emit(title);
+      }
     };
     const statusSub = player.addListener('playbackStatusUpdate', onStatus);
     const watch = () => options.watchPlayer?.(player, () => onStatus(player.currentStatus));
@@ -105,6 +124,7 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
       player,
       channel,
       sounding: false,
+      title: undefined,
       rewatch: () => {
         watchSub?.();
         watchSub = watch();
@@ -116,6 +136,7 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
         player.setActiveForLockScreen(false);
         player.pause();
         player.remove();
+        player.release();
       },
     };
   };
@@ -134,6 +155,7 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
     open(channel: RadioChannel) {
       if (session && sameChannel(session.channel, channel)) {
         session.sounding = false;
+        session.title = undefined;
         session.player.replace({ uri: channel.url });
         session.rewatch();
         // The browser's player is a new media element, at full volume, with the library's handlers.
@@ -163,21 +185,23 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
       ending?.release();
     },
 
-    onStatus(listener) {
-      statusListeners.add(listener);
-      return () => {
-        statusListeners.delete(listener);
-      };
+    onStatus: statuses.subscribe,
+
+    currentStatus() {
+      const player = session?.player;
+      if (!player) return undefined;
+      const status = player.currentStatus;
+      const report = toEngineStatus(status, player, options);
+      // Asked outright, Android's player says "idle" after a failure, without the error's text.
+      if (report.error === null && status.playbackState === 'idle') report.error = 'player idle';
+      return report;
     },
 
-    onRemoteCommand: options.mediaControls
-      ? (listener) => {
-          remoteListeners.add(listener);
-          return () => {
-            remoteListeners.delete(listener);
-          };
-        }
-      : undefined,
+    readsStreamTitles: options.readsStreamTitles === true,
+
+    onStreamTitle: titles.subscribe,
+
+    onRemoteCommand: options.mediaControls ? remotes.subscribe : undefined,
   };
 }
 

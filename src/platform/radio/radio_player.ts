@@ -1,16 +1,32 @@
+import { appLifecycle } from '@/platform/app_lifecycle';
 import { logLine } from '@/platform/log';
+import { networkState } from '@/platform/network_state';
 import { defineService } from '@/platform/service';
 
-import { createAudioEngine } from './adapter';
+import { createAudioEngine, RADIO_RECOVERY } from './adapter';
 import { RadioPlayerCore } from './radio_player_core';
-import type { RadioPlayer } from './types';
+import type { RadioPlayer, WakeSignals } from './types';
 
-export type { RadioPlayer, Unsubscribe } from './types';
+export type { RadioPlayer, RadioStatus, Unsubscribe } from './types';
 
-export interface RadioPlayerFactory {
-  create(): RadioPlayer;
-}
+/** The app's foreground and background (on the web: the tab shown or hidden), and the connection's return. */
+const wakeSignals: WakeSignals = {
+  onForeground: (listener) => appLifecycle.get().onForeground(listener),
+  onBackground: (listener) => appLifecycle.get().onBackground(listener),
+  onReconnect: (listener) => networkState.get().onReconnect(listener),
+};
 
-export const radioPlayers = defineService<RadioPlayerFactory>(() => ({
-  create: () => new RadioPlayerCore(createAudioEngine(), (line) => logLine(`Radio: ${line}`)),
-}));
+/**
+ * The process's one radio player. It outlives the screens: on Android the
+ * playback goes on after the task is swiped away, and a screen mounted later
+ * in the same JS runtime (a reopened app, the error page's retry) attaches to
+ * it instead of starting a second stream.
+ */
+export const radioPlayer = defineService<RadioPlayer>(
+  () =>
+    new RadioPlayerCore(createAudioEngine(), {
+      recovery: RADIO_RECOVERY,
+      wake: wakeSignals,
+      log: (line) => logLine(`Radio: ${line}`),
+    }),
+);

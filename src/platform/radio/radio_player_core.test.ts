@@ -1,6 +1,18 @@
-import { RadioPlayerCore } from './radio_player_core';
-import { GIVE_UP_MS, retryDelayMs, START_STALL_MS, STALL_MS } from './retry_schedule';
-import type { AudioEngine, EngineStatus, RadioChannel, RemoteCommand } from './types';
+import { RadioPlayerCore, type RadioCoreOptions } from './radio_player_core';
+import {
+  HEALTHY_PLAY_MS,
+  LIVE_EDGE_AFTER_PAUSE_MS,
+  RETRY_EPISODE_LIMIT_MS,
+  RETRY_MAX_DELAY_MS,
+  retryStepMs,
+  START_RECEIVING_MS,
+  START_STALL_MS,
+  STALL_MS,
+} from './retry_policy';
+import type { AudioEngine, EngineStatus, RadioChannel, RadioStatus, RemoteCommand } from './types';
+
+/** With this jitter every wait is its whole step, so the tests can name the waits. */
+const NO_JITTER = () => 0.999999;
 
 /** An engine whose reports the test writes; every `open` is a fresh connection from time 0. */
 class FakeEngine implements AudioEngine {
@@ -9,6 +21,8 @@ class FakeEngine implements AudioEngine {
   readonly openedAt: number[] = [];
   prepareCount = 0;
   private position = 0;
+  /** What `currentStatus` answers: the native player's state now. */
+  now: EngineStatus | undefined;
   private readonly listeners = new Set<(status: EngineStatus) => void>();
   private readonly remote = new Set<(command: RemoteCommand) => void>();
 
@@ -33,6 +47,9 @@ class FakeEngine implements AudioEngine {
   onRemoteCommand(listener: (command: RemoteCommand) => void) {
     this.remote.add(listener);
     return () => void this.remote.delete(listener);
+  }
+  currentStatus() {
+    return this.now;
   }
 
   reports(status: Partial<EngineStatus>) {
@@ -67,21 +84,48 @@ const settle = async () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function radio() {
+/** The app's foreground and background, and the connection's return, as the test sends them. */
+class FakeWake {
+  private readonly foreground = new Set<() => void>();
+  private readonly background = new Set<() => void>();
+  private readonly reconnect = new Set<() => void>();
+  readonly signals = {
+    onForeground: (l: () => void) => this.add(this.foreground, l),
+    onBackground: (l: () => void) => this.add(this.background, l),
+    onReconnect: (l: () => void) => this.add(this.reconnect, l),
+  };
+  private add(set: Set<() => void>, l: () => void) {
+    set.add(l);
+    return () => void set.delete(l);
+  }
+  toForeground = () => this.foreground.forEach((l) => l());
+  toBackground = () => this.background.forEach((l) => l());
+  connectionBack = () => this.reconnect.forEach((l) => l());
+}
+
+function radio(options: RadioCoreOptions = {}) {
   const engine = new FakeEngine();
+  const wake = new FakeWake();
   const logs: string[] = [];
-  const player = new RadioPlayerCore(engine, (line) => logs.push(line));
+  const player = new RadioPlayerCore(engine, {
+    log: (line) => logs.push(line),
+    random: NO_JITTER,
+    wake: wake.signals,
+    ...options,
+  });
   const states: boolean[] = [];
   const buffering: boolean[] = [];
+  const statuses: RadioStatus[] = [];
   player.onStateChange((playing) => states.push(playing));
   player.onBuffering((waiting) => buffering.push(waiting));
+  player.onStatus((status) => statuses.push(status));
   player.setChannel('Rádio Exemplo', 'http://127.0.0.1:9/stream');
-  return { engine, player, states, buffering, logs };
+  return { engine, player, states, buffering, statuses, logs, wake };
 }
 
 /** A radio whose stream has been sounding for a second. */
-async function playingRadio() {
-  const r = radio();
+async function playingRadio(options: RadioCoreOptions = {}) {
+  const r = radio(options);
   r.player.play();
   await settle();
   for (let i = 0; i < 4; i++) {
@@ -203,12 +247,11 @@ describe('RadioPlayerCore: recovery', () => {
     },
   );
 
-  it('spaces failing retries by the back-off, then plays on the first connection that sounds', async () => {
+  it('spaces failing retries by the capped back-off over the episode, then plays on the first connection that sounds', async () => {
     const { engine, player, states, logs } = await playingRadio();
-    const lostAt = Date.now();
     engine.fails();
     // Each retry fails at once, the way a server answering 503 makes it.
-    const waits = [1, 1, 1, 1, 1, 1, 1, 1, 2, 4, 8, 10, 10].map((s) => s * 1000);
+    const waits = [1, 2, 4, 8, 16, 30, 30, 30].map((s) => s * 1000);
     waits.forEach((wait, i) => {
       jest.advanceTimersByTime(wait - 1);
       expect(engine.opens).toBe(i + 1);
@@ -216,40 +259,100 @@ describe('RadioPlayerCore: recovery', () => {
       expect(engine.opens).toBe(i + 2);
       if (i < waits.length - 1) engine.fails();
     });
-    expect(Date.now() - lostAt).toBeLessThan(GIVE_UP_MS);
-    expect(logs).toContain('Reconectando a transmissão (tentativa 13)');
+    expect(logs).toContain('Reconectando a transmissão (tentativa 8)');
+    expect(player.status).toBe('reconnecting');
 
     engine.sounds();
     expect(player.phase).toBe('playing');
     expect(states).toEqual([true]);
-    // A later loss starts the back-off from the beginning.
-    engine.fails();
-    jest.advanceTimersByTime(retryDelayMs(1));
-    expect(logs.at(-1)).toBe('Reconectando a transmissão (tentativa 1)');
   });
 
-  it('gives up after two minutes without sound and reports stopped', async () => {
-    const { engine, player, states, buffering, logs } = await playingRadio();
-    // Every retry connects and then stays silent.
+  it.each([
+    ['a connection that played 5 s', 5_000, retryStepMs(5)],
+    ['a connection that played healthily', HEALTHY_PLAY_MS, retryStepMs(1)],
+  ])('after %s and then dropped, waits %i ms before the next retry', async (_, playedMs, expectedWait) => {
+    const { engine } = await playingRadio();
+    // Three retries fail at once; the fourth connection plays, then drops.
     engine.fails();
-    jest.advanceTimersByTime(GIVE_UP_MS - 1);
+    for (const wait of [1, 2, 4].map(retryStepMs)) {
+      jest.advanceTimersByTime(wait);
+      engine.fails();
+    }
+    jest.advanceTimersByTime(retryStepMs(4));
+    const opens = engine.opens;
+    for (let t = 0; t <= playedMs; t += 250) {
+      engine.sounds();
+      jest.advanceTimersByTime(250);
+    }
+    engine.fails();
+    jest.advanceTimersByTime(expectedWait - 1);
+    expect(engine.opens).toBe(opens);
+    jest.advanceTimersByTime(1);
+    expect(engine.opens).toBe(opens + 1);
+  });
+
+  it('counts an episode from the loss, not from the play: a loss long after a good start is retried', async () => {
+    const { engine, player } = await playingRadio();
+    // The computer slept with the lid closed: the clock jumps, the watchdog looks once.
+    jest.setSystemTime(Date.now() + RETRY_EPISODE_LIMIT_MS + 60_000);
+    jest.advanceTimersByTime(500);
+    expect(player.phase).toBe('reconnecting');
+    jest.advanceTimersByTime(retryStepMs(1));
+    expect(engine.opens).toBe(2);
+  });
+
+  it('keeps trying, at most every 30 s, for the whole episode, then gives up and reports stopped', async () => {
+    const { engine, player, states, statuses, buffering, logs } = await playingRadio({ random: () => 0 });
+    // Every retry connects and then stays silent, or fails at once.
+    engine.fails();
+    const opensAtMinute: number[] = [];
+    for (let minute = 1; minute <= 30; minute++) {
+      for (let s = 0; s < 60; s++) {
+        jest.advanceTimersByTime(1_000);
+        if (minute % 2 === 0 && player.phase === 'reconnecting') engine.fails();
+      }
+      opensAtMinute.push(engine.opens);
+    }
+    const perMinute = opensAtMinute.slice(1).map((n, i) => n - opensAtMinute[i]);
+    expect(Math.max(...perMinute)).toBeLessThanOrEqual(6);
     expect(player.phase).toBe('reconnecting');
     expect(states).toEqual([true]);
 
-    jest.advanceTimersByTime(1);
+    jest.advanceTimersByTime(STALL_MS + RETRY_MAX_DELAY_MS);
     expect(player.phase).toBe('closed');
+    expect(statuses.at(-1)).toBe('stopped');
     expect(states).toEqual([true, false]);
     expect(buffering.at(-1)).toBe(false);
     expect(engine.calls.at(-1)).toBe('close');
-    expect(logs.at(-1)).toBe('Transmissão indisponível há 2 minutos: reconexão encerrada');
+    expect(logs.at(-1)).toBe('Transmissão indisponível há 30 minutos: reconexão encerrada');
     const opens = engine.opens;
     jest.advanceTimersByTime(10 * 60_000);
     expect(engine.opens).toBe(opens);
   });
 
   it.each([
+    ['the connection comes back', (w: FakeWake) => w.connectionBack()],
+    ['the app comes back to the foreground', (w: FakeWake) => w.toForeground()],
+  ])('retries at once when %s, without waiting out the back-off', async (_, wakeUp) => {
+    const { engine, wake } = await playingRadio();
+    engine.fails();
+    for (const wait of [1, 2, 4, 8].map(retryStepMs)) {
+      jest.advanceTimersByTime(wait);
+      engine.fails();
+    }
+    const opens = engine.opens;
+    jest.advanceTimersByTime(1_000);
+    wakeUp(wake);
+    expect(engine.opens).toBe(opens + 1);
+    engine.sounds();
+    // Nothing else was waiting.
+    jest.advanceTimersByTime(RETRY_MAX_DELAY_MS);
+    expect(engine.opens).toBe(opens + 1);
+  });
+
+  it.each([
     ['while it waits for the next retry', 500],
-    ['while a retry connects', retryDelayMs(1) + 500],
+    ['while a retry connects', retryStepMs(1) + 500],
   ])('stops at once when the listener presses stop %s', async (_, afterMs) => {
     const { engine, player, states, buffering } = await playingRadio();
     engine.fails();
@@ -260,7 +363,7 @@ describe('RadioPlayerCore: recovery', () => {
     expect(states).toEqual([true, false]);
     expect(buffering.at(-1)).toBe(false);
     expect(engine.calls.at(-1)).toBe('close');
-    jest.advanceTimersByTime(GIVE_UP_MS * 2);
+    jest.advanceTimersByTime(RETRY_EPISODE_LIMIT_MS * 2);
     expect(engine.opens).toBe(opens);
     expect(player.phase).toBe('closed');
   });
@@ -272,7 +375,7 @@ describe('RadioPlayerCore: recovery', () => {
     engine.fails('Playback error (code 4)');
     expect(states).toEqual([]);
     expect(buffering.at(-1)).toBe(true);
-    jest.advanceTimersByTime(retryDelayMs(1));
+    jest.advanceTimersByTime(retryStepMs(1));
     expect(engine.opens).toBe(2);
     player.stop();
     expect(states).toEqual([]);
@@ -298,12 +401,12 @@ describe('RadioPlayerCore: recovery', () => {
     jest.advanceTimersByTime(START_STALL_MS);
     expect(silent.player.phase).toBe('reconnecting');
     expect(silent.states).toEqual([]);
-    jest.advanceTimersByTime(retryDelayMs(1));
+    jest.advanceTimersByTime(retryStepMs(1));
     expect(silent.engine.opens).toBe(2);
     silent.player.stop();
   });
 
-  it('keeps a start that is still receiving data past the allowance, until it would give up', async () => {
+  it('keeps a start that is still receiving data past the allowance, for a while', async () => {
     const { engine, player, states } = radio();
     player.play();
     await settle();
@@ -318,11 +421,11 @@ describe('RadioPlayerCore: recovery', () => {
     engine.sounds();
     expect(states).toEqual([true]);
 
-    // A trickle that never sounds is given up on like silence once the give-up time has passed.
+    // A trickle that never sounds is taken for silence after a while.
     const trickle = radio();
     trickle.player.play();
     await settle();
-    for (let t = 0; t < GIVE_UP_MS + START_STALL_MS; t += 5_000) {
+    for (let t = 0; t < START_RECEIVING_MS + START_STALL_MS; t += 5_000) {
       jest.advanceTimersByTime(5_000);
       trickle.engine.reports({ buffering: true, dataArrivedAt: Date.now() });
     }
@@ -337,7 +440,7 @@ describe('RadioPlayerCore: recovery', () => {
     expect(player.phase).toBe('reconnecting');
     engine.sounds();
     expect(player.phase).toBe('playing');
-    jest.advanceTimersByTime(retryDelayMs(1));
+    jest.advanceTimersByTime(retryStepMs(1));
     expect(engine.opens).toBe(1);
     expect(states).toEqual([true]);
   });
@@ -390,7 +493,7 @@ describe('RadioPlayerCore: interruptions', () => {
   it.each<Step>(['focus lost', 'headphones out'])('never retries after %s', async (step) => {
     const { engine, player, states } = await playingRadio();
     apply(engine, player, step);
-    jest.advanceTimersByTime(GIVE_UP_MS * 2);
+    jest.advanceTimersByTime(RETRY_EPISODE_LIMIT_MS * 2);
     expect(engine.opens).toBe(1);
     expect(states).toEqual([true, false]);
     expect(player.phase).toBe('interrupted');
@@ -411,7 +514,7 @@ describe('RadioPlayerCore: interruptions', () => {
     engine.fails();
     expect(player.phase).toBe('closed');
     expect(engine.calls.at(-1)).toBe('close');
-    jest.advanceTimersByTime(GIVE_UP_MS);
+    jest.advanceTimersByTime(RETRY_EPISODE_LIMIT_MS);
     expect(engine.opens).toBe(1);
   });
 });
@@ -434,4 +537,152 @@ describe('heartbeat', () => {
     engine.sounds();
     expect(seen).toHaveLength(2);
   });
+});
+
+describe('what the control shows', () => {
+  it('tells starting, playing, reconnecting and stopped, and a screen that comes later reads it', async () => {
+    const { engine, player, statuses } = await playingRadio();
+    engine.fails();
+    expect(player.status).toBe('reconnecting');
+    jest.advanceTimersByTime(retryStepMs(1));
+    engine.sounds();
+    player.stop();
+    expect(statuses).toEqual(['starting', 'playing', 'reconnecting', 'playing', 'stopped']);
+    expect([player.status, player.playing, player.buffering]).toEqual(['stopped', false, false]);
+  });
+
+  it.each([
+    ['a short pause goes on in the same connection', 2_000, 1],
+    ['a long pause starts afresh at the live edge', LIVE_EDGE_AFTER_PAUSE_MS, 2],
+  ])('played again from outside the app: %s', async (_, pauseMs, opens) => {
+    const { engine, player, statuses } = await playingRadio();
+    engine.pausedOutside();
+    expect(player.status).toBe('stopped');
+    jest.advanceTimersByTime(pauseMs);
+    engine.sounds();
+    expect(engine.opens).toBe(opens);
+    if (opens === 2) {
+      expect(player.status).toBe('starting');
+      engine.sounds();
+    }
+    expect(player.status).toBe('playing');
+    expect(statuses.slice(0, 3)).toEqual(['starting', 'playing', 'stopped']);
+  });
+});
+
+describe('RadioPlayerCore on Android, where the native player retries', () => {
+  /** What Android's player reports while its load-error policy retries a lost stream. */
+  const nativeRetrying = (e: FakeEngine) => e.reports({ playing: true, buffering: true });
+  /** In the background only the wall clock moves: no JS timer fires. */
+  const clockMoves = (ms: number) => jest.setSystemTime(Date.now() + ms);
+  const statusNow = (status: Partial<EngineStatus>): EngineStatus => ({
+    playing: false,
+    buffering: false,
+    position: 0,
+    ended: false,
+    error: null,
+    ...status,
+  });
+
+  it('recovers in the background with the JS timers frozen: its reports alone drive it', async () => {
+    const { engine, player, statuses, wake, logs } = await playingRadio({ recovery: 'native' });
+    wake.toBackground();
+    expect(jest.getTimerCount()).toBe(0);
+
+    // Wi-Fi to mobile with the screen off: the native player retries and plays again by itself.
+    nativeRetrying(engine);
+    clockMoves(20_000);
+    nativeRetrying(engine);
+    expect(player.status).toBe('reconnecting');
+    engine.sounds();
+    expect(player.status).toBe('playing');
+    expect(engine.opens).toBe(1);
+
+    // After a long play the server ends the stream: the native player waits its back-off and
+    // reconnects (buffering meanwhile), and nothing here opens a connection of its own.
+    for (let t = 0; t <= HEALTHY_PLAY_MS; t += 500) {
+      clockMoves(500);
+      engine.sounds();
+    }
+    nativeRetrying(engine);
+    clockMoves(1_000);
+    nativeRetrying(engine);
+    expect(player.status).toBe('reconnecting');
+    engine.sounds();
+    expect(player.status).toBe('playing');
+    expect(engine.opens).toBe(1);
+
+    // The native player gives up at the end of an episode: so does the radio.
+    nativeRetrying(engine);
+    clockMoves(RETRY_EPISODE_LIMIT_MS);
+    engine.fails('Source error');
+    expect(player.phase).toBe('closed');
+    expect(logs.at(-1)).toBe('Transmissão indisponível há 30 minutos: reconexão encerrada');
+    expect(statuses).toEqual([
+      'starting',
+      'playing',
+      'reconnecting',
+      'playing',
+      'reconnecting',
+      'playing',
+      'reconnecting',
+      'stopped',
+    ]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, (e: FakeEngine) => void]>([
+    ['a failure', (e) => e.fails('Source error')],
+    // Ends are reconnected natively; one reported is an end the native player stopped reconnecting.
+    ['an end', (e) => e.reports({ ended: true })],
+  ])('gives up with the native player when it reports %s at the episode limit', async (_, report) => {
+    const { engine, player, logs } = await playingRadio({ recovery: 'native' });
+    nativeRetrying(engine);
+    clockMoves(RETRY_EPISODE_LIMIT_MS);
+    report(engine);
+    expect(player.phase).toBe('closed');
+    expect(engine.opens).toBe(1);
+    expect(logs.at(-1)).toBe('Transmissão indisponível há 30 minutos: reconexão encerrada');
+  });
+
+  it('leaves a quick failure in the background to the return, which catches up on the wall clock', async () => {
+    const { engine, player, wake } = await playingRadio({ recovery: 'native' });
+    // A failure the native player does not retry (not a load error), after a good connection: at once.
+    engine.fails();
+    expect(engine.opens).toBe(2);
+    // The fresh connection fails at once: its retry waits its turn, on a timer while in the foreground...
+    engine.fails();
+    expect(engine.opens).toBe(2);
+    expect(jest.getTimerCount()).toBe(1);
+    // ...which goes with the foreground: none is left to fire late.
+    wake.toBackground();
+    expect(jest.getTimerCount()).toBe(0);
+    clockMoves(10 * 60_000);
+    expect(engine.opens).toBe(2);
+
+    wake.toForeground();
+    expect(engine.opens).toBe(3);
+    engine.sounds();
+    expect(player.status).toBe('playing');
+  });
+
+  it.each<[string, Partial<EngineStatus>, number, string, number]>([
+    ['sounding again', { playing: true, position: 42 }, 60_000, 'playing', 1],
+    ['still retrying', { playing: true, buffering: true }, 60_000, 'reconnecting', 1],
+    ['ended, which it reconnects itself until it gives up', { ended: true }, 60_000, 'closed', 1],
+    ['failed within the episode', { error: 'player idle' }, 60_000, 'reconnecting', 2],
+    ['failed past the episode limit', { error: 'player idle' }, RETRY_EPISODE_LIMIT_MS, 'closed', 1],
+  ])(
+    'on the return to the foreground, takes the player as it is now: %s',
+    async (_, now, awayMs, phase, opens) => {
+      const { engine, player, wake } = await playingRadio({ recovery: 'native' });
+      wake.toBackground();
+      nativeRetrying(engine);
+      clockMoves(awayMs);
+      engine.now = statusNow(now);
+      wake.toForeground();
+      expect(player.phase).toBe(phase);
+      expect(engine.opens).toBe(opens);
+    },
+  );
 });

@@ -1,28 +1,68 @@
-import { BUFFERING_AFTER_MS, GIVE_UP_MS, retryDelayMs, START_STALL_MS, STALL_MS } from './retry_schedule';
-import type { AudioEngine, EngineStatus, RadioChannel, RadioPlayer, TrackInfo, Unsubscribe } from './types';
+import { Emitter } from '@/lib/emitter';
+
+import {
+  BUFFERING_AFTER_MS,
+  LIVE_EDGE_AFTER_PAUSE_MS,
+  RETRY_EPISODE_LIMIT_MS,
+  RetryEpisode,
+  START_RECEIVING_MS,
+  START_STALL_MS,
+  STALL_MS,
+} from './retry_policy';
+import type {
+  AudioEngine,
+  EngineStatus,
+  RadioChannel,
+  RadioPlayer,
+  RadioStatus,
+  RecoveryMode,
+  TrackInfo,
+  Unsubscribe,
+  WakeSignals,
+} from './types';
 
 /**
  * closed: no session. starting: the listener pressed play, no audio yet.
  * playing: audio comes. reconnecting: the stream was lost while the listener
- * wanted it; the player retries on fresh connections. interrupted: something
- * outside the app paused it (lock screen, audio focus, headphones out); the
- * session waits for a play from there or from the app.
+ * wanted it; it is being retried. interrupted: something outside the app
+ * paused it (lock screen, audio focus, headphones out); the session waits
+ * for a play from there or from the app.
  */
 export type RadioPhase = 'closed' | 'starting' | 'playing' | 'reconnecting' | 'interrupted';
 
+export interface RadioCoreOptions {
+  recovery?: RecoveryMode;
+  log?(line: string): void;
+  wake?: WakeSignals;
+  /** Wall-clock time, ms. */
+  now?(): number;
+  /** [0, 1), for the back-off's jitter. */
+  random?(): number;
+}
+
 const WATCH_TICK_MS = 500;
+
+const STATUS_OF_PHASE: Record<RadioPhase, RadioStatus> = {
+  closed: 'stopped',
+  interrupted: 'stopped',
+  starting: 'starting',
+  playing: 'playing',
+  reconnecting: 'reconnecting',
+};
 
 /**
  * The radio's state machine over an engine. The state it reports is the
  * player's, never the command: play reports true only once audio plays, and
  * while a lost stream is being retried it stays true (the listener's stop
- * ends the retrying).
+ * ends the retrying). It keeps trying, by the back-off of `retry_policy`, for
+ * as long as an episode of trouble may last.
  */
 export class RadioPlayerCore implements RadioPlayer {
-  private channel: RadioChannel | undefined;
+  private currentChannel: RadioChannel | undefined;
   private currentPhase: RadioPhase = 'closed';
   private reportedPlaying = false;
   private reportedBuffering = false;
+  private reportedStatus: RadioStatus = 'stopped';
   private engineBuffering = false;
   private lastError: string | null = null;
   private prepared: Promise<void> | undefined;
@@ -31,44 +71,82 @@ export class RadioPlayerCore implements RadioPlayer {
   private lastSoundAt = 0;
   /** When stream data last arrived on the current connection, where the engine tells (0: not yet). */
   private lastDataAt = 0;
-  /** When the listener's play began this session. */
+  /** When the listener's play began this session, when the current connection was opened, when it was paused from outside. */
   private sessionBeganAt = 0;
-  private watchdog: ReturnType<typeof setInterval> | undefined;
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private giveUpTimer: ReturnType<typeof setTimeout> | undefined;
-  private retriesMade = 0;
+  private connectedAt = 0;
+  private pausedAt = 0;
   /** This session has sounded: until then it has the longer start allowance and never reports playing. */
   private heardInSession = false;
-  private readonly stateListeners = new Set<(playing: boolean) => void>();
-  private readonly bufferingListeners = new Set<(waiting: boolean) => void>();
-  private readonly metadataListeners = new Set<(items: string[]) => void>();
-  private readonly heartbeatListeners = new Set<() => void>();
+  /** A loss was logged and its recovery is still to be logged. */
+  private lossLogged = false;
+  private watchdog: ReturnType<typeof setInterval> | undefined;
+  /** A reconnect this core owes: when it is due (wall clock), and its number in the episode. */
+  private retryDueAt: number | undefined;
+  private retryAttempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private inForeground = true;
+  private readonly episode: RetryEpisode;
+  private readonly recovery: RecoveryMode;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+  private readonly states = new Emitter<boolean>();
+  private readonly waits = new Emitter<boolean>();
+  private readonly statuses = new Emitter<RadioStatus>();
+  private readonly titles = new Emitter<string>();
+  private readonly heartbeats = new Emitter<void>();
 
   constructor(
     private readonly engine: AudioEngine,
-    private readonly log: (line: string) => void = () => {},
+    options: RadioCoreOptions = {},
   ) {
+    this.recovery = options.recovery ?? 'timers';
+    this.log = options.log ?? (() => {});
+    this.now = options.now ?? (() => Date.now());
+    this.episode = new RetryEpisode(options.random);
     engine.onStatus((status) => {
       this.engineStatus(status);
       // After the state has moved: a listener may stop the player.
-      if (this.currentPhase !== 'closed') for (const listener of [...this.heartbeatListeners]) listener();
+      if (this.currentPhase !== 'closed') this.heartbeats.emit();
     });
-    engine.onMetadata?.((items) => {
-      for (const listener of [...this.metadataListeners]) listener(items);
+    engine.onStreamTitle?.((title) => {
+      if (this.currentPhase !== 'closed') this.titles.emit(title);
     });
     engine.onRemoteCommand?.((command) => (command === 'play' ? this.play() : this.stop()));
+    options.wake?.onForeground(() => this.cameToForeground());
+    options.wake?.onBackground(() => this.wentToBackground());
+    options.wake?.onReconnect(() => this.tryNow());
   }
 
   get phase(): RadioPhase {
     return this.currentPhase;
   }
 
+  get channel(): RadioChannel | undefined {
+    return this.currentChannel;
+  }
+
+  get status(): RadioStatus {
+    return this.reportedStatus;
+  }
+
+  get playing(): boolean {
+    return this.reportedPlaying;
+  }
+
+  get buffering(): boolean {
+    return this.reportedBuffering;
+  }
+
+  get readsStreamTitles(): boolean {
+    return this.engine.readsStreamTitles === true;
+  }
+
   setChannel(title: string, url: string, artworkUrl?: string): void {
-    const previous = this.channel;
-    this.channel = { title, url, artworkUrl };
-    if (this.currentPhase === 'closed') return;
+    const previous = this.currentChannel;
     const same = previous?.url === url && previous?.title === title && previous?.artworkUrl === artworkUrl;
     if (same) return;
+    this.currentChannel = { title, url, artworkUrl };
+    if (this.currentPhase === 'closed') return;
     // Another channel needs its own session; carry on playing if we were.
     const wasOn = this.currentPhase !== 'interrupted';
     this.closeSession();
@@ -76,7 +154,7 @@ export class RadioPlayerCore implements RadioPlayer {
   }
 
   play(): void {
-    const channel = this.channel;
+    const channel = this.currentChannel;
     if (!channel) return;
     if (this.currentPhase === 'interrupted') {
       // The paused connection is behind the live edge by the length of the pause.
@@ -90,7 +168,7 @@ export class RadioPlayerCore implements RadioPlayer {
       .catch((error: unknown) => this.log(`Audio mode: ${String(error)}`))
       .then(() => {
         // A stop (or a new channel) may have come while the session was being readied.
-        if (this.currentPhase !== 'starting' || this.channel !== channel) return;
+        if (this.currentPhase !== 'starting' || this.currentChannel !== channel) return;
         this.connect();
       });
   }
@@ -101,24 +179,23 @@ export class RadioPlayerCore implements RadioPlayer {
   }
 
   onStateChange(listener: (playing: boolean) => void): Unsubscribe {
-    this.stateListeners.add(listener);
-    return () => {
-      this.stateListeners.delete(listener);
-    };
+    return this.states.subscribe(listener);
   }
 
   onBuffering(listener: (waiting: boolean) => void): Unsubscribe {
-    this.bufferingListeners.add(listener);
-    return () => {
-      this.bufferingListeners.delete(listener);
-    };
+    return this.waits.subscribe(listener);
   }
 
-  onMetadata(listener: (items: string[]) => void): Unsubscribe {
-    this.metadataListeners.add(listener);
-    return () => {
-      this.metadataListeners.delete(listener);
-    };
+  onStatus(listener: (status: RadioStatus) => void): Unsubscribe {
+    return this.statuses.subscribe(listener);
+  }
+
+  onStreamTitle(listener: (title: string) => void): Unsubscribe {
+    return this.titles.subscribe(listener);
+  }
+
+  onHeartbeat(listener: () => void): Unsubscribe {
+    return this.heartbeats.subscribe(listener);
   }
 
   setTrack(track: TrackInfo | undefined): void {
@@ -129,44 +206,46 @@ export class RadioPlayerCore implements RadioPlayer {
     this.engine.setGain?.(Math.min(1, Math.max(0, gain)));
   }
 
-  onHeartbeat(listener: () => void): Unsubscribe {
-    this.heartbeatListeners.add(listener);
-    return () => {
-      this.heartbeatListeners.delete(listener);
-    };
-  }
-
   private prepareOnce(): Promise<void> {
     return (this.prepared ??= this.engine.prepare());
   }
 
+  /** A new session from the listener's play: an episode of trouble until it sounds. */
   private begin(): void {
+    this.clearRetry();
     this.currentPhase = 'starting';
     this.heardInSession = false;
-    this.sessionBeganAt = Date.now();
+    this.lossLogged = false;
+    this.sessionBeganAt = this.now();
+    this.episode.end();
+    this.episode.begin(this.sessionBeganAt);
     this.reportBuffering(true);
+    this.reportStatus();
   }
 
-  /** A fresh connection to the channel that must sound within `STALL_MS`. */
+  /** A fresh connection to the channel, at its live edge. */
   private connect(): void {
-    const channel = this.channel;
+    const channel = this.currentChannel;
     if (!channel) return;
     this.lastPosition = undefined;
     this.lastError = null;
+    this.connectedAt = this.now();
     this.engine.open(channel);
     this.engine.play();
-    this.watch();
+    if (this.recovery === 'timers') this.watch();
   }
 
   private closeSession(): void {
     this.currentPhase = 'closed';
     this.lastError = null;
     this.unwatch();
-    this.endOutage();
+    this.clearRetry();
+    this.episode.end();
     this.engine.close();
     // A closed session plays nothing, whatever the engine still has to say.
     this.report(false);
     this.reportBuffering(false);
+    this.reportStatus();
   }
 
   private engineStatus(status: EngineStatus): void {
@@ -185,49 +264,88 @@ export class RadioPlayerCore implements RadioPlayer {
     if (phase === 'interrupted') {
       // A paused connection that died is of no use to a play from the lock screen.
       if (failed) this.closeSession();
-      else if (sounding) this.nowPlaying();
+      else if (sounding) this.resumedOutside();
       return;
     }
-    if (this.retryTimer !== undefined) {
+    if (this.retryDueAt !== undefined) {
       // Between retries only the lost connection speaks; it may have caught up by itself.
       if (moved) this.nowPlaying();
       return;
     }
-    if (failed) {
+    if (status.ended && status.error === null && this.recovery === 'native') {
+      // Android's player reconnects a live stream the server closed, by the same back-off: an end it
+      // reports is one it has given up on, at the episode's limit.
+      this.giveUp();
+    } else if (failed) {
       this.lost(status.ended && !status.error ? 'fim da transmissão' : 'erro do player');
     } else if (sounding) {
       if (phase !== 'playing') this.nowPlaying();
       else if (moved) this.heard();
-    } else if (phase === 'playing') {
-      if (status.playing) this.reportBuffering(true);
-      else this.pausedOutside();
+    } else if (status.playing || status.buffering) {
+      // Meant to play and waiting for data: a rebuffer, or on Android the native player retrying.
+      if (phase === 'playing' && status.playing) this.waitingInPlay();
+    } else if (phase === 'playing' || (this.recovery === 'native' && phase === 'reconnecting')) {
+      this.pausedOutside();
     }
   }
 
+  private waitingInPlay(): void {
+    this.episode.broke();
+    if (this.recovery === 'native') {
+      // The native player is on it; what shows is that the radio is reconnecting.
+      this.episode.begin(this.now());
+      this.currentPhase = 'reconnecting';
+      this.reportStatus();
+    }
+    this.reportBuffering(true);
+  }
+
   private nowPlaying(): void {
-    if (this.giveUpTimer !== undefined) this.log('Transmissão restabelecida');
-    this.endOutage();
+    if (this.lossLogged) this.log('Transmissão restabelecida');
+    this.lossLogged = false;
+    this.clearRetry();
+    // A start that sounds on its first connection had no trouble; after a loss, only healthy play ends it.
+    if (this.currentPhase === 'starting' && this.episode.retriesMade === 0) this.episode.end();
     this.heardInSession = true;
     this.currentPhase = 'playing';
-    this.watch();
+    if (this.recovery === 'timers') this.watch();
     this.heard();
     this.report(true);
+    this.reportStatus();
   }
 
   private heard(): void {
-    this.lastSoundAt = Date.now();
+    const now = this.now();
+    this.lastSoundAt = now;
+    this.episode.sounded(now);
     this.reportBuffering(false);
   }
 
   private pausedOutside(): void {
     this.currentPhase = 'interrupted';
+    this.pausedAt = this.now();
     this.unwatch();
+    this.clearRetry();
+    this.episode.end();
     this.report(false);
     this.reportBuffering(false);
+    this.reportStatus();
+  }
+
+  /** Played again from outside the app (lock screen, the end of a call). */
+  private resumedOutside(): void {
+    if (this.now() - this.pausedAt < LIVE_EDGE_AFTER_PAUSE_MS) {
+      this.nowPlaying();
+      return;
+    }
+    // Long behind the live edge: a fresh connection rather than the old buffer.
+    this.log('Retomada depois de uma pausa longa: reconectando ao vivo');
+    this.begin();
+    this.connect();
   }
 
   private watch(): void {
-    this.lastSoundAt = Date.now();
+    this.lastSoundAt = this.now();
     this.lastDataAt = 0;
     this.watchdog ??= setInterval(() => this.checkSilence(), WATCH_TICK_MS);
   }
@@ -238,62 +356,126 @@ export class RadioPlayerCore implements RadioPlayer {
   }
 
   private checkSilence(): void {
-    const now = Date.now();
-    // Data still arriving keeps a connection that has not sounded yet, up to the
-    // time the player would give up on it anyway.
-    const receiving = !this.heardInSession && now - this.sessionBeganAt < GIVE_UP_MS;
+    const now = this.now();
+    // Data still arriving keeps a connection that has not sounded yet, for a while.
+    const receiving = !this.heardInSession && now - this.sessionBeganAt < START_RECEIVING_MS;
     const silentFor = now - (receiving ? Math.max(this.lastSoundAt, this.lastDataAt) : this.lastSoundAt);
     const allowance = this.heardInSession ? STALL_MS : START_STALL_MS;
-    if (silentFor >= allowance) this.lost(`sem áudio por ${allowance / 1000} s`);
-    else if (this.currentPhase === 'playing')
-      this.reportBuffering(this.engineBuffering || silentFor >= BUFFERING_AFTER_MS);
+    if (silentFor >= allowance) {
+      this.lost(`sem áudio por ${allowance / 1000} s`);
+    } else if (this.currentPhase === 'playing') {
+      const waiting = this.engineBuffering || silentFor >= BUFFERING_AFTER_MS;
+      if (waiting) this.episode.broke();
+      this.reportBuffering(waiting);
+    }
   }
 
-  /** The stream stopped coming while the listener wants it: retry on a fresh connection. */
+  /** The stream stopped coming while the listener wants it: retry on a fresh connection, by the back-off. */
   private lost(reason: string): void {
     this.unwatch();
-    if (this.giveUpTimer === undefined) {
-      this.log(`Transmissão interrompida (${reason})`);
-      this.retriesMade = 0;
-      this.giveUpTimer = setTimeout(() => this.giveUp(), GIVE_UP_MS);
-    }
+    const now = this.now();
+    this.episode.broke();
+    this.episode.begin(now);
+    if (!this.lossLogged) this.log(`Transmissão interrompida (${reason})`);
+    this.lossLogged = true;
     this.currentPhase = 'reconnecting';
-    // Playing only once audio was heard: a stream that never sounded still offers play.
+    // Playing only once audio was heard, for those who follow the play state (now playing, sleep timer).
     this.report(this.heardInSession);
     this.reportBuffering(true);
-    const attempt = this.retriesMade + 1;
-    this.retryTimer = setTimeout(() => this.retry(attempt), retryDelayMs(attempt));
+    this.reportStatus();
+    if (this.episode.expired(now)) {
+      this.giveUp();
+      return;
+    }
+    const { attempt, delayMs } = this.episode.nextRetry();
+    this.retryAttempt = attempt;
+    // The native player's reports are all there is to wake on in the background: a connection
+    // that lived longer than the wait is retried at once.
+    this.retryDueAt = this.recovery === 'native' ? Math.max(now, this.connectedAt + delayMs) : now + delayMs;
+    this.armRetry();
   }
 
-  private retry(attempt: number): void {
+  /**
+   * A JS timer for the reconnect owed, where one fires: always in the browser;
+   * on Android only in the foreground (it would stand still in the
+   * background and fire late), where the return catches up instead.
+   */
+  private armRetry(): void {
+    clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.retriesMade = attempt;
+    const due = this.retryDueAt;
+    if (due === undefined) return;
+    const wait = due - this.now();
+    if (wait <= 0) {
+      this.retry();
+      return;
+    }
+    if (this.recovery === 'native' && !this.inForeground) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.armRetry();
+    }, wait);
+  }
+
+  private retry(): void {
+    const attempt = this.retryAttempt;
+    this.clearRetry();
     this.log(`Reconectando a transmissão (tentativa ${attempt})`);
     this.connect();
   }
 
+  /** The connection or the app is back: a reconnect that waits happens now, or the episode ends if over. */
+  private tryNow(): void {
+    if (this.retryDueAt === undefined) return;
+    if (this.episode.expired(this.now())) this.giveUp();
+    else this.retry();
+  }
+
+  private cameToForeground(): void {
+    this.inForeground = true;
+    if (this.currentPhase === 'closed' || this.currentPhase === 'interrupted') return;
+    if (this.recovery === 'native' && this.retryDueAt === undefined) {
+      // The player's state now, rather than what the reports of the time away let through.
+      const status = this.engine.currentStatus?.();
+      if (status) this.engineStatus(status);
+    }
+    this.tryNow();
+  }
+
+  private wentToBackground(): void {
+    this.inForeground = false;
+    if (this.recovery !== 'native') return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
   private giveUp(): void {
-    this.log(`Transmissão indisponível há ${GIVE_UP_MS / 60_000} minutos: reconexão encerrada`);
+    this.log(`Transmissão indisponível há ${RETRY_EPISODE_LIMIT_MS / 60_000} minutos: reconexão encerrada`);
     this.closeSession();
   }
 
-  private endOutage(): void {
+  private clearRetry(): void {
     clearTimeout(this.retryTimer);
-    clearTimeout(this.giveUpTimer);
     this.retryTimer = undefined;
-    this.giveUpTimer = undefined;
-    this.retriesMade = 0;
+    this.retryDueAt = undefined;
   }
 
   private report(playing: boolean): void {
     if (playing === this.reportedPlaying) return;
     this.reportedPlaying = playing;
-    for (const listener of [...this.stateListeners]) listener(playing);
+    this.states.emit(playing);
   }
 
   private reportBuffering(waiting: boolean): void {
     if (waiting === this.reportedBuffering) return;
     this.reportedBuffering = waiting;
-    for (const listener of [...this.bufferingListeners]) listener(waiting);
+    this.waits.emit(waiting);
+  }
+
+  private reportStatus(): void {
+    const status = STATUS_OF_PHASE[this.currentPhase];
+    if (status === this.reportedStatus) return;
+    this.reportedStatus = status;
+    this.statuses.emit(status);
   }
 }

@@ -18,11 +18,28 @@ export interface TrackInfo {
   artworkUrl?: string;
 }
 
-/** The streaming radio player: one channel, play and stop, and what the player reports. */
+/**
+ * What the radio does, as its control shows it. stopped: nothing plays (the
+ * listener stopped, or something outside the app paused it). starting: the
+ * listener pressed play and nothing has sounded yet. playing: audio comes.
+ * reconnecting: the stream was lost (or never came) and the player keeps
+ * trying while the listener wants it.
+ */
+export type RadioStatus = 'stopped' | 'starting' | 'playing' | 'reconnecting';
+
+/** The streaming radio player: one channel, play and stop, and what the player reports. One per process. */
 export interface RadioPlayer {
   setChannel(title: string, url: string, artworkUrl?: string): void;
   play(): void;
   stop(): void;
+  /** The channel last set. */
+  readonly channel: RadioChannel | undefined;
+  /** What the player does now; a screen that comes later starts from this. */
+  readonly status: RadioStatus;
+  /** What `onStateChange` last said. */
+  readonly playing: boolean;
+  /** What `onBuffering` last said. */
+  readonly buffering: boolean;
   /**
    * The song on the lock screen, the notification and the media session
    * (kept across reconnects and new sessions); undefined shows the channel alone.
@@ -43,8 +60,33 @@ export interface RadioPlayer {
   onStateChange(listener: (playing: boolean) => void): Unsubscribe;
   /** Whether the player waits for audio: starting, rebuffering or reconnecting. */
   onBuffering(listener: (waiting: boolean) => void): Unsubscribe;
-  /** What the stream announces about the current item, where the engine reads it. */
-  onMetadata(listener: (items: string[]) => void): Unsubscribe;
+  /** Every change of `status`. */
+  onStatus(listener: (status: RadioStatus) => void): Unsubscribe;
+  /** The player reads the stream's own song titles (ICY metadata) from the connection it plays. */
+  readonly readsStreamTitles: boolean;
+  /** Each song title the stream announces on the connection being played, where the player reads them. */
+  onStreamTitle(listener: (title: string) => void): Unsubscribe;
+}
+
+/**
+ * Who brings a lost stream back. timers: this core, with its watchdog and
+ * retry timers (the browser runs them). native: the platform's player retries
+ * by itself (Android, where JS timers stand still in the background), load
+ * errors and a stream the server ended alike; the core follows its reports,
+ * reconnects only what that player leaves to it (a failure before the
+ * episode's limit), and on the return to the foreground catches up with the
+ * player's status and the wall clock.
+ */
+export type RecoveryMode = 'timers' | 'native';
+
+/** Moments at which a radio that waits to try again should look at once. */
+export interface WakeSignals {
+  /** The app came back to the foreground. */
+  onForeground(listener: () => void): Unsubscribe;
+  /** The app went to the background (on Android its JS timers stand still from then on). */
+  onBackground(listener: () => void): Unsubscribe;
+  /** The device has a connection again after having none. */
+  onReconnect(listener: () => void): Unsubscribe;
 }
 
 /** What an audio engine says about the connection it holds. */
@@ -55,7 +97,7 @@ export interface EngineStatus {
   buffering: boolean;
   /** Seconds of this connection's stream played so far; it stands still while nothing sounds. */
   position: number;
-  /** The stream came to its end: the server closed it. */
+  /** The stream came to its end: the server closed it (and, on Android, the native player stopped reconnecting it). */
   ended: boolean;
   /** The engine's error text, or null. */
   error: string | null;
@@ -83,15 +125,25 @@ export interface AudioEngine {
    */
   open(channel: RadioChannel): void;
   play(): void;
-  /** Ends the session: its connection, its buffered audio and its lock-screen entry. */
+  /**
+   * Ends the session: its connection, its buffered audio and its lock-screen
+   * entry; the platform's player is released, not left to the garbage collector.
+   */
   close(): void;
   onStatus(listener: (status: EngineStatus) => void): Unsubscribe;
   /** The song on the lock screen for this session and the next ones; undefined: the channel alone. */
   setTrack?(track: TrackInfo | undefined): void;
   /** A factor of the player's loudness, kept for the next connections. */
   setGain?(gain: number): void;
-  /** Only engines that read the stream's announcements have this. */
-  onMetadata?(listener: (items: string[]) => void): Unsubscribe;
+  /**
+   * The current connection's status, asked for outright: on the return to the
+   * foreground, where the reports of the time away may not have told all.
+   */
+  currentStatus?(): EngineStatus | undefined;
+  /** Whether the engine's player reads the stream's song titles itself. */
+  readsStreamTitles?: boolean;
+  /** Each StreamTitle the player reads on the current connection. */
+  onStreamTitle?(listener: (title: string) => void): Unsubscribe;
   /** Only engines whose media controls call the app (rather than the audio library) have this. */
   onRemoteCommand?(listener: (command: RemoteCommand) => void): Unsubscribe;
 }

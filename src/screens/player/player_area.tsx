@@ -15,6 +15,7 @@ import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
 import { textOf } from '@/panel/api_call';
 import { ApiEditarCall } from '@/panel/endpoints';
+import type { RadioStatus } from '@/platform/radio/radio_player';
 import { notePlayerPainted } from '@/ui/first_paint';
 import { MaterialIcons } from '@/ui/icons';
 import { SongLines } from '@/ui/song_lines';
@@ -34,6 +35,8 @@ export interface PlayerAreaProps {
   screenWidth: number;
   screenHeight: number;
   isPlaying: boolean;
+  /** What the radio does (starting, reconnecting), where the screen knows more than `isPlaying`. */
+  playback?: RadioStatus;
   /** The player waits for audio. */
   isBuffering: boolean;
   volume: number;
@@ -96,7 +99,7 @@ export function PlayerArea(props: PlayerAreaProps) {
     <>
       <PlayStopControl
         size={controlSize}
-        isPlaying={props.isPlaying}
+        playback={props.playback ?? (props.isPlaying ? 'playing' : 'stopped')}
         isBuffering={props.isBuffering}
         signColor={textColor}
         color={toCss(colorFromCssString(ApiEditarCall.corBarraPlayer(config)))}
@@ -231,22 +234,35 @@ function CoverBox({
   );
 }
 
+/**
+ * The control's label and symbol for each state: what a tap does, and what
+ * the radio is doing. While it starts or reconnects a tap stops it, so the
+ * symbol is stop, with a line saying what it waits for.
+ */
+const CONTROL: Record<RadioStatus, { label: string; icon: 'play-arrow' | 'stop'; caption?: string }> = {
+  stopped: { label: 'Tocar a rádio', icon: 'play-arrow' },
+  starting: { label: 'Conectando a rádio, toque para parar', icon: 'stop', caption: 'Conectando…' },
+  playing: { label: 'Parar a rádio', icon: 'stop' },
+  reconnecting: { label: 'Reconectando a rádio, toque para parar', icon: 'stop', caption: 'Reconectando…' },
+};
+
 function PlayStopControl(props: {
   size: number;
-  isPlaying: boolean;
+  playback: RadioStatus;
   isBuffering: boolean;
   color: string;
   /** Of the buffering sign, which sits on the screen's background beside the circle. */
   signColor: string;
   onPress(): void;
 }) {
+  const shown = CONTROL[props.playback];
   return (
     <View>
       <Pressable
         testID="play-stop-control"
         onPress={props.onPress}
         accessibilityRole="button"
-        accessibilityLabel={props.isPlaying ? 'Parar a rádio' : 'Tocar a rádio'}
+        accessibilityLabel={shown.label}
         accessibilityState={{ busy: props.isBuffering }}
         style={[
           styles.control,
@@ -259,8 +275,19 @@ function PlayStopControl(props: {
           },
         ]}
       >
-        <MaterialIcons name={props.isPlaying ? 'stop' : 'play-arrow'} size={55} color={toCss(WHITE)} />
+        <MaterialIcons name={shown.icon} size={55} color={toCss(WHITE)} />
       </Pressable>
+      {shown.caption !== undefined && (
+        // The control's label says it already; the line is for the eyes.
+        <Text
+          testID="radio-status"
+          aria-hidden
+          numberOfLines={1}
+          style={[styles.caption, { color: props.signColor }]}
+        >
+          {shown.caption}
+        </Text>
+      )}
       {props.isBuffering && (
         <ActivityIndicator
           testID="stream-buffering"
@@ -291,6 +318,16 @@ const styles = StyleSheet.create({
   volumeGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { alignItems: 'center', justifyContent: 'center' },
   bufferingSign: { position: 'absolute', top: -6, right: -6 },
+  // Below the circle without moving it: the controls stay where they are.
+  caption: {
+    position: 'absolute',
+    top: '100%',
+    left: -40,
+    right: -40,
+    marginTop: 4,
+    fontSize: 13,
+    textAlign: 'center',
+  },
   landscapeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 24 },
   landscapeColumn: { flex: 1, alignItems: 'center', gap: 8 },
   landscapeControls: {

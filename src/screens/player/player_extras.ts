@@ -19,12 +19,15 @@ const onForeground = (listener: () => void): Unsubscribe => appLifecycle.get().o
 
 /**
  * What a station may add to the player: the song playing now and the sleep
- * timer. A station with neither gets nothing from here.
+ * timer. A station with neither gets nothing from here. They belong to the
+ * radio, not to a screen: the lock screen's song and the timer go on while no
+ * player screen is mounted (the task swiped away, the error page).
  */
 export class PlayerExtras {
   readonly nowPlaying: NowPlayingController | undefined;
   readonly sleepTimer: SleepTimerControl | undefined;
   private version = 0;
+  private started = false;
   private readonly changes = new Emitter();
 
   constructor(player: RadioPlayer, streamUrl: () => string | undefined) {
@@ -62,14 +65,12 @@ export class PlayerExtras {
     return this.changes.subscribe(listener);
   }
 
+  /** Once: later calls change nothing. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
     this.nowPlaying?.start();
     this.sleepTimer?.start();
-  }
-
-  dispose(): void {
-    this.nowPlaying?.dispose();
-    this.sleepTimer?.dispose();
   }
 
   /** The song for the player's song line, while one is known. */
@@ -107,13 +108,22 @@ export class PlayerExtras {
   }
 }
 
-/** The player screen's extras, created once and redrawing the screen when they change. */
-export function usePlayerExtras(player: RadioPlayer, streamUrl: () => string | undefined): PlayerExtras {
-  const [extras] = useState(() => new PlayerExtras(player, streamUrl));
+const extrasOfPlayers = new WeakMap<RadioPlayer, PlayerExtras>();
+
+/** The extras of a radio player, made with the first screen that shows it and kept for the player's life. */
+function playerExtrasOf(player: RadioPlayer): PlayerExtras {
+  let extras = extrasOfPlayers.get(player);
+  if (!extras) {
+    extras = new PlayerExtras(player, () => player.channel?.url);
+    extrasOfPlayers.set(player, extras);
+  }
+  return extras;
+}
+
+/** The player's extras for a screen, redrawing it when they change; a later screen finds them as they are. */
+export function usePlayerExtras(player: RadioPlayer): PlayerExtras {
+  const [extras] = useState(() => playerExtrasOf(player));
   useStore(extras, (e) => e.revision);
-  useEffect(() => {
-    extras.start();
-    return () => extras.dispose();
-  }, [extras]);
+  useEffect(() => extras.start(), [extras]);
   return extras;
 }

@@ -1,11 +1,13 @@
 import { TransitionInfo } from '@/navigation/route_state';
 import { ApiCallResponse } from '@/panel/api_call';
+import type { RadioStatus } from '@/platform/radio/radio_player';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 
 import {
   HomePagePlayer2State,
   LINK_COPIED_MESSAGE,
   LINK_COPIED_TITLE,
+  SAME_PRESS_MS,
   type AnswerHolder,
   type HomePagePlayer2Deps,
 } from './player_logic';
@@ -38,8 +40,8 @@ afterEach(() => {
   for (const state of openScreens.splice(0)) state.dispose();
 });
 
-function screen(overrides: Partial<HomePagePlayer2Deps> = {}) {
-  const player = new FakeRadioPlayer();
+function screen(overrides: Partial<HomePagePlayer2Deps> = {}, player = new FakeRadioPlayer()) {
+  const clock = { now: 1_000_000 };
   const volume = new FakeSystemVolume();
   const lines: string[] = [];
   const events = { noInternet: 0, listenerContext: 0, nowPlaying: 0 };
@@ -82,6 +84,7 @@ function screen(overrides: Partial<HomePagePlayer2Deps> = {}) {
     storeListingHost: 'play.google.com',
     storeId: () => 'com.exemplo.radio',
     showAlert: async (title, message) => void alerts.push(`${title}: ${message}`),
+    now: () => clock.now,
     ...overrides,
   };
   const state = new HomePagePlayer2State(deps);
@@ -97,24 +100,31 @@ function screen(overrides: Partial<HomePagePlayer2Deps> = {}) {
     shared,
     linkAba,
     appStateListeners: () => appStateListeners,
+    /** Moves the screen's clock on, e.g. between two taps. */
+    later: (ms: number) => {
+      clock.now += ms;
+    },
   };
 }
 
 describe('radio control', () => {
   it('plays or stops by the state the player reports, not by the taps', async () => {
-    const { state, player } = screen();
+    const { state, player, later } = screen();
     state.initState();
     await flush();
 
     state.togglePlayback();
+    later(SAME_PRESS_MS);
     state.togglePlayback();
     expect(state.isPlaying).toBe(false);
     player.report(true);
     expect(state.isPlaying).toBe(true);
+    later(SAME_PRESS_MS);
     state.togglePlayback();
     // The player resumed by itself after stopping: the control follows.
     player.report(false);
     player.report(true);
+    later(SAME_PRESS_MS);
     state.togglePlayback();
 
     expect(player.commands.slice(1)).toEqual(['play', 'play', 'stop', 'stop']);
@@ -138,14 +148,53 @@ describe('radio control', () => {
   });
 
   it('gives up a start that has not sounded when the control is pressed while the player waits', async () => {
-    const { state, player } = screen();
+    const { state, player, later } = screen();
     state.initState();
     await flush();
     state.togglePlayback();
     player.waits(true);
+    later(SAME_PRESS_MS);
     state.togglePlayback();
     expect(player.commands.slice(-2)).toEqual(['play', 'stop']);
     expect(state.isPlaying).toBe(false);
+  });
+
+  it.each<[string, RadioStatus, 'play' | 'stop']>([
+    ['stopped', 'stopped', 'play'],
+    ['starting', 'starting', 'stop'],
+    ['playing', 'playing', 'stop'],
+    ['reconnecting', 'reconnecting', 'stop'],
+  ])('while %s, a tap and a second one soon after are one press (%s)', async (_, status, command) => {
+    const { state, player, later } = screen();
+    state.initState();
+    await flush();
+    player.shows(status);
+    state.togglePlayback();
+    // The first tap's effect shows (a play starts); the second tap is still the same press.
+    if (command === 'play') player.shows('starting');
+    later(SAME_PRESS_MS - 1);
+    state.togglePlayback();
+    expect(player.commands.slice(1)).toEqual([command]);
+    // A tap after the moment is a press of its own.
+    later(1);
+    state.togglePlayback();
+    expect(player.commands.slice(1)).toHaveLength(2);
+  });
+
+  it('attaches to a player that is already playing and shows its state at once', async () => {
+    const running = new FakeRadioPlayer();
+    running.report(true);
+    running.shows('reconnecting');
+    running.waits(true);
+    const { state, player } = screen({}, running);
+    state.initState();
+    await flush();
+    expect(state.playback).toBe('reconnecting');
+    expect(state.isBuffering).toBe(true);
+    player.shows('playing');
+    player.waits(false);
+    expect(state.playback).toBe('playing');
+    expect(player.commands.filter((c) => c === 'play')).toEqual([]);
   });
 
   it('gives the player its channel with the cover once the configuration arrives', async () => {
@@ -337,7 +386,7 @@ describe('lifecycle', () => {
     const { state, player, volume, appStateListeners } = screen();
     state.initState();
     await flush();
-    expect(player.listenerCount).toBe(3);
+    expect(player.listenerCount).toBe(4);
 
     state.dispose();
 

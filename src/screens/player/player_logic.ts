@@ -6,7 +6,7 @@ import { TRANSITION_INFO_KEY, TransitionInfo } from '@/navigation/route_state';
 import type { RouteName } from '@/navigation/route_table';
 import { textOf, type ApiCallResponse } from '@/panel/api_call';
 import { ApiEditarCall } from '@/panel/endpoints';
-import type { RadioPlayer, Unsubscribe } from '@/platform/radio/radio_player';
+import type { RadioPlayer, RadioStatus, Unsubscribe } from '@/platform/radio/radio_player';
 import type { ShareOutcome } from '@/platform/share';
 import type { SystemVolume } from '@/platform/system_volume';
 
@@ -15,6 +15,12 @@ import { shareText } from './side_menu_logic';
 export const LINK_COPIED_TITLE = 'Link copiado';
 export const LINK_COPIED_MESSAGE =
   'O link do app foi copiado. Agora é só colar onde você quiser compartilhar.';
+
+/**
+ * A tap this soon after the one acted on is the same press: on a slow stream
+ * listeners tap twice, and the second tap would otherwise stop the start.
+ */
+export const SAME_PRESS_MS = 600;
 
 /** A memo holder of a panel answer (configuration or switches). */
 export interface AnswerHolder {
@@ -47,6 +53,8 @@ export interface HomePagePlayer2Deps {
   /** A holder replaced the answer it handed out (a stored copy) by a fresh one. */
   subscribeToAnswerReplaced?(listener: () => void): Unsubscribe;
   log(line: string): void;
+  /** Wall-clock time, ms (Date.now by default). */
+  now?(): number;
 }
 
 /**
@@ -62,6 +70,8 @@ export class HomePagePlayer2State {
   isPlaying = false;
   /** The player waits for audio (starting, rebuffering, reconnecting): the screen shows a small sign. */
   isBuffering = false;
+  /** What the radio does, as the player says. */
+  radioStatus: RadioStatus = 'stopped';
   volume = 0;
 
   /** Answers as they arrived; the screen draws from these. */
@@ -71,6 +81,7 @@ export class HomePagePlayer2State {
   nowPlayingAnswered = false;
 
   private playerSetUp = false;
+  private lastPressAt = -Infinity;
   private volumeDragging = false;
   private disposed = false;
   private version = 0;
@@ -137,25 +148,45 @@ export class HomePagePlayer2State {
     this.redraw();
   }
 
-  /** Gives the player its channel and follows its events; once per screen. */
+  /**
+   * Gives the player its channel and follows its events; once per screen. The
+   * player is the process's: it may be playing already (a screen built again),
+   * so the screen starts from what it says now.
+   */
   initRadioPlayer(nomeRadio: string, urlStream: string, artworkUrl?: string): void {
     if (this.playerSetUp) return;
     this.playerSetUp = true;
     const player = this.deps.radioPlayer;
     player.setChannel(nomeRadio, urlStream, artworkUrl);
+    this.isPlaying = player.playing;
+    this.isBuffering = player.buffering;
+    this.radioStatus = player.status;
     this.subscriptions.push(
       player.onStateChange((playing) => {
         this.isPlaying = playing;
         this.redraw();
       }),
-      player.onMetadata(() => this.redraw()),
-      // Only the sign changes: no rebuild, so no now-playing request.
+      player.onStreamTitle(() => this.redraw()),
+      // Only the control changes: no rebuild, so no now-playing request.
       player.onBuffering((waiting) => {
         this.isBuffering = waiting;
         this.notifyView();
       }),
+      player.onStatus((status) => {
+        this.radioStatus = status;
+        this.notifyView();
+      }),
     );
     this.UserAgentHomePage();
+  }
+
+  /**
+   * What the play control shows. The player's status, where it says more than
+   * stopped; a player that only reports playing and waiting shows those.
+   */
+  get playback(): RadioStatus {
+    if (this.radioStatus === 'reconnecting' || this.radioStatus === 'starting') return this.radioStatus;
+    return this.isPlaying ? 'playing' : this.radioStatus;
   }
 
   UserAgentHomePage(): void {
@@ -164,11 +195,19 @@ export class HomePagePlayer2State {
 
   /**
    * Play or stop by the state the player last reported; the tap itself changes nothing here.
-   * While the player waits for a stream that has not sounded yet, a tap gives the attempt up.
+   * While the player starts or reconnects, a tap stops it. A second tap within
+   * `SAME_PRESS_MS` of the one acted on is the same press, and does nothing.
    */
   togglePlayback(): void {
-    if (this.isPlaying || this.isBuffering) this.deps.radioPlayer.stop();
+    if (this.isSamePress()) return;
+    this.lastPressAt = this.deps.now?.() ?? Date.now();
+    if (this.playback !== 'stopped' || this.isBuffering) this.deps.radioPlayer.stop();
     else this.deps.radioPlayer.play();
+  }
+
+  /** Whether a tap now would be the same press as the last one acted on. */
+  isSamePress(): boolean {
+    return (this.deps.now?.() ?? Date.now()) - this.lastPressAt < SAME_PRESS_MS;
   }
 
   changeVolume(value: number): void {

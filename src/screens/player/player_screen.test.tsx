@@ -4,19 +4,26 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Emitter } from '@/lib/emitter';
 import { ApiCallResponse } from '@/panel/api_call';
-import { radioPlayers } from '@/platform/radio/radio_player';
+import { networkState } from '@/platform/network_state';
+import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
+import type { BuildSettings } from '@/station/build_settings';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { ErrorBoundary } from '@/ui/error_boundary';
 import { STILL_TRYING_AFTER_MS, STILL_TRYING_TEXT } from '@/ui/request_gate';
 
+import { SAME_PRESS_MS } from './player_logic';
 import { HomePagePlayer2Widget } from './player_screen';
 
 // The native module is not linked under Jest; the screen gets its volume from the fake below.
@@ -55,16 +62,27 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-beforeEach(async () => {
-  installTestPlatform({ settings: { nowPlayingBaseUrl: server.origin } });
+async function installPlatform(settings: Partial<BuildSettings> = {}) {
+  installTestPlatform({ settings: { nowPlayingBaseUrl: server.origin, ...settings } });
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not one
   useNodeHttp();
   nowPlayingUp = true;
   player = new FakeRadioPlayer();
   volume = new FakeSystemVolume();
-  radioPlayers.set({ create: () => player });
+  radioPlayer.set(player);
   systemVolume.set(volume);
   await VtAppState.instance().loaded;
-});
+}
+
+beforeEach(() => installPlatform());
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Moves the wall clock on by `ms` (the screen tells a double tap by it). */
+function later(ms: number) {
+  const at = Date.now() + ms;
+  jest.spyOn(Date, 'now').mockReturnValue(at);
+}
 
 const Stack = createStackNavigator();
 const METRICS = {
@@ -75,37 +93,61 @@ const METRICS = {
 /** Lets requests to the test server complete and the screen redraw. */
 const settle = () => act(() => httpSettled());
 
-/** Renders the home screen; returns once its card has opened and its first answers are drawn. */
-async function renderHome() {
-  renderScreen(answer(STATION));
-  await screen.findByTestId('play-stop-control');
-  await act(() => cardOpened);
+/** Throws while drawing once `breakNow` is called: a failure in the player's route. */
+const breaker = new Emitter();
+const breakNow = () => breaker.emit();
+function Breaker() {
+  const [broken, setBroken] = useState(false);
+  useEffect(() => breaker.subscribe(() => setBroken(true)), []);
+  if (broken) throw new Error('drawing failed');
+  return null;
 }
 
-let cardOpened: Promise<void>;
+type Configuration = { getApiCallResponse(): Promise<ApiCallResponse> };
 
-function renderScreen(configuration: { getApiCallResponse(): Promise<ApiCallResponse> }) {
-  let opened!: () => void;
-  cardOpened = new Promise<void>((resolve) => (opened = resolve));
-  render(
+/** The home screen in its route, as the app's router puts it; `opened` is called once its card has opened. */
+function homeScreen(opened: () => void, configuration: Configuration) {
+  return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <AppStateProvider state={VtAppState.instance()}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="_initialize" listeners={{ transitionEnd: () => opened() }}>
               {() => (
-                <HomePagePlayer2Widget
-                  apiCacheManager={configuration as never}
-                  apiParamCacheManager={answer({ MostrarPerfilApp: 1 }) as never}
-                />
+                // The route's boundary, as the app's router puts it.
+                <ErrorBoundary name="_initialize">
+                  <Breaker />
+                  <HomePagePlayer2Widget
+                    apiCacheManager={configuration as never}
+                    apiParamCacheManager={answer({ MostrarPerfilApp: 1 }) as never}
+                  />
+                </ErrorBoundary>
               )}
             </Stack.Screen>
             <Stack.Screen name="MainPerfil">{() => <Text>perfil</Text>}</Stack.Screen>
           </Stack.Navigator>
         </NavigationContainer>
       </AppStateProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
+}
+
+let cardOpened: Promise<void>;
+
+function renderScreen(configuration: Configuration) {
+  let opened!: () => void;
+  cardOpened = new Promise<void>((resolve) => (opened = resolve));
+  return render(homeScreen(opened, configuration));
+}
+
+/** Renders the home screen; returns once its card has opened and its first answers are drawn. */
+async function renderHome() {
+  const view = renderScreen(answer(STATION));
+  await screen.findByTestId('play-stop-control');
+  await act(() => cardOpened);
+  // The first now-playing request answers inside act, not after the test has moved on.
+  await settle();
+  return view;
 }
 
 const flatStyle = (testID: string) => {
@@ -157,8 +199,28 @@ describe('HomePagePlayer2Widget', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tocar a rádio' }));
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     await act(async () => player.report(true));
+    // The redraw asks for the now-playing document; its answer comes inside act.
+    await settle();
+    later(SAME_PRESS_MS);
     fireEvent.press(screen.getByRole('button', { name: 'Parar a rádio' }));
     expect(player.commands.slice(1)).toEqual(['play', 'stop']);
+  });
+
+  it.each([
+    ['starting', 'Conectando a rádio, toque para parar', 'Conectando…'],
+    ['reconnecting', 'Reconectando a rádio, toque para parar', 'Reconectando…'],
+  ] as const)('while %s, the control says so and offers stop', async (status, label, line) => {
+    await renderHome();
+    await act(async () => {
+      player.shows(status);
+      player.waits(true);
+    });
+    expect(screen.getByRole('button', { name: label })).toBeBusy();
+    // The line is for the eyes; the label already says it to a screen reader.
+    expect(screen.getByTestId('radio-status', { includeHiddenElements: true })).toHaveTextContent(line);
+    expect(screen.queryByRole('button', { name: 'Tocar a rádio' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(player.commands.slice(1)).toEqual(['stop']);
   });
 
   it('shows a buffering sign beside the control while the player waits for audio', async () => {
@@ -180,5 +242,97 @@ describe('HomePagePlayer2Widget', () => {
     expect(server.requests.length).toBe(before + 1);
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     expect(screen.getByTestId('volume-slider').props['aria-valuenow']).toBe(80);
+  });
+});
+
+/** expo-audio's players as the app makes them, each with the calls it got and the status reports the test sends. */
+function nativePlayers() {
+  const made: { calls: string[]; reports(status: Partial<AudioStatus>): void }[] = [];
+  jest.mocked(createAudioPlayer).mockImplementation(() => {
+    const calls: string[] = [];
+    let listener: ((status: AudioStatus) => void) | undefined;
+    let time = 0;
+    made.push({
+      calls,
+      reports: (status) => {
+        time += 0.5;
+        listener?.({
+          playing: false,
+          isBuffering: false,
+          currentTime: time,
+          didJustFinish: false,
+          playbackState: 'ready',
+          error: null,
+          ...status,
+        } as AudioStatus);
+      },
+    });
+    const record = (name: string) => () => void calls.push(name);
+    return {
+      addListener: (_: string, l: (status: AudioStatus) => void) => {
+        listener = l;
+        return { remove: () => (listener = undefined) };
+      },
+      play: record('play'),
+      pause: record('pause'),
+      replace: record('replace'),
+      remove: record('remove'),
+      release: record('release'),
+      setActiveForLockScreen: () => undefined,
+      updateLockScreenMetadata: () => undefined,
+      volume: 1,
+    } as unknown as AudioPlayer;
+  });
+  return made;
+}
+
+describe('one radio player per process', () => {
+  const makePlayer = jest.mocked(createAudioPlayer).getMockImplementation();
+  afterEach(() => {
+    if (makePlayer) jest.mocked(createAudioPlayer).mockImplementation(makePlayer);
+  });
+  beforeEach(async () => {
+    await installPlatform({ nowPlaying: { source: 'panel', title: '$.title' } });
+    // The process's own player, on expo-audio as the jest set-up mocks it.
+    radioPlayer.reset();
+    networkState.set({ onReconnect: () => () => {} });
+  });
+
+  it('lives on through an unmount, a new screen and the error page, on one player and one stream', async () => {
+    const players = nativePlayers();
+    const first = await renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Tocar a rádio' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Conectando a rádio, toque para parar' })).toBeOnTheScreen();
+    await act(async () => players[0].reports({ playing: true }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Parar a rádio' })).toBeOnTheScreen();
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('Canção');
+
+    // The task swiped away and the app opened again: a new tree in the same JS runtime.
+    first.unmount();
+    await act(async () => players[0].reports({ playing: true }));
+    await renderHome();
+    expect(screen.getByRole('button', { name: 'Parar a rádio' })).toBeOnTheScreen();
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('Canção');
+
+    // A failure in drawing the route, then "Tentar novamente".
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => breakNow());
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeOnTheScreen();
+    quiet.mockRestore();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' })));
+    await screen.findByTestId('play-stop-control');
+    await settle();
+    expect(screen.getByRole('button', { name: 'Parar a rádio' })).toBeOnTheScreen();
+    expect(screen.getByTestId('now-playing')).toHaveTextContent('Canção');
+
+    // Still the first player and its first connection; a stop from this screen stops it.
+    later(SAME_PRESS_MS);
+    fireEvent.press(screen.getByRole('button', { name: 'Parar a rádio' }));
+    expect(players).toHaveLength(1);
+    expect(players[0].calls).not.toContain('replace');
+    expect(players[0].calls.slice(-3)).toEqual(['pause', 'remove', 'release']);
+    expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
   });
 });

@@ -9,7 +9,7 @@ import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, onAnswerReplaced } from '@/panel/endpoints';
 import { onWake } from '@/panel/wake_signals';
 import { logLine } from '@/platform/log';
-import { radioPlayers } from '@/platform/radio/radio_player';
+import { radioPlayer as processRadioPlayer } from '@/platform/radio/radio_player';
 import { shareSheet } from '@/platform/share';
 import { systemVolume } from '@/platform/system_volume';
 import { checkListenerConnection } from '@/screens/offline/listener_online';
@@ -46,7 +46,8 @@ export function HomePagePlayer2Widget({
   const safeArea = useSafeAreaPadding();
   const { showAlert, alertElement } = useVtAlert();
   const [menuOpen, setMenuOpen] = useState(false);
-  const [radioPlayer] = useState(() => radioPlayers.get().create());
+  // The process's player: this screen attaches to it, whatever it is doing.
+  const [radioPlayer] = useState(() => processRadioPlayer.get());
 
   const [state] = useState(
     () =>
@@ -79,7 +80,7 @@ export function HomePagePlayer2Widget({
   );
   useStore(state, (s) => s.snapshotVersion);
   // The song playing now and the sleep timer, where the station has them.
-  const extras = usePlayerExtras(radioPlayer, () => state.urlStream);
+  const extras = usePlayerExtras(radioPlayer);
   useEffect(() => {
     state.initState();
     state.afterFirstFrame();
@@ -141,12 +142,14 @@ export function HomePagePlayer2Widget({
                   screenWidth={width}
                   screenHeight={height}
                   isPlaying={state.isPlaying}
+                  playback={state.playback}
                   isBuffering={state.isBuffering}
                   volume={state.volume}
                   theme={theme}
                   onOpenMenu={openMenu}
                   onOpenProfile={() => state.openProfile()}
                   onTogglePlayback={() => {
+                    if (state.isSamePress()) return;
                     extras.listenerPressed();
                     state.togglePlayback();
                   }}
