@@ -1,5 +1,5 @@
 import { loadAsync, useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 
 import { logLine } from '@/platform/log';
 import { webPage } from '@/platform/web_page';
@@ -47,17 +47,30 @@ export function Main() {
   const [fontsLoaded, fontError] = useFonts(FIRST_FONTS);
   const [started, setStarted] = useState<StartedApp>();
   useEffect(() => {
-    start().then(setStarted, (error: unknown) => logLine(`Error: ${String(error)}`));
+    start().then(
+      // A transition: React renders the whole tree in slices and lets input and paint in between.
+      (app) => startTransition(() => setStarted(app)),
+      (error: unknown) => logLine(`Error: ${String(error)}`),
+    );
     loadLaterFonts();
     whenPlayerPaints(() => webPage.get().playerPainted());
   }, []);
   useEffect(() => {
     if (fontError) logLine(`Error: ${String(fontError)}`);
   }, [fontError]);
-  if (!started || (FIRST_FRAME_WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
-  return (
-    <AppStateProvider state={started.appState}>
-      <MyApp apiCacheManager={started.apiCacheManager} apiParamCacheManager={started.apiParamCacheManager} />
-    </AppStateProvider>
+  // The same element while the app is the same: a font arriving redraws this component only, not the whole tree.
+  const app = useMemo(
+    () =>
+      started && (
+        <AppStateProvider state={started.appState}>
+          <MyApp
+            apiCacheManager={started.apiCacheManager}
+            apiParamCacheManager={started.apiParamCacheManager}
+          />
+        </AppStateProvider>
+      ),
+    [started],
   );
+  if (!app || (FIRST_FRAME_WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
+  return app;
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
 
 /** Anything that tells its listeners when it changed. */
 interface Subscribable {
@@ -24,4 +24,23 @@ function subscriberOf(store: Subscribable): (listener: () => void) => () => void
  */
 export function useStore<S extends Subscribable, T>(store: S, read: (store: S) => T): T {
   return useSyncExternalStore(subscriberOf(store), () => read(store));
+}
+
+/**
+ * Like `useStore`, but the redraws a change asks for are transitions: React
+ * draws them in slices, letting input and paint in between, instead of in one
+ * blocking task. For a screen whose changes redraw a large tree (the player
+ * taking the station's documents as they come in at start).
+ */
+export function useStoreInSlices<S extends Subscribable, T>(store: S, read: (store: S) => T): T {
+  const [value, setValue] = useState(() => read(store));
+  // `read` is the first render's: like useStore's, it reads the store and nothing else.
+  const [reader] = useState(() => read);
+  useEffect(() => {
+    const update = () => startTransition(() => setValue(reader(store)));
+    // A change between the first render and this subscription is taken too.
+    update();
+    return store.subscribe(update);
+  }, [store, reader]);
+  return value;
 }

@@ -4,6 +4,10 @@ import type { WebPage } from './types';
 const SHELL_ID = 'vt-shell';
 
 export function createWebPage(): WebPage {
+  // A message to itself is a task that comes next, without the 4 ms a chain of zero-delay timers is held to.
+  // Opened on first use: an open port would keep a test's process alive.
+  let channel: MessageChannel | undefined;
+  const queue: (() => void)[] = [];
   return {
     afterEarlyPicture(start, maxWaitMs) {
       const picture = (globalThis as { __vtEarlyPicture?: Promise<void> }).__vtEarlyPicture;
@@ -17,7 +21,15 @@ export function createWebPage(): WebPage {
       picture.then(once, once);
       setTimeout(once, maxWaitMs);
     },
-    nextTask: (run) => setTimeout(run, 0),
+    nextTask(run) {
+      if (typeof MessageChannel === 'undefined') return void setTimeout(run, 0);
+      if (!channel) {
+        channel = new MessageChannel();
+        channel.port1.onmessage = () => queue.shift()?.();
+      }
+      queue.push(run);
+      channel.port2.postMessage(null);
+    },
     playerPainted() {
       (globalThis as { __vtPlayerPainted?: boolean }).__vtPlayerPainted = true;
       globalThis.document?.getElementById(SHELL_ID)?.remove();

@@ -21,7 +21,7 @@ import { ErrorBoundary } from '@/ui/error_boundary';
 import { ProgressIndicator } from '@/ui/request_gate';
 import { useSafeAreaPadding, useScreenLayout } from '@/ui/screen_frame';
 import { UnfocusArea } from '@/ui/unfocus_area';
-import { useStore } from '@/ui/use_store';
+import { useStoreInSlices } from '@/ui/use_store';
 
 import { PlayerArea } from './player_area';
 import { usePlayerExtras } from './player_extras';
@@ -78,7 +78,7 @@ export function HomePagePlayer2Widget({
         log: logLine,
       }),
   );
-  useStore(state, (s) => s.snapshotVersion);
+  useStoreInSlices(state, (s) => s.snapshotVersion);
   // The song playing now and the sleep timer, where the station has them.
   const extras = usePlayerExtras(radioPlayer);
   useEffect(() => {
