@@ -51,6 +51,26 @@ const mediaAction = (page: Page, action: string) =>
 
 const CONTACTS_CHUNK = '**/_expo/static/js/web/contacts_screen-*.js';
 
+/** What the page fetched of the later pages' code and of the font weights the first frame does not draw. */
+const fetchedAhead = (page: Page) =>
+  page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .map((e) => new URL(e.name).pathname)
+      .filter((path) => /_screen-[0-9a-f]+\.js$|Poppins_(400|500|700)/.test(path))
+      .map((path) => path.split('/').pop()!.split(/[-.]/)[0]),
+  );
+
+/** Until the player has painted and the page's idle moments after it have passed. */
+async function pastFirstIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __vtPlayerPainted?: boolean }).__vtPlayerPainted);
+  // The app's idle work was queued first, so it has started when these have run.
+  for (let round = 0; round < 3; round++) {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestIdleCallback(() => done(null)))),
+    );
+  }
+}
+
 const flows: Flow[] = [
   {
     name: 'the page asks for the configuration and switches before the bundle has loaded, once each',
@@ -148,6 +168,32 @@ const flows: Flow[] = [
       await page.keyboard.press('Escape');
       await menu.waitFor({ state: 'detached' });
       assert.equal(await focused(page), 'menu-button');
+    },
+  },
+
+  {
+    name: 'on a data-saving connection nothing is fetched ahead; a page opened then loads its code',
+    async run({ page, appUrl }) {
+      // As the browser tells it: first an ordinary connection, which fetches ahead.
+      await page.goto(appUrl('/'));
+      await pastFirstIdle(page);
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((e) => /contacts_screen-/.test(e.name)),
+      );
+      assert.ok((await fetchedAhead(page)).includes('Poppins_400Regular'), 'the other weights load');
+
+      await page.addInitScript(() =>
+        Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }),
+      );
+      await page.reload();
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      await pastFirstIdle(page);
+      assert.deepEqual(await fetchedAhead(page), []);
+
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-contatos').click();
+      await shownScreen(page, 'ContatosWidget').waitFor();
+      assert.ok((await fetchedAhead(page)).includes('contacts_screen'), 'the page came with its code');
     },
   },
 

@@ -32,7 +32,9 @@ function loadLaterFonts(): void {
   const load = () => {
     if (started) return;
     started = true;
-    loadAsync(fontSources(LATER_FONTS)).catch((error: unknown) => logLine(`Error: ${String(error)}`));
+    // A browser saving data fetches each of them when text first uses it.
+    if (webPage.get().savesData()) declareFonts(LATER_FONTS);
+    else loadAsync(fontSources(LATER_FONTS)).catch((error: unknown) => logLine(`Error: ${String(error)}`));
   };
   afterPlayerPainted(load);
   setTimeout(load, LATER_FONTS_DEADLINE_MS);

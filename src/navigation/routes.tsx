@@ -8,6 +8,7 @@ import {
 import * as Linking from 'expo-linking';
 import { useEffect, type ComponentType } from 'react';
 
+import { webPage } from '@/platform/web_page';
 import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
 import { HomePagePlayer2Widget } from '@/screens/player/player_screen';
 import { TocadasRecentementeWidget } from '@/screens/recent/recent_screen';
@@ -181,7 +182,14 @@ function RoutePage<N extends RouteName>({ name, holders }: { name: N; holders: R
 
 /** The route table as a stack navigator; each screen gets the holders its route names. */
 export function VtRouter(holders: RouterProps) {
-  useEffect(() => afterPlayerPainted(() => void preloadAll(LATER_SCREENS)), []);
+  useEffect(
+    () =>
+      afterPlayerPainted(() => {
+        // On a data-saving or 2G-class connection each page's code comes when it is opened.
+        if (!webPage.get().savesData()) void preloadAll(LATER_SCREENS);
+      }),
+    [],
+  );
   return (
     <Stack.Navigator
       initialRouteName={ROOT_ROUTE}

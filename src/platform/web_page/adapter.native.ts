@@ -1,6 +1,11 @@
 import type { WebPage } from './types';
 
-/** The phone has its splash screen instead. */
+/** The phone has its splash screen instead, and the app's code and fonts inside the app. */
 export function createWebPage(): WebPage {
-  return { afterEarlyPicture: (start) => start(), nextTask: (run) => run(), playerPainted: () => {} };
+  return {
+    afterEarlyPicture: (start) => start(),
+    nextTask: (run) => run(),
+    playerPainted: () => {},
+    savesData: () => false,
+  };
 }

@@ -13,4 +13,10 @@ export interface WebPage {
    * from the stored or early configuration before the bundle ran) gives way.
    */
   playerPainted(): void;
+  /**
+   * The listener's browser asks to save data (Save-Data) or tells of a 2G-class
+   * connection: nothing is fetched ahead of its use (the later pages' code, the
+   * other font weights), so the stream has the little bandwidth there is.
+   */
+  savesData(): boolean;
 }
