@@ -137,8 +137,16 @@ const flows: Flow[] = [
       const slider = page.getByRole('slider', { name: 'Volume' });
       await tabTo(page, 'volume-slider');
       const start = Number(await slider.getAttribute('aria-valuenow'));
-      await page.keyboard.press('ArrowLeft');
-      await page.keyboard.press('ArrowLeft');
+      // Two presses as a held key repeats them, the second before the page has run any task after the
+      // first: each one steps from the one before.
+      await page.evaluate(async () => {
+        for (let i = 0; i < 2; i++) {
+          document.activeElement!.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true, cancelable: true }),
+          );
+          await Promise.resolve();
+        }
+      });
       await page.waitForFunction(
         (value) =>
           document.querySelector('[data-testid="volume-slider"]')?.getAttribute('aria-valuenow') === value,
@@ -177,10 +185,12 @@ const flows: Flow[] = [
       // As the browser tells it: first an ordinary connection, which fetches ahead.
       await page.goto(appUrl('/'));
       await pastFirstIdle(page);
+      // Fetched ahead: a later page's code and another weight (a resource shows once it is in).
       await page.waitForFunction(() =>
-        performance.getEntriesByType('resource').some((e) => /contacts_screen-/.test(e.name)),
+        ['contacts_screen-', 'Poppins_400Regular'].every((part) =>
+          performance.getEntriesByType('resource').some((e) => e.name.includes(part)),
+        ),
       );
-      assert.ok((await fetchedAhead(page)).includes('Poppins_400Regular'), 'the other weights load');
 
       await page.addInitScript(() =>
         Object.defineProperty(navigator, 'connection', { value: { saveData: true, effectiveType: '4g' } }),
