@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { Emitter } from '@/lib/emitter';
@@ -33,6 +33,18 @@ function Shown({ store, bumpBeforeSubscribing }: { store: Counter; bumpBeforeSub
   return <Text testID="value">{value}</Text>;
 }
 
+function Counted({ store, onCommit }: { store: Counter & { level: number }; onCommit: () => unknown }) {
+  const version = useStoreInSlices(
+    store,
+    (s) => s.value,
+    (s) => s.level,
+  );
+  useEffect(() => {
+    onCommit();
+  });
+  return <Text testID="value">{`${version}/${store.level}`}</Text>;
+}
+
 describe('useStoreInSlices', () => {
   it('draws each change of the store, and ends its subscription with the screen', async () => {
     const store = new Counter();
@@ -50,5 +62,21 @@ describe('useStoreInSlices', () => {
     render(<Shown store={store} bumpBeforeSubscribing />);
     await act(async () => {});
     expect(screen.getByTestId('value')).toHaveTextContent('1');
+  });
+
+  it('draws a change of what draws at once, and any other change, with one commit each', async () => {
+    const store = Object.assign(new Counter(), { level: 50 });
+    let commits = 0;
+    render(<Counted store={store} onCommit={() => commits++} />);
+    await act(async () => {});
+    const settled = commits;
+    await act(async () => {
+      store.level = 40;
+      store.bump();
+    });
+    expect(screen.getByTestId('value')).toHaveTextContent('1/40');
+    await act(async () => store.bump());
+    expect(screen.getByTestId('value')).toHaveTextContent('2/40');
+    expect(commits - settled).toBe(2);
   });
 });

@@ -30,17 +30,30 @@ export function useStore<S extends Subscribable, T>(store: S, read: (store: S) =
  * Like `useStore`, but the redraws a change asks for are transitions: React
  * draws them in slices, letting input and paint in between, instead of in one
  * blocking task. For a screen whose changes redraw a large tree (the player
- * taking the station's documents as they come in at start).
+ * taking the station's documents as they come in at start). A change of what
+ * `drawsAtOnce` reads is drawn at once instead (a value the listener is moving,
+ * whose next step starts from what is on screen). `read` and `drawsAtOnce` are
+ * the first render's: like useStore's, they read the store and nothing else.
  */
-export function useStoreInSlices<S extends Subscribable, T>(store: S, read: (store: S) => T): T {
+export function useStoreInSlices<S extends Subscribable, T>(
+  store: S,
+  read: (store: S) => T,
+  drawsAtOnce?: (store: S) => unknown,
+): T {
   const [value, setValue] = useState(() => read(store));
-  // `read` is the first render's: like useStore's, it reads the store and nothing else.
-  const [reader] = useState(() => read);
+  const [readers] = useState(() => ({ read, drawsAtOnce }));
   useEffect(() => {
-    const update = () => startTransition(() => setValue(reader(store)));
+    let shownAtOnce = readers.drawsAtOnce?.(store);
+    const update = () => {
+      const next = readers.read(store);
+      const atOnce = readers.drawsAtOnce?.(store);
+      if (atOnce === shownAtOnce) return startTransition(() => setValue(next));
+      shownAtOnce = atOnce;
+      setValue(next);
+    };
     // A change between the first render and this subscription is taken too.
     update();
     return store.subscribe(update);
-  }, [store, reader]);
+  }, [store, readers]);
   return value;
 }

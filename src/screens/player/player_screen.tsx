@@ -21,7 +21,7 @@ import { ErrorBoundary } from '@/ui/error_boundary';
 import { ProgressIndicator } from '@/ui/request_gate';
 import { useSafeAreaPadding, useScreenLayout } from '@/ui/screen_frame';
 import { UnfocusArea } from '@/ui/unfocus_area';
-import { useStore, useStoreInSlices } from '@/ui/use_store';
+import { useStoreInSlices } from '@/ui/use_store';
 
 import { PlayerArea } from './player_area';
 import { usePlayerExtras } from './player_extras';
@@ -78,9 +78,12 @@ export function HomePagePlayer2Widget({
         log: logLine,
       }),
   );
-  useStoreInSlices(state, (s) => s.snapshotVersion);
   // A volume change draws at once: the slider's next step starts from the value on screen.
-  useStore(state, (s) => s.volume);
+  useStoreInSlices(
+    state,
+    (s) => s.snapshotVersion,
+    (s) => s.volume,
+  );
   // The song playing now and the sleep timer, where the station has them.
   const extras = usePlayerExtras(radioPlayer);
   useEffect(() => {
