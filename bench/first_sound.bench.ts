@@ -23,6 +23,7 @@ import {
   webFontFiles,
 } from './bundle_stats';
 import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
+import { printTargets } from './targets_table';
 import { findChromium, keepOnLoopback, launchChromium, CHROMIUM_MISSING } from '../e2e/harness/browser';
 import { Cleanup } from '../e2e/harness/cleanup';
 import { HOME_SCREEN } from '../e2e/harness/screens';
@@ -262,31 +263,6 @@ async function rendersPerStep(browser: Browser, panel: DevPanel, appUrl: string)
   return { renders: moved / SLIDER_STEPS, redraws: redraws / SLIDER_STEPS, press, valueNow };
 }
 
-interface Row {
-  figure: string;
-  baseline: string;
-  value: string;
-  ratio: number;
-  target: number;
-  unit?: string;
-}
-
-function printTable(rows: Row[]) {
-  const cells = rows.map((r) => [
-    r.figure,
-    r.baseline,
-    r.value,
-    r.unit === 'count' ? r.ratio.toFixed(2) : `${r.ratio.toFixed(2)}x`,
-    r.unit === 'count' ? `≤ ${r.target}` : `≤ ${r.target.toFixed(2)}x`,
-    r.ratio <= r.target ? 'yes' : 'NO',
-  ]);
-  const header = ['figure', 'baseline', 'value', 'ratio', 'target', 'met?'];
-  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) => `  ${c.map((v, i) => v.padEnd(widths[i])).join('  ')}`;
-  console.log(line(header));
-  for (const c of cells) console.log(line(c));
-}
-
 export default async function firstSoundBench(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error(CHROMIUM_MISSING);
@@ -330,7 +306,7 @@ export default async function firstSoundBench(): Promise<void> {
       `first sound: the app beside a blank Expo app, headless Chromium; paints median of ${PAINT_RUNS}, ` +
         `plays median of ${PLAY_RUNS}`,
     );
-    printTable([
+    printTargets([
       {
         figure: 'web JS, first load (gzip)',
         baseline: kb(blankJs.gzip),
@@ -379,7 +355,7 @@ export default async function firstSoundBench(): Promise<void> {
         value: `${slider.renders.toFixed(2)}`,
         ratio: slider.renders,
         target: 1,
-        unit: 'count',
+        kind: 'count',
       },
     ]);
     console.log(

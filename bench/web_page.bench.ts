@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
+import { printTargets } from './targets_table';
 import { CHROMIUM_MISSING, findChromium, keepOnLoopback, launchChromium } from '../e2e/harness/browser';
 import { Cleanup } from '../e2e/harness/cleanup';
 import { HOME_SCREEN } from '../e2e/harness/screens';
@@ -185,32 +186,6 @@ async function lazyOpens(browser: Browser, appUrl: string) {
   return { first: median(first), repeat: median(repeat) };
 }
 
-interface Row {
-  figure: string;
-  baseline: string;
-  value: string;
-  ratio: number;
-  target: number;
-  /** A score is met at or above its target; the others at or below. */
-  atLeast?: boolean;
-}
-
-function printTable(rows: Row[]) {
-  const cells = rows.map((r) => [
-    r.figure,
-    r.baseline,
-    r.value,
-    r.atLeast ? r.value : `${r.ratio.toFixed(2)}x`,
-    r.atLeast ? `≥ ${r.target}` : `≤ ${r.target.toFixed(2)}x`,
-    (r.atLeast ? r.ratio >= r.target : r.ratio <= r.target) ? 'yes' : 'NO',
-  ]);
-  const header = ['figure', 'baseline', 'value', 'ratio', 'target', 'met?'];
-  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
-  const line = (c: string[]) => `  ${c.map((v, i) => v.padEnd(widths[i])).join('  ')}`;
-  console.log(line(header));
-  for (const c of cells) console.log(line(c));
-}
-
 export default async function webPageBench(): Promise<void> {
   const chromium = findChromium();
   if (!chromium) throw new Error(CHROMIUM_MISSING);
@@ -246,14 +221,14 @@ export default async function webPageBench(): Promise<void> {
       `web page: the app beside a blank Expo app, Lighthouse ${LIGHTHOUSE_RUNS} runs each (mobile), ` +
         `page opens median of ${OPEN_RUNS}`,
     );
-    printTable([
+    printTargets([
       {
         figure: 'Lighthouse performance score',
         baseline: `${blank.score}`,
         value: `${app.score}`,
         ratio: app.score,
         target: 90,
-        atLeast: true,
+        kind: 'score',
       },
       {
         figure: 'largest contentful paint',

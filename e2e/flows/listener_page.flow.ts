@@ -51,6 +51,15 @@ const mediaAction = (page: Page, action: string) =>
 
 const CONTACTS_CHUNK = '**/_expo/static/js/web/contacts_screen-*.js';
 
+/** Opens Contatos from the menu while its page's code cannot be fetched (offline). */
+async function openContactsOffline(page: Page, homeUrl: string): Promise<void> {
+  await page.route(CONTACTS_CHUNK, (route) => route.abort('internetdisconnected'));
+  await page.goto(homeUrl);
+  await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+  await page.getByTestId('menu-button').click();
+  await page.getByTestId('menu-contatos').click();
+}
+
 /** What the page fetched of the later pages' code and of the font weights the first frame does not draw. */
 const fetchedAhead = (page: Page) =>
   page.evaluate(() =>
@@ -210,11 +219,7 @@ const flows: Flow[] = [
   {
     name: 'a page whose code failed to load offline loads on "Tentar novamente" and on the next open',
     async run({ page, appUrl }) {
-      await page.route(CONTACTS_CHUNK, (route) => route.abort('internetdisconnected'));
-      await page.goto(appUrl('/'));
-      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
-      await page.getByTestId('menu-button').click();
-      await page.getByTestId('menu-contatos').click();
+      await openContactsOffline(page, appUrl('/'));
       const failed = page.getByTestId('error-boundary').filter({ visible: true });
       await failed.getByText('Algo deu errado').waitFor();
       // Still offline: the retry asks again and fails again.
@@ -230,11 +235,7 @@ const flows: Flow[] = [
   {
     name: 'a page whose code failed to load offline loads when it is opened again',
     async run({ page, appUrl }) {
-      await page.route(CONTACTS_CHUNK, (route) => route.abort('internetdisconnected'));
-      await page.goto(appUrl('/'));
-      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
-      await page.getByTestId('menu-button').click();
-      await page.getByTestId('menu-contatos').click();
+      await openContactsOffline(page, appUrl('/'));
       await page
         .getByTestId('error-boundary')
         .filter({ visible: true })

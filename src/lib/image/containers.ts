@@ -20,25 +20,10 @@ export function isPng(bytes: Uint8Array): boolean {
 
 /** The TIFF payload of a JPEG's first EXIF APP1 segment, looked for up to the first scan. */
 export function jpegExif(bytes: Uint8Array): Uint8Array | undefined {
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at++; // fill byte
-      continue;
-    }
-    if (marker === 0xd9 || marker === 0xda) return undefined;
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (length < 2 || at + 2 + length > bytes.length) return undefined;
-    if (marker === 0xe1 && startsWith(bytes, EXIF_HEADER, at + 4)) {
-      return bytes.slice(at + 4 + EXIF_HEADER.length, at + 2 + length);
-    }
-    at += 2 + length;
+  for (const segment of segmentsToScan(bytes)) {
+    if (segment.marker === 0xda) return undefined;
+    if (isExifSegment(bytes, segment))
+      return bytes.slice(segment.start + 4 + EXIF_HEADER.length, segment.end);
   }
   return undefined;
 }
@@ -108,30 +93,37 @@ interface Segment {
   end: number;
 }
 
-/** The segments before the first scan; undefined when the header is damaged or there is no scan. */
-function headerSegments(bytes: Uint8Array): Segment[] | undefined {
-  if (!isJpeg(bytes)) return undefined;
-  const segments: Segment[] = [];
+/**
+ * The segments of a JPEG's header in order, the first scan's (SOS) last; the
+ * walk stops early where the header is damaged or the image ends.
+ */
+function* segmentsToScan(bytes: Uint8Array): Generator<Segment> {
   let at = 2;
   while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
+    if (bytes[at] !== 0xff) return;
     const marker = bytes[at + 1];
     if (marker === 0xff) {
       at++; // fill byte
       continue;
     }
-    if (marker === 0xd9) return undefined;
+    if (marker === 0xd9) return;
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
       at += 2; // stray marker without a payload
       continue;
     }
     const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (length < 2 || at + 2 + length > bytes.length) return undefined;
-    segments.push({ marker, start: at, end: at + 2 + length });
-    if (marker === 0xda) return segments;
+    if (length < 2 || at + 2 + length > bytes.length) return;
+    yield { marker, start: at, end: at + 2 + length };
+    if (marker === 0xda) return;
     at += 2 + length;
   }
-  return undefined;
+}
+
+/** The segments before the first scan and the scan's own; undefined when the header is damaged or there is no scan. */
+function headerSegments(bytes: Uint8Array): Segment[] | undefined {
+  if (!isJpeg(bytes)) return undefined;
+  const segments = [...segmentsToScan(bytes)];
+  return segments[segments.length - 1]?.marker === 0xda ? segments : undefined;
 }
 
 /** A baseline (sequential, Huffman) JPEG frame's size; undefined for any other kind of JPEG. */
