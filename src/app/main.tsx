@@ -65,10 +65,7 @@ export function Main() {
     () =>
       started && (
         <AppStateProvider state={started.appState}>
-          <MyApp
-            apiCacheManager={started.apiCacheManager}
-            apiParamCacheManager={started.apiParamCacheManager}
-          />
+          <MyApp />
         </AppStateProvider>
       ),
     [started],

@@ -1,21 +1,17 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createLinking, VtRouter } from '@/navigation/routes';
-import type { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
+import { panelQueryClient } from '@/panel/queries';
 import { settings } from '@/station/build_settings';
 import { ErrorBoundary } from '@/ui/error_boundary';
 import { brightnessFor, setRootThemeMode, VantorTheme, type ThemeMode } from '@/ui/theme';
 
-interface MyAppProps {
-  apiCacheManager: ApiCacheManager;
-  apiParamCacheManager: ApiParamCacheManager;
-}
-
-/** The root: the router, the title, and the theme mode read once when it starts. */
-export function MyApp({ apiCacheManager, apiParamCacheManager }: MyAppProps) {
+/** The root: the panel's query client, the router, the title, and the theme mode read once when it starts. */
+export function MyApp() {
   const [themeMode] = useState<ThemeMode>(() => {
     const mode = VantorTheme.themeMode;
     setRootThemeMode(mode);
@@ -34,7 +30,9 @@ export function MyApp({ apiCacheManager, apiParamCacheManager }: MyAppProps) {
             theme={dark ? DarkTheme : DefaultTheme}
             documentTitle={{ formatter: () => title }}
           >
-            <VtRouter apiCacheManager={apiCacheManager} apiParamCacheManager={apiParamCacheManager} />
+            <QueryClientProvider client={panelQueryClient}>
+              <VtRouter />
+            </QueryClientProvider>
           </NavigationContainer>
         </ErrorBoundary>
       </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import { ApiCacheManager } from '@/panel/endpoints';
+import { PANEL_KEYS, panelQueryClient } from '@/panel/queries';
 import { assetReader, MemoryAssets } from '@/platform/assets';
 import { orientationLock } from '@/platform/orientation';
 import { encodePreference } from '@/platform/preferences';
@@ -10,7 +10,7 @@ import { start } from './start_up';
 
 describe('start', () => {
   let locks: number;
-  // The holders' first requests fail here and their retries wait on timers: on the test's clock, they
+  // The first panel requests fail here and their retries wait on timers: on the test's clock, they
   // end with the test instead of keeping the worker alive.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -23,15 +23,18 @@ describe('start', () => {
     });
   });
 
-  it('reads the environment file, creates the holders and locks portrait', async () => {
+  it('reads the environment file, asks for both documents and locks portrait', async () => {
     installTestPlatform();
     assetReader.set(
       new MemoryAssets({ 'lib/cliente.env': '# station\nCLIENTE_ID=77\nGOOGLE_ID="br.radio"\n' }),
     );
-    const app = await start();
+    await start();
     expect(environmentValue('CLIENTE_ID')).toBe('77');
     expect(environmentValue('GOOGLE_ID')).toBe('br.radio');
-    expect(app.apiCacheManager).not.toBe(ApiCacheManager.instance);
+    const asking = [PANEL_KEYS.configuration, PANEL_KEYS.switches].map(
+      (queryKey) => panelQueryClient.getQueryState(queryKey)?.fetchStatus,
+    );
+    expect(asking).toEqual(['fetching', 'fetching']);
     expect(locks).toBe(1);
   });
 
@@ -47,8 +50,10 @@ describe('start', () => {
   it('starts without CLIENTE_ID; the first panel call fails instead', async () => {
     installTestPlatform();
     assetReader.set(new MemoryAssets({ 'lib/cliente.env': 'GOOGLE_ID=x\n' }));
-    const app = await start();
-    await expect(app.apiCacheManager.getApiCallResponse()).rejects.toThrow('CLIENTE_ID');
+    await start();
+    await jest.advanceTimersByTimeAsync(0);
+    const failure = panelQueryClient.getQueryState(PANEL_KEYS.configuration)?.fetchFailureReason;
+    expect(failure?.message).toContain('CLIENTE_ID');
   });
 
   it('keeps going when the platform refuses the orientation lock', async () => {

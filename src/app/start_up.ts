@@ -1,4 +1,7 @@
-import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
+import { followTheDevice } from '@/panel/follow_the_device';
+import { ApiCacheManager, ApiParamCacheManager } from '@/panel/memo_holders';
+import { PANEL_KEYS, panelQueryClient } from '@/panel/queries';
+import { restoreStoredDocuments } from '@/panel/stored_documents';
 import { orientationLock } from '@/platform/orientation';
 import { VtAppState } from '@/state/app_state';
 import { loadEnvironment } from '@/station/environment';
@@ -6,29 +9,32 @@ import { VantorTheme } from '@/ui/theme';
 
 export interface StartedApp {
   appState: VtAppState;
-  apiCacheManager: ApiCacheManager;
-  apiParamCacheManager: ApiParamCacheManager;
 }
 
 /**
  * The start sequence: the store, then the environment file, then the state
- * (its load is not waited for), the two holders (their first requests start
- * here, not waited for) and the portrait lock.
+ * (its load is not waited for), the panel's documents (the stored copies into
+ * the query cache, then the first requests, not waited for) and the portrait lock.
  */
 export async function start(): Promise<StartedApp> {
   await VantorTheme.initialize();
   await loadEnvironment();
   const appState = VtAppState.instance();
-  const apiCacheManager = new ApiCacheManager();
-  const apiParamCacheManager = new ApiParamCacheManager();
-  // The first screen needs both answers: asking now overlaps the requests with the first render.
-  // A failure leaves the holders empty, and the screens ask again.
-  for (const holder of [apiCacheManager, apiParamCacheManager]) holder.getApiCallResponse().catch(() => {});
+  followTheDevice();
+  await restoreStoredDocuments(panelQueryClient, {
+    config: PANEL_KEYS.configuration,
+    switches: PANEL_KEYS.switches,
+  });
+  // The first screen needs both answers: asking now overlaps the requests with the first render
+  // (in the browser, the page's early answers land in the cache). A failure is asked again on
+  // the back-off.
+  for (const holder of [new ApiCacheManager(), new ApiParamCacheManager()])
+    holder.getApiCallResponse().catch(() => {});
   orientationLock
     .get()
     .lockPortrait()
     .catch(() => {
       // a platform that refuses the lock leaves the app as it is
     });
-  return { appState, apiCacheManager, apiParamCacheManager };
+  return { appState };
 }

@@ -5,10 +5,8 @@
  */
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { SobreWidget } from '@/screens/about/about_screen';
 import type { HomePagePlayer2Deps } from '@/screens/player/player_logic';
-import { TermosServicoWidget } from '@/screens/terms/terms_screen';
 
 import { goNamed, pushNamed, type NavigationLike } from './navigation_ops';
 import {
@@ -16,15 +14,12 @@ import {
   ROUTE_TABLE,
   type RootStackParamList,
   type RouteName,
-  type ScreenProps,
   type ScreensOf,
 } from './route_table';
 
 declare const nav: NavigationLike;
 declare const stack: StackNavigationProp<RootStackParamList>;
 declare const player: HomePagePlayer2Deps;
-declare const config: ApiCacheManager;
-declare const switches: ApiParamCacheManager;
 
 // Route names come from the table: a typo does not compile.
 pushNamed(nav, 'Sobre');
@@ -42,15 +37,6 @@ stack.push('Contato');
 
 /** Compiles only where `value` is a `T`. */
 function accepts<T>(value: T): void {}
-
-// A screen's props are its route's holders.
-accepts<ScreenProps<'Sobre'>>({ apiCacheManager: config, apiParamCacheManager: switches });
-// @ts-expect-error -- the about page gets the switch holder as well
-accepts<ScreenProps<'Sobre'>>({ apiCacheManager: config });
-// @ts-expect-error -- the no-internet page gets no holders
-accepts<ScreenProps<'PageSemInternet'>>({ apiCacheManager: config });
-// @ts-expect-error -- only routes of the table have screen props
-accepts<ScreenProps<'Sobree'>>({ apiCacheManager: config });
 
 /** A screen that takes nothing fits any route. */
 const anyScreen = () => null;
@@ -80,14 +66,10 @@ accepts<Screens>({
   Mensagens: anyScreen,
 });
 
-// A screen that needs more holders than its route hands it does not compile.
-type SobreWithConfigurationOnly = Omit<typeof ROUTE_TABLE, 'Sobre'> & {
-  Sobre: { path: 'sobre'; holders: 'configuration' };
-};
-accepts<ScreensOf<SobreWithConfigurationOnly>>({
+// A screen that needs props the router does not hand it does not compile.
+const needsProps = ({ title }: { title: string }) => title;
+accepts<Screens>({
   ...placeholders,
-  // @ts-expect-error -- the about page needs the switch holder, which "configuration" does not hand it
-  Sobre: SobreWidget,
+  // @ts-expect-error -- the router hands the about page no title
+  Sobre: needsProps,
 });
-// One that needs fewer holders than it gets is fine.
-accepts<Screens>({ ...placeholders, Sobre: TermosServicoWidget });

@@ -6,7 +6,7 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 import * as Linking from 'expo-linking';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { webPage } from '@/platform/web_page';
 import { PageSemInternetWidget } from '@/screens/offline/offline_screen';
@@ -20,11 +20,8 @@ import { transitionInfo, type RouteStateLike } from './route_state';
 import {
   ROOT_ROUTE,
   ROUTE_TABLE,
-  type HolderProps,
-  type Holders,
   type RootStackParamList,
   type RouteName,
-  type ScreenProps,
   type ScreensOf,
 } from './route_table';
 
@@ -57,8 +54,7 @@ const WebViewAbasWidget = lazyScreen(() =>
 
 /**
  * Each route's screen. Checked against the route table: a route without a
- * screen, a screen for no route, or a screen that needs other holders than
- * its route hands it does not compile.
+ * screen, a screen for no route, or a screen that needs props does not compile.
  */
 const SCREENS: ScreensOf<typeof ROUTE_TABLE> = {
   [ROOT_ROUTE]: HomePagePlayer2Widget,
@@ -88,7 +84,6 @@ const LATER_SCREENS = [
 export interface VtRoute {
   name: RouteName;
   path: string;
-  holders: Holders;
 }
 
 /** The route table as a list, in its order (the root route first). */
@@ -149,39 +144,18 @@ export function pageOptions(state: RouteStateLike): StackNavigationOptions {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-type RouterProps = HolderProps['configuration+switches'];
-
-/** What each set of holders takes from the router's two. */
-const HANDED: { [H in Holders]: (all: RouterProps) => HolderProps[H] } = {
-  none: () => ({}),
-  configuration: ({ apiCacheManager }) => ({ apiCacheManager }),
-  'configuration+switches': ({ apiCacheManager, apiParamCacheManager }) => ({
-    apiCacheManager,
-    apiParamCacheManager,
-  }),
-};
-
-function handedTo<H extends Holders>(holders: H, all: RouterProps): HolderProps[H] {
-  return HANDED[holders](all);
-}
-
-/** One route's screen, given the holders its route names. */
-function RoutePage<N extends RouteName>({ name, holders }: { name: N; holders: RouterProps }) {
-  const Screen: ComponentType<ScreenProps<N>> = SCREENS[name];
-  // Spelled out: left to inference, the route's holders would widen to any route's.
-  const props: ScreenProps<N> = handedTo<(typeof ROUTE_TABLE)[N]['holders']>(
-    ROUTE_TABLE[name].holders,
-    holders,
-  );
+/** One route's screen, inside its own error boundary. */
+function RoutePage({ name }: { name: RouteName }) {
+  const Screen = SCREENS[name];
   return (
     <ErrorBoundary name={name}>
-      <Screen {...props} />
+      <Screen />
     </ErrorBoundary>
   );
 }
 
-/** The route table as a stack navigator; each screen gets the holders its route names. */
-export function VtRouter(holders: RouterProps) {
+/** The route table as a stack navigator. */
+export function VtRouter() {
   useEffect(
     () =>
       afterPlayerPainted(() => {
@@ -197,7 +171,7 @@ export function VtRouter(holders: RouterProps) {
     >
       {ROUTES.map((route) => (
         <Stack.Screen key={route.name} name={route.name}>
-          {() => <RoutePage name={route.name} holders={holders} />}
+          {() => <RoutePage name={route.name} />}
         </Stack.Screen>
       ))}
     </Stack.Navigator>

@@ -4,7 +4,6 @@ import { fetchHttpClient } from '@/platform/http/fetch_client';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 
 import {
-  ApiCallResponse,
   ApiManager,
   asQueryParams,
   getJsonField,
@@ -153,20 +152,6 @@ describe('documents that could hurt', () => {
     expect(textOf(circular)).toBe('{...}');
     expect(textOf(10n)).toBe('10');
     expect(textOf({ a: 1 })).toBe('{"a":1}');
-  });
-
-  it.each([
-    [200, { a: 1 }, true],
-    [204, { a: 1 }, true],
-    [500, { a: 1 }, false],
-    [302, { a: 1 }, false],
-    [200, [1], false],
-    [200, 'texto', false],
-    [200, null, false],
-    [200, undefined, false],
-    [undefined, { a: 1 }, false],
-  ])('status %s with %j is a good document: %s', (status, body, good) => {
-    expect(new ApiCallResponse(body as never, status).isGoodDocument).toBe(good);
   });
 });
 

@@ -27,19 +27,6 @@ export class ApiCallResponse {
     readonly status?: number,
   ) {}
 
-  /** A 2xx answer whose body is a JSON object: the only kind a memo holder keeps. */
-  get isGoodDocument(): boolean {
-    const { status, decodedBody } = this;
-    return (
-      status !== undefined &&
-      status >= 200 &&
-      status < 300 &&
-      typeof decodedBody === 'object' &&
-      decodedBody !== null &&
-      !Array.isArray(decodedBody)
-    );
-  }
-
   static fromHttpResponse(
     response: Pick<HttpResponse, 'headers' | 'body'> & { status?: number },
   ): ApiCallResponse {

@@ -3,44 +3,14 @@ import { setEnvironment } from '@/station/environment';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 
-import {
-  ApiCacheManager,
-  ApiEditarCall,
-  ApiParametrosCall,
-  ApiParamCacheManager,
-  ApiPlayerCall,
-  documentTrouble,
-  UnusableAnswerError,
-} from './endpoints';
+import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from './endpoints';
 import { fieldsOf, PANEL_FIELDS, SHOWN_TEXT_MAX_CHARS } from './fields';
-import { wakeNow } from './wake_signals';
 
-describe('panel endpoints and holders', () => {
+describe('panel endpoints', () => {
   let server: TestServer;
-  let answer: 'json' | 'html' | 'close' | 'json500' | 'nonjson' | 'deep' | 'array' = 'json';
 
   beforeAll(async () => {
     server = await startTestServer((req, res) => {
-      if (answer === 'close') {
-        res.socket?.destroy();
-        return;
-      }
-      if (answer === 'html') {
-        res.writeHead(502, { 'Content-Type': 'text/html' });
-        res.end('<h1>Bad gateway</h1>');
-        return;
-      }
-      const odd: Record<string, [number, string]> = {
-        json500: [500, '{"NomeApp":"erro"}'],
-        nonjson: [200, 'Service temporarily unavailable'],
-        deep: [200, '['.repeat(10_000) + ']'.repeat(10_000)],
-        array: [200, '[{"NomeApp":"Rádio"}]'],
-      };
-      if (answer in odd) {
-        res.writeHead(odd[answer][0], { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(odd[answer][1]);
-        return;
-      }
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       res.end(JSON.stringify({ url: req.url, NomeApp: 'Rádio', MostrarPerfilApp: 1 }));
     });
@@ -49,7 +19,6 @@ describe('panel endpoints and holders', () => {
 
   let log: string[];
   beforeEach(() => {
-    answer = 'json';
     server.requests.length = 0;
     log = installTestPlatform({ settings: { panelBaseUrl: server.origin, nowPlayingBaseUrl: server.origin } })
       .log.lines;
@@ -66,67 +35,11 @@ describe('panel endpoints and holders', () => {
     expect(log).toEqual(['Getting data...']);
   });
 
-  it('asks the panel once after a success; callers before the first answer share one request', async () => {
-    const holder = new ApiCacheManager(null);
-    const [a, b] = await Promise.all([holder.getApiCallResponse(), holder.getApiCallResponse()]);
-    expect(server.requests).toHaveLength(1);
-    expect(ApiEditarCall.nomeApp(a.decodedBody)).toBe('Rádio');
-    expect(b).toBe(a);
-    await holder.getApiCallResponse();
-    expect(server.requests).toHaveLength(1);
-  });
-
-  it('stays empty after a transport failure, so the next caller tries again', async () => {
-    const holder = new ApiParamCacheManager(null);
-    answer = 'close';
-    await expect(holder.getApiCallResponse()).rejects.toThrow();
-    expect(holder.isLoaded).toBe(false);
-    answer = 'json';
-    const response = await holder.getApiCallResponse();
-    expect(ApiParametrosCall.isOn(ApiParametrosCall.mostrarPerfil(response.decodedBody))).toBe(true);
-  });
-
-  it.each(['html', 'json500', 'nonjson', 'deep', 'array'] as const)(
-    'does not keep a %s answer: it fails like a transport error and the next caller asks again',
-    async (bad) => {
-      const holder = new ApiCacheManager(null);
-      answer = bad;
-      await expect(holder.getApiCallResponse()).rejects.toBeInstanceOf(UnusableAnswerError);
-      expect(holder.isLoaded).toBe(false);
-      answer = 'json';
-      const response = await holder.getApiCallResponse();
-      expect(ApiEditarCall.nomeApp(response.decodedBody)).toBe('Rádio');
-      expect(server.requests).toHaveLength(2);
-    },
-  );
-
-  it('tells since when a document fails, and whether the panel answered with nothing usable', async () => {
-    const holder = new ApiCacheManager(null);
-    const trouble = async (kind: typeof answer) => {
-      answer = kind;
-      await holder.getApiCallResponse().catch(() => undefined);
-      // The next caller asks at once, without the back-off's wait.
-      wakeNow();
-      return documentTrouble();
-    };
-    const first = await trouble('close');
-    expect(first).toEqual({ since: expect.any(Number), unusable: false });
-    expect(await trouble('json500')).toEqual({ since: first!.since, unusable: false });
-    expect(await trouble('nonjson')).toEqual({ since: first!.since, unusable: true });
-    expect(await trouble('array')).toEqual({ since: first!.since, unusable: true });
-    expect(await trouble('html')).toEqual({ since: first!.since, unusable: false });
-    expect(await trouble('json')).toBeUndefined();
-  });
-
-  it('fails before any request without a client id', async () => {
+  it('fails before any request without a client id', () => {
     setEnvironment({ GOOGLE_ID: 'x' });
-    await expect(new ApiCacheManager().getApiCallResponse()).rejects.toThrow('CLIENTE_ID');
+    expect(() => ApiEditarCall.call()).toThrow('CLIENTE_ID');
+    expect(() => ApiParametrosCall.call()).toThrow('CLIENTE_ID');
     expect(server.requests).toHaveLength(0);
-  });
-
-  it('gives ApiCacheManager.instance as a holder of its own', () => {
-    expect(ApiCacheManager.instance).toBe(ApiCacheManager.instance);
-    expect(ApiCacheManager.instance).not.toBe(new ApiCacheManager());
   });
 });
 

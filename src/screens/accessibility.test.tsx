@@ -1,10 +1,7 @@
 /** @jest-environment node */
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { SobreWidget } from '@/screens/about/about_screen';
@@ -17,10 +14,10 @@ import { PerfilWidget } from '@/screens/profile/editor/editor_screen';
 import { MainPerfilWidget } from '@/screens/profile/summary/summary_screen';
 import { TermosServicoWidget } from '@/screens/terms/terms_screen';
 import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 import { httpSettled, useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { startDevPanel, type DevPanel } from '../../tools/dev-panel/server';
 
@@ -42,10 +39,6 @@ jest.mock('@/screens/profile/photo/photo_processing', () => ({
   onRotateButtonPressed: jest.fn(),
 }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const WAIT = { timeout: 5000 };
 
 type Control = [role: 'button' | 'link' | 'slider', label: string];
@@ -55,12 +48,7 @@ const BACK: Control = ['button', 'Voltar'];
 const SCREENS: [string, () => ReactElement, Control[]][] = [
   [
     'HomePagePlayer2Widget',
-    () => (
-      <HomePagePlayer2Widget
-        apiCacheManager={new ApiCacheManager()}
-        apiParamCacheManager={new ApiParamCacheManager()}
-      />
-    ),
+    () => <HomePagePlayer2Widget />,
     [
       ['button', 'Abrir menu'],
       ['button', 'Perfil'],
@@ -70,12 +58,7 @@ const SCREENS: [string, () => ReactElement, Control[]][] = [
   ],
   [
     'ContatosWidget',
-    () => (
-      <ContatosWidget
-        apiCacheManager={new ApiCacheManager()}
-        apiParamCacheManager={new ApiParamCacheManager()}
-      />
-    ),
+    () => <ContatosWidget />,
     [
       BACK,
       ['link', 'Abrir Instagram'],
@@ -84,43 +67,20 @@ const SCREENS: [string, () => ReactElement, Control[]][] = [
       ['link', 'Abrir Twitter'],
     ],
   ],
-  [
-    'SobreWidget',
-    () => (
-      <SobreWidget
-        apiCacheManager={new ApiCacheManager()}
-        apiParamCacheManager={new ApiParamCacheManager()}
-      />
-    ),
-    [BACK],
-  ],
-  ['TermosServicoWidget', () => <TermosServicoWidget apiCacheManager={new ApiCacheManager()} />, [BACK]],
-  ['WebViewAbasWidget', () => <WebViewAbasWidget apiCacheManager={new ApiCacheManager()} />, [BACK]],
+  ['SobreWidget', () => <SobreWidget />, [BACK]],
+  ['TermosServicoWidget', () => <TermosServicoWidget />, [BACK]],
+  ['WebViewAbasWidget', () => <WebViewAbasWidget />, [BACK]],
   [
     'MainPerfilWidget',
-    () => (
-      <MainPerfilWidget
-        apiCacheManager={new ApiCacheManager()}
-        apiParamCacheManager={new ApiParamCacheManager()}
-      />
-    ),
+    () => <MainPerfilWidget />,
     [BACK, ['button', 'Editar Perfil'], ['button', 'Termos de Serviço']],
   ],
   [
     'PerfilWidget',
-    () => <PerfilWidget apiCacheManager={new ApiCacheManager()} />,
+    () => <PerfilWidget />,
     [BACK, ['button', 'Foto do perfil'], ['button', 'Girar foto'], ['button', 'Salvar']],
   ],
-  [
-    'MensagemWidget',
-    () => (
-      <MensagemWidget
-        apiCacheManager={new ApiCacheManager()}
-        apiParamCacheManager={new ApiParamCacheManager()}
-      />
-    ),
-    [BACK, ['button', 'Enviar']],
-  ],
+  ['MensagemWidget', () => <MensagemWidget />, [BACK, ['button', 'Enviar']]],
   ['PageSemInternetWidget', () => <PageSemInternetWidget />, [['button', 'Tentar reconectar']]],
 ];
 
@@ -141,24 +101,6 @@ describe('accessibility of the icon controls', () => {
     systemVolume.set(new FakeSystemVolume());
     await VtAppState.instance().loaded;
   });
-
-  function renderScreen(element: ReactElement) {
-    const navigation = {
-      getState: () => ({ routes: [{ name: '_initialize' }, { name: 'x' }] }),
-      isFocused: () => true,
-      pop: jest.fn(),
-      push: jest.fn(),
-      navigate: jest.fn(),
-      reset: jest.fn(),
-    };
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <AppStateProvider state={VtAppState.instance()}>
-          <NavigationContext.Provider value={navigation as never}>{element}</NavigationContext.Provider>
-        </AppStateProvider>
-      </SafeAreaProvider>,
-    );
-  }
 
   it.each(SCREENS)('%s labels every control in Portuguese with its role', async (_, element, controls) => {
     renderScreen(element());

@@ -1,4 +1,6 @@
-import { resetDocumentPacing } from '@/panel/endpoints';
+import { timeoutManager } from '@tanstack/react-query';
+
+import { resetPanelQueries } from '@/panel/queries';
 import { MemoryLog, diagnosticLog } from '@/platform/log';
 import { MemoryKeyValueBackend, preferencesBackend } from '@/platform/preferences';
 import { VtAppState } from '@/state/app_state';
@@ -6,8 +8,34 @@ import { closePreferencesForTests } from '@/state/preferences_store';
 import { buildSettings, type BuildSettings } from '@/station/build_settings';
 import { setEnvironment } from '@/station/environment';
 
-// Whatever a test file's holders still wait for is dropped when it ends, so no timer outlives it.
-afterAll(() => resetDocumentPacing());
+/** The query library's timers (retry waits), so that a reset can end them: none outlives its test. */
+const queryTimers = new Set<ReturnType<typeof setTimeout>>();
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => {
+    const id = setTimeout(() => {
+      queryTimers.delete(id);
+      callback();
+    }, delay);
+    queryTimers.add(id);
+    return id;
+  },
+  clearTimeout: (id) => {
+    queryTimers.delete(id as ReturnType<typeof setTimeout>);
+    clearTimeout(id);
+  },
+  setInterval: (callback, delay) => setInterval(callback, delay),
+  clearInterval: (id) => clearInterval(id),
+});
+
+/** Drops every panel document and every wait of the query library, as a new run of the app would. */
+function resetQueries(): void {
+  resetPanelQueries();
+  for (const id of queryTimers) clearTimeout(id);
+  queryTimers.clear();
+}
+
+// Whatever a test file's queries still wait for is dropped when it ends.
+afterAll(() => resetQueries());
 
 export const DEFAULT_PHOTO_URL = 'http://127.0.0.1:9/images/avatar.png';
 
@@ -45,7 +73,7 @@ export function installTestPlatform(
   const restart = () => {
     closePreferencesForTests();
     VtAppState.resetForTests();
-    resetDocumentPacing();
+    resetQueries();
   };
   restart();
   diagnosticLog.set(log);

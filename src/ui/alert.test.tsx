@@ -1,6 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal } from 'react-native';
+
+import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { useVtAlert } from './alert';
 
@@ -12,15 +15,17 @@ function Screen({ onReady }: { onReady: (show: Show) => void }) {
   return alertElement;
 }
 
-function renderScreen() {
+function renderAlertScreen() {
   let show!: Show;
-  const view = render(<Screen onReady={(s) => (show = s)} />);
+  const view = renderScreen(<Screen onReady={(s) => (show = s)} />);
   return { view, show: (title: string, message: string) => show(title, message) };
 }
 
 describe('useVtAlert', () => {
+  beforeEach(() => installTestPlatform());
+
   it('shows nothing until asked, then title, message and Ok; resolves only once Ok closes it', async () => {
-    const { show } = renderScreen();
+    const { show } = renderAlertScreen();
     expect(screen.queryByTestId('vt-alert')).toBeNull();
 
     let closed = false;
@@ -37,7 +42,7 @@ describe('useVtAlert', () => {
   });
 
   it('closes on the system back key as well', async () => {
-    const { show } = renderScreen();
+    const { show } = renderAlertScreen();
     let closed = false;
     await act(async () => {
       void show('Erro', 'Falhou').then(() => (closed = true));
@@ -47,7 +52,7 @@ describe('useVtAlert', () => {
   });
 
   it('queues a second alert behind the open one', async () => {
-    const { show } = renderScreen();
+    const { show } = renderAlertScreen();
     const order: string[] = [];
     await act(async () => {
       void show('Primeiro', 'um').then(() => order.push('Primeiro'));
@@ -65,7 +70,7 @@ describe('useVtAlert', () => {
   });
 
   it('releases waiting callers when the screen closes with an alert open', async () => {
-    const { view, show } = renderScreen();
+    const { view, show } = renderAlertScreen();
     let closed = false;
     await act(async () => {
       void show('Aviso', 'texto').then(() => (closed = true));

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toCss, type Color } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
-import type { ApiCallResponse } from '@/panel/api_call';
+import { useConfiguration, useSwitches } from '@/panel/queries';
 
 import { BackArrow } from './back_arrow';
-import { RequestGate } from './request_gate';
+import { DocumentGate } from './document_gate';
 import { useVantorTheme, type VantorTheme } from './theme';
 import { UnfocusArea } from './unfocus_area';
 
@@ -45,10 +45,11 @@ export interface ScreenFrameProps {
   testID: string;
   /** Where the header's back arrow goes. */
   onBack: () => void;
-  /** The configuration; the page shows the progress indicator until it is there. */
-  config?: () => Promise<ApiCallResponse>;
-  /** A second answer the content waits for, asked once the configuration is there (the switches). */
-  switches?: () => Promise<unknown>;
+  /**
+   * The panel documents the page waits for, showing the progress indicator
+   * meanwhile: the configuration (the page's colours), and the switches too.
+   */
+  waitsFor?: 'configuration' | 'configuration+switches';
   /** The page's colour: a colour field of the configuration, the theme's background, or a fixed colour. */
   background: PanelColour | 'theme' | Color;
   /** A tap outside a text field closes the keyboard; left off where text stays selectable. */
@@ -68,8 +69,7 @@ const BackContext = createContext<(() => void) | undefined>(undefined);
 export function ScreenFrame({
   testID,
   onBack,
-  config,
-  switches,
+  waitsFor,
   background,
   dismissKeyboardOnTap = false,
   overlay,
@@ -92,7 +92,7 @@ export function ScreenFrame({
     const colour = typeof background === 'function' ? colorFromCssString(background(body)) : undefined;
     return (
       <View style={[styles.fill, colour !== undefined && { backgroundColor: toCss(colour) }, padding]}>
-        {switches ? <RequestGate request={switches}>{content}</RequestGate> : content()}
+        {waitsFor === 'configuration+switches' ? <SwitchesGate>{content}</SwitchesGate> : content()}
       </View>
     );
   };
@@ -103,8 +103,8 @@ export function ScreenFrame({
         testID={testID}
         style={[styles.screen, pageColour !== undefined && { backgroundColor: toCss(pageColour) }]}
       >
-        {config ? (
-          <RequestGate request={config}>{(answer) => page(answer.decodedBody)}</RequestGate>
+        {waitsFor ? (
+          <ConfigurationGate>{(answer) => page(answer.decodedBody)}</ConfigurationGate>
         ) : (
           page(undefined)
         )}
@@ -112,6 +112,14 @@ export function ScreenFrame({
       </View>
     </BackContext.Provider>
   );
+}
+
+function ConfigurationGate({ children }: { children: (answer: { decodedBody: unknown }) => ReactNode }) {
+  return <DocumentGate query={useConfiguration()}>{children}</DocumentGate>;
+}
+
+function SwitchesGate({ children }: { children: () => ReactNode }) {
+  return <DocumentGate query={useSwitches()}>{() => children()}</DocumentGate>;
 }
 
 interface ScreenHeaderProps {

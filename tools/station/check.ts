@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { jsonPathOf, nowPlayingLine, readNowPlaying } from '@/features/now_playing/now_playing_source';
 import { colorFromCssString } from '@/lib/css_color';
+import { failureOf } from '@/panel/answer_error';
 import { getJsonField, textOf, type ApiCallResponse } from '@/panel/api_call';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
 import { fieldsOf, type FieldKind } from '@/panel/fields';
@@ -479,8 +480,7 @@ function answerOf(answers: Map<string, HttpResponse>, marker: string): string {
 
 /** Why a memo holder does not keep an answer, when its status does not say it already. */
 function unusable(answer: ApiCallResponse): string {
-  const ok = answer.status !== undefined && answer.status >= 200 && answer.status < 300;
-  return ok ? 'not a JSON object, so ' : '';
+  return failureOf(answer) === 'not-a-document' ? 'not a JSON object, so ' : '';
 }
 
 const membersOf = (doc: unknown) =>
@@ -493,7 +493,7 @@ function checkNowPlayingPaths(
   cleartext: CleartextPolicy,
   out: Rows,
 ): void {
-  if (!answer.isGoodDocument) {
+  if (failureOf(answer)) {
     out.add(
       'station.json nowPlaying',
       'panel',
@@ -579,7 +579,7 @@ async function checkPanel(
   let streamUrl: unknown;
   try {
     const config = await timed(ApiEditarCall.call(), timeoutMs, 'configuration');
-    if (!config.isGoodDocument) {
+    if (failureOf(config)) {
       out.add(
         'configuration',
         where,
@@ -598,7 +598,7 @@ async function checkPanel(
   const switchesAt = `${settings.panelBaseUrl}/api/getLogApp/${folder.clientId}/os/1`;
   try {
     const switches = await timed(ApiParametrosCall.call(), timeoutMs, 'switches');
-    if (!switches.isGoodDocument) {
+    if (failureOf(switches)) {
       out.add(
         'switches',
         switchesAt,

@@ -139,7 +139,7 @@ function earlyPlan(settings, environmentFile) {
       panelUrl(`${settings.panelBaseUrl}/api/getLogApp/${clientId}/os/1`),
       panelUrl(`${settings.nowPlayingBaseUrl}/playermobile/rds/${settings.nowPlayingStationCode}.json`),
     ],
-    // src/panel/last_good_answers.ts stashKey('config') in the preferences store.
+    // src/panel/stored_documents.ts stashKey('config') in the preferences store.
     storedConfigKey: `${PREFERENCES_PREFIX}vt_LastGood_config@${settings.panelBaseUrl}/${clientId}`,
     imageMembers: IMAGE_MEMBERS,
     headersTimeoutMs: HEADERS_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from '@/panel/endpoints';
-import { stashKey } from '@/panel/last_good_answers';
+import { stashKey } from '@/panel/stored_documents';
 import { httpClient, type HttpRequest } from '@/platform/http';
 import { installTestPlatform, testSettings } from '@/test_support/platform';
 

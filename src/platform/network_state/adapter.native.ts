@@ -8,16 +8,18 @@ const connected = (event: NetworkStateEvent): boolean =>
 
 /** Android's default-network callbacks, through expo-network. */
 export function createNetworkState(): NetworkState {
+  /** Calls `listener` when the connection turns to `to`; unknown at first, the first report only sets the baseline. */
+  const onTurn = (to: boolean, listener: () => void) => {
+    let wasConnected: boolean | undefined;
+    const subscription = addNetworkStateListener((event) => {
+      const now = connected(event);
+      if (now === to && wasConnected === !to) listener();
+      wasConnected = now;
+    });
+    return () => subscription.remove();
+  };
   return {
-    onReconnect(listener) {
-      // Unknown at first: the first report only sets the baseline.
-      let wasConnected: boolean | undefined;
-      const subscription = addNetworkStateListener((event) => {
-        const now = connected(event);
-        if (now && wasConnected === false) listener();
-        wasConnected = now;
-      });
-      return () => subscription.remove();
-    },
+    onReconnect: (listener) => onTurn(true, listener),
+    onDisconnect: (listener) => onTurn(false, listener),
   };
 }

@@ -29,4 +29,15 @@ describe('network state on Android', () => {
     unsubscribe();
     expect(mockRemove).toHaveBeenCalled();
   });
+
+  it('tells of a connection lost after one, not of the baseline', () => {
+    const losses = jest.fn();
+    createNetworkState().onDisconnect(losses);
+    mockReport(state(false, false)); // the baseline at subscription
+    expect(losses).not.toHaveBeenCalled();
+    mockReport(state(true, true));
+    mockReport(state(true, false)); // reaches nothing: lost
+    mockReport(state(false, false));
+    expect(losses).toHaveBeenCalledTimes(1);
+  });
 });

@@ -4,4 +4,6 @@ import type { Unsubscribe } from '@/platform/service';
 export interface NetworkState {
   /** Calls `listener` each time the device has a connection again after having none. */
   onReconnect(listener: () => void): Unsubscribe;
+  /** Calls `listener` each time the device loses its connection after having one. */
+  onDisconnect(listener: () => void): Unsubscribe;
 }

@@ -1,12 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
-import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { SobreWidget } from './about_screen';
 
@@ -29,24 +26,9 @@ describe('SobreWidget', () => {
     useNodeHttp();
   });
 
-  function renderAbout() {
-    const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
-    render(
-      <AppStateProvider state={VtAppState.instance()}>
-        <NavigationContext.Provider value={navigation as never}>
-          <SobreWidget
-            apiCacheManager={new ApiCacheManager()}
-            apiParamCacheManager={new ApiParamCacheManager()}
-          />
-        </NavigationContext.Provider>
-      </AppStateProvider>,
-    );
-    return navigation;
-  }
-
   it('shows the about text with its line breaks, centred, in a column that scrolls with the heading and arrow', async () => {
     config = { TxtSobreClienteApp: ABOUT, CorSobreClienteApp: '#F0F0F0', CorBarraMenuApp: '#1B2A49' };
-    const navigation = renderAbout();
+    const { navigation } = renderScreen(<SobreWidget />);
 
     const text = await screen.findByTestId('sobre-texto', {}, { timeout: 5000 });
     expect(text.props.children).toBe(ABOUT);
@@ -64,7 +46,7 @@ describe('SobreWidget', () => {
 
   it('draws an unreadable about colour as black', async () => {
     config = { TxtSobreClienteApp: 'Oi', CorSobreClienteApp: 'cor ruim' };
-    renderAbout();
+    renderScreen(<SobreWidget />);
 
     const text = await screen.findByTestId('sobre-texto', {}, { timeout: 5000 });
     expect(StyleSheet.flatten(text.props.style).color).toBe('rgb(0, 0, 0)');

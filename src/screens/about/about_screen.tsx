@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { PageFrame } from '@/navigation/page_frame';
-import type { ScreenProps } from '@/navigation/route_table';
 import { textOf } from '@/panel/api_call';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { useAppState } from '@/state/app_state_context';
@@ -11,14 +10,13 @@ import { ScreenHeader } from '@/ui/screen_frame';
 import { override, toTextStyle } from '@/ui/theme';
 
 /** "Quem Somos?": the station's own description. */
-export function SobreWidget({ apiCacheManager, apiParamCacheManager }: ScreenProps<'Sobre'>) {
+export function SobreWidget() {
   // Subscribes this page to redraws on every change of the application state.
   useAppState();
   return (
     <PageFrame
       testID="SobreWidget"
-      config={() => apiCacheManager.getApiCallResponse()}
-      switches={() => apiParamCacheManager.getApiCallResponse()}
+      waitsFor="configuration+switches"
       background={ApiEditarCall.corBarraMenu}
       dismissKeyboardOnTap
     >

@@ -1,13 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { urlLauncher } from '@/platform/url_launcher';
-import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform, type TestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { ContatosWidget } from './contacts_screen';
 
@@ -35,17 +32,7 @@ describe('ContatosWidget', () => {
   });
 
   async function renderContacts() {
-    const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
-    render(
-      <AppStateProvider state={VtAppState.instance()}>
-        <NavigationContext.Provider value={navigation as never}>
-          <ContatosWidget
-            apiCacheManager={new ApiCacheManager()}
-            apiParamCacheManager={new ApiParamCacheManager()}
-          />
-        </NavigationContext.Provider>
-      </AppStateProvider>,
-    );
+    const { navigation } = renderScreen(<ContatosWidget />);
     await screen.findByText('Fale Conosco', {}, { timeout: 5000 });
     return navigation;
   }

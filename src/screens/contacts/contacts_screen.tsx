@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { PageFrame } from '@/navigation/page_frame';
-import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { useAppState } from '@/state/app_state_context';
 import { FontAwesome } from '@/ui/icons';
@@ -20,15 +19,14 @@ const ICONS: Record<ContactKind, keyof typeof FontAwesome.glyphMap> = {
 };
 
 /** The station's social contacts, each opened outside the app. */
-export function ContatosWidget({ apiCacheManager, apiParamCacheManager }: ScreenProps<'Contatos'>) {
+export function ContatosWidget() {
   // Subscribes this page to redraws on every change of the application state.
   useAppState();
 
   return (
     <PageFrame
       testID="ContatosWidget"
-      config={() => apiCacheManager.getApiCallResponse()}
-      switches={() => apiParamCacheManager.getApiCallResponse()}
+      waitsFor="configuration+switches"
       background={ApiEditarCall.corBarraMenu}
       dismissKeyboardOnTap
     >

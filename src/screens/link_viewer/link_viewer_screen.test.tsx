@@ -1,14 +1,12 @@
-import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 
 import { ROOT_ROUTE } from '@/navigation/route_table';
-import { ApiCacheManager } from '@/panel/endpoints';
 import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 import { VantorWebView } from '@/ui/web_view/web_view';
 
 import { WebViewAbasWidget } from './link_viewer_screen';
@@ -17,15 +15,6 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
 }));
-
-function fakeNavigation(routeNames: string[]) {
-  return {
-    getState: () => ({ routes: routeNames.map((name) => ({ key: name, name })) }),
-    pop: jest.fn(),
-    push: jest.fn(),
-    reset: jest.fn(),
-  };
-}
 
 describe('WebViewAbasWidget', () => {
   let server: TestServer;
@@ -43,21 +32,14 @@ describe('WebViewAbasWidget', () => {
     useNodeHttp();
   });
 
-  function renderScreen(linkAba: unknown, navigation = fakeNavigation([ROOT_ROUTE, 'WebViewAbas'])) {
+  function renderLink(linkAba: unknown, routes = [ROOT_ROUTE, 'WebViewAbas']) {
     VtAppState.instance().LinkAba = linkAba;
-    render(
-      <AppStateProvider state={VtAppState.instance()}>
-        <NavigationContext.Provider value={navigation as never}>
-          <WebViewAbasWidget apiCacheManager={new ApiCacheManager()} />
-        </NavigationContext.Provider>
-      </AppStateProvider>,
-    );
-    return navigation;
+    return renderScreen(<WebViewAbasWidget />, { routes }).navigation;
   }
 
   it('shows the link in a web view that keeps web pages and refuses every other scheme without handing it on', async () => {
     const openURL = jest.spyOn(Linking, 'openURL');
-    const navigation = renderScreen('https://radio.example/programacao');
+    const navigation = renderLink('https://radio.example/programacao');
 
     const view = await screen.findByTestId('vantor-web-view', {}, { timeout: 5000 });
     expect(view.props.source).toEqual({ uri: 'https://radio.example/programacao' });
@@ -90,7 +72,7 @@ describe('WebViewAbasWidget', () => {
     ['empty', ''],
     ['a script', 'javascript:alert(document.cookie)'],
   ])('shows the arrow over an empty area when the link is %s', async (_case, linkAba) => {
-    const navigation = renderScreen(linkAba, fakeNavigation(['WebViewAbas']));
+    const navigation = renderLink(linkAba, ['WebViewAbas']);
 
     await screen.findByTestId('vantor-web-view-empty', {}, { timeout: 5000 });
     expect(screen.queryByTestId('vantor-web-view')).toBeNull();

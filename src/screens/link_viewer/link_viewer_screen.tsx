@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { PageFrame } from '@/navigation/page_frame';
-import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { useAppState } from '@/state/app_state_context';
 import { ScreenHeader } from '@/ui/screen_frame';
@@ -14,17 +13,12 @@ import { VantorWebView } from '@/ui/web_view/web_view';
 import { linkAddress, WebViewAbasModel } from './link_viewer_model';
 
 /** The custom menu link chosen last, shown inside the app under a back arrow. */
-export function WebViewAbasWidget({ apiCacheManager }: ScreenProps<'WebViewAbas'>) {
+export function WebViewAbasWidget() {
   const appState = useAppState();
   useState(() => createModel(() => new WebViewAbasModel()));
 
   return (
-    <PageFrame
-      testID="WebViewAbasWidget"
-      config={() => apiCacheManager.getApiCallResponse()}
-      background="theme"
-      dismissKeyboardOnTap
-    >
+    <PageFrame testID="WebViewAbasWidget" waitsFor="configuration" background="theme" dismissKeyboardOnTap>
       {({ config, width, height }) => (
         <ScrollView>
           <ScreenHeader

@@ -1,31 +1,13 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiCacheManager, ApiParamCacheManager } from '@/panel/endpoints';
 import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { httpSettled, useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { MensagemWidget } from './message_screen';
 import { MESSAGE_PATH } from './send_message';
 import { startDevPanel, type DevPanel } from '../../../tools/dev-panel/server';
-
-function renderMessageScreen() {
-  const holders = {
-    apiCacheManager: new ApiCacheManager(),
-    apiParamCacheManager: new ApiParamCacheManager(),
-  };
-  const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
-  render(
-    <AppStateProvider state={VtAppState.instance()}>
-      <NavigationContext.Provider value={navigation as never}>
-        <MensagemWidget {...holders} />
-      </NavigationContext.Provider>
-    </AppStateProvider>,
-  );
-  return navigation;
-}
 
 describe('MensagemWidget', () => {
   let panel: DevPanel;
@@ -48,7 +30,7 @@ describe('MensagemWidget', () => {
   });
 
   it('sends once for a double press, keeps the button busy until the alert closes, then clears the text', async () => {
-    const navigation = renderMessageScreen();
+    const { navigation } = renderScreen(<MensagemWidget />);
     const field = await screen.findByTestId('mensagem-texto', {}, { timeout: 5000 });
     fireEvent.changeText(field, 'Toca Céu de Agosto!');
 
@@ -78,14 +60,14 @@ describe('MensagemWidget', () => {
     // The screen's own requests land inside act; the held post is not waited for.
     const screenSettled = () => act(() => httpSettled({ except: (url) => url.endsWith(MESSAGE_PATH) }));
     panel.setMode({ postHang: true });
-    renderMessageScreen();
+    renderScreen(<MensagemWidget />);
     fireEvent.changeText(await screen.findByTestId('mensagem-texto', {}, { timeout: 5000 }), 'Alô, rádio!');
     await act(async () => fireEvent.press(screen.getByTestId('mensagem-enviar')));
     while (panel.received().length === 0) await act(() => new Promise((r) => setTimeout(r, 10)));
     await screenSettled();
     screen.unmount();
 
-    renderMessageScreen();
+    renderScreen(<MensagemWidget />);
     const field = await screen.findByTestId('mensagem-texto', {}, { timeout: 5000 });
     await screenSettled();
     expect(field.props.value).toBe('Alô, rádio!');

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { toCss, TRANSPARENT, WHITE } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { PageFrame } from '@/navigation/page_frame';
-import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { useAppState } from '@/state/app_state_context';
 import { useVtAlert } from '@/ui/alert';
@@ -16,7 +15,7 @@ import { messageDraft } from './message_draft';
 import { sendMessage } from './send_message';
 
 /** The listener's message to the station; reached only by its location. */
-export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: ScreenProps<'Mensagem'>) {
+export function MensagemWidget() {
   const appState = useAppState();
   const { showAlert, alertElement } = useVtAlert();
   // The text lives in the draft, which outlives the screen; sendMessage reads it after its own awaits.
@@ -44,8 +43,7 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Screen
   return (
     <PageFrame
       testID="MensagemWidget"
-      config={() => apiCacheManager.getApiCallResponse()}
-      switches={() => apiParamCacheManager.getApiCallResponse()}
+      waitsFor="configuration+switches"
       background={ApiEditarCall.corBarraMenu}
       dismissKeyboardOnTap
       overlay={alertElement}

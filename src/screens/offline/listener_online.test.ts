@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { stashKey } from '@/panel/last_good_answers';
+import { stashKey } from '@/panel/stored_documents';
 import { encodePreference } from '@/platform/preferences';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';

@@ -1,4 +1,4 @@
-import { lastGoodStreamAddress } from '@/panel/endpoints';
+import { lastGoodStreamAddress } from '@/panel/stored_documents';
 import { checkInternetConnection, streamAnswers } from '@/platform/connectivity';
 
 /**

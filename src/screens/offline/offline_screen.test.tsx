@@ -1,20 +1,15 @@
 import 'react-native-gesture-handler/jestSetup';
 
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  useNavigation,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { LATE_DELAY_MS } from '@/lib/async/backoff';
 import { checkInternetConnection } from '@/platform/connectivity';
 import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { installTestPlatform } from '@/test_support/platform';
+import { renderStack } from '@/test_support/render_screen';
 
 import { CLOSE_DELAY_MS } from './offline_logic';
 import { PageSemInternetWidget } from './offline_screen';
@@ -29,7 +24,6 @@ function pendingProbe(): (online: boolean) => Promise<void> {
   return async (online) => act(async () => answer(online));
 }
 
-const Stack = createStackNavigator();
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
 function Player() {
@@ -41,22 +35,15 @@ function Player() {
   );
 }
 
+function Contatos() {
+  return <Text testID="contatos">contatos</Text>;
+}
+
 async function renderOverPlayer() {
-  const tree = (
-    <AppStateProvider state={VtAppState.instance()}>
-      <NavigationContainer
-        ref={navigationRef}
-        initialState={{ index: 1, routes: [{ name: '_initialize' }, { name: 'PageSemInternet' }] }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="_initialize" component={Player} />
-          <Stack.Screen name="PageSemInternet" component={PageSemInternetWidget} />
-          <Stack.Screen name="Contatos">{() => <Text testID="contatos">contatos</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppStateProvider>
+  renderStack(
+    { _initialize: Player, PageSemInternet: PageSemInternetWidget, Contatos },
+    { routes: ['_initialize', 'PageSemInternet'], animated: false, navigationRef },
   );
-  render(tree);
   // The first frame, then the clearing of the old status.
   await act(async () => {});
 }

@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TRANSPARENT, toCss } from '@/lib/color';
 import { safePop } from '@/navigation/navigation_ops';
 import { PageFrame, useRootNavigation } from '@/navigation/page_frame';
-import { onWake, wakeNow } from '@/panel/wake_signals';
+import { onDeviceBack } from '@/panel/follow_the_device';
+import { askFailingDocumentsNow } from '@/panel/queries';
 import { useAppState } from '@/state/app_state_context';
 import {
   animateOnActionTrigger,
@@ -63,12 +64,12 @@ export function PageSemInternetWidget() {
           closing.current = true;
           setStatus(appState, STATUS_CONNECTED);
           // Screens waiting for the panel ask at once.
-          wakeNow();
+          askFailingDocumentsNow();
           void delay(CLOSE_DELAY_MS).then(() => {
             if (mounted.current && navigation.isFocused()) safePop(navigation);
           });
         },
-        subscribeToWake: onWake,
+        subscribeToWake: onDeviceBack,
       }),
     [appState, navigation],
   );
@@ -98,7 +99,7 @@ export function PageSemInternetWidget() {
       setStatus: (text) => setStatus(appState, text),
       wait: delay,
       close: () => {
-        wakeNow();
+        askFailingDocumentsNow();
         // The listener may have left with the back key while the result was showing.
         if (mounted.current && navigation.isFocused()) safePop(navigation);
       },

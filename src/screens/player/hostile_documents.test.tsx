@@ -1,6 +1,6 @@
 /**
  * A seeded run of malformed configuration and switch documents through the
- * call layer, the memo holders, the getters, the player's state and the
+ * call layer, the query client, the getters, the player's state and the
  * player area and menu renderings: nothing may crash or hang, and no address
  * that is not http(s) may be opened or loaded.
  */
@@ -8,15 +8,11 @@ import { act, render } from '@testing-library/react-native';
 
 import { colorFromCssString } from '@/lib/css_color';
 import { isWebAddress } from '@/lib/web_address';
+import { failureOf } from '@/panel/answer_error';
 import { ApiCallResponse, textOf } from '@/panel/api_call';
-import {
-  ApiCacheManager,
-  ApiEditarCall,
-  ApiParametrosCall,
-  ApiParamCacheManager,
-  resetDocumentPacing,
-} from '@/panel/endpoints';
+import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
 import { fieldsOf } from '@/panel/fields';
+import { configurationQuery, panelQueryClient, resetPanelQueries, switchesQuery } from '@/panel/queries';
 import { httpClient } from '@/platform/http';
 import { launchURL, urlLauncher } from '@/platform/url_launcher';
 import { contactAddress, visibleContacts } from '@/screens/contacts/contacts_logic';
@@ -153,18 +149,16 @@ describe('hostile panel documents', () => {
           },
         });
 
-        // The call layer and the holders: a good document or a refusal, never anything else.
+        // The call layer and the query client: a good document or a refusal, never anything else.
         // Each document is a fresh start: no back-off carried over from the last refusal.
-        resetDocumentPacing();
-        const configHolder = new ApiCacheManager(null);
-        const switchHolder = new ApiParamCacheManager(null);
+        resetPanelQueries();
         const results = await Promise.allSettled([
-          configHolder.getApiCallResponse(),
-          switchHolder.getApiCallResponse(),
+          panelQueryClient.fetchQuery({ ...configurationQuery, retry: false }),
+          panelQueryClient.fetchQuery({ ...switchesQuery, retry: false }),
         ]);
         for (const result of results) {
           if (result.status === 'fulfilled') {
-            expect(result.value.isGoodDocument).toBe(true);
+            expect(failureOf(result.value)).toBeUndefined();
             kept++;
           } else {
             expect(result.reason).toBeInstanceOf(Error);
@@ -203,13 +197,9 @@ describe('hostile panel documents', () => {
           setChannel(title, url, artwork);
         };
         const state = new HomePagePlayer2State({
-          apiCacheManager: { getApiCallResponse: async () => decoded },
-          apiParamCacheManager: {
-            getApiCallResponse: async () => new ApiCallResponse(switchBody as never, 200),
-          },
           radioPlayer: player,
           systemVolume: new FakeSystemVolume(),
-          fetchNowPlaying: async () => new ApiCallResponse({}),
+          askNowPlaying: () => {},
           checkInternetConnection: async () => true,
           startListenerContext: async () => {},
           goToNoInternet: () => {},
@@ -223,6 +213,8 @@ describe('hostile panel documents', () => {
           log: () => {},
         });
         state.initState();
+        state.configArrived(decoded);
+        state.switchesArrived(new ApiCallResponse(switchBody as never, 200));
         await act(async () => {});
         for (const url of streams) expect(isWebAddress(url)).toBe(true);
         state.dispose();

@@ -4,7 +4,7 @@ import { NowPlayingController } from '@/features/now_playing/now_playing_control
 import { nowPlayingOn } from '@/features/now_playing/now_playing_source';
 import { recentSongs } from '@/features/now_playing/recent_songs';
 import { Emitter, type Unsubscribe } from '@/lib/emitter';
-import { ApiPlayerCall } from '@/panel/endpoints';
+import { fetchNowPlayingDocument } from '@/panel/queries';
 import { appLifecycle } from '@/platform/app_lifecycle';
 import type { RadioPlayer } from '@/platform/radio/radio_player';
 import { streamingHttp } from '@/platform/streaming_http';
@@ -41,7 +41,7 @@ export class PlayerExtras {
       ? new NowPlayingController({
           setting,
           player,
-          fetchDocument: () => ApiPlayerCall.call(),
+          fetchDocument: fetchNowPlayingDocument,
           streamingHttp: streamingHttp.get(),
           streamUrl,
           onForeground,

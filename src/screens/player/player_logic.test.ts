@@ -8,7 +8,6 @@ import {
   LINK_COPIED_MESSAGE,
   LINK_COPIED_TITLE,
   SAME_PRESS_MS,
-  type AnswerHolder,
   type HomePagePlayer2Deps,
 } from './player_logic';
 
@@ -18,23 +17,18 @@ const STATION = {
   UrlImgAlbumOffApp: 'http://127.0.0.1:9/images/cover.png',
 };
 
-/** Answers from a queue of outcomes; the last one repeats. */
-function holder(...outcomes: (object | Error)[]): AnswerHolder & { calls: number } {
-  const h = {
-    calls: 0,
-    getApiCallResponse() {
-      const outcome = outcomes[Math.min(h.calls++, outcomes.length - 1)];
-      return outcome instanceof Error
-        ? Promise.reject(outcome)
-        : Promise.resolve(new ApiCallResponse(outcome as never));
-    },
-  };
-  return h;
+const SWITCHES = { MostrarPerfilApp: 1 };
+
+/** Opens the screen and hands it the panel's documents, as its query hooks do when they arrive. */
+function arrive(state: HomePagePlayer2State, config: object = STATION, switches: object = SWITCHES): void {
+  state.initState();
+  state.configArrived(new ApiCallResponse(config as never, 200));
+  state.switchesArrived(new ApiCallResponse(switches as never, 200));
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Each test's screens close when it ends, as the app's do: their retry timers stop. */
+/** Each test's screens close when it ends, as the app's do. */
 const openScreens: HomePagePlayer2State[] = [];
 afterEach(() => {
   for (const state of openScreens.splice(0)) state.dispose();
@@ -51,13 +45,10 @@ function screen(overrides: Partial<HomePagePlayer2Deps> = {}, player = new FakeR
   const linkAba: { value?: unknown } = {};
   let appStateListeners = 0;
   const deps: HomePagePlayer2Deps = {
-    apiCacheManager: holder(STATION),
-    apiParamCacheManager: holder({ MostrarPerfilApp: 1 }),
     radioPlayer: player,
     systemVolume: volume,
-    fetchNowPlaying: async () => {
+    askNowPlaying: () => {
       events.nowPlaying++;
-      return new ApiCallResponse({});
     },
     checkInternetConnection: async () => true,
     startListenerContext: async () => {
@@ -110,7 +101,7 @@ function screen(overrides: Partial<HomePagePlayer2Deps> = {}, player = new FakeR
 describe('radio control', () => {
   it('plays or stops by the state the player reports, not by the taps', async () => {
     const { state, player, later } = screen();
-    state.initState();
+    arrive(state);
     await flush();
 
     state.togglePlayback();
@@ -133,7 +124,7 @@ describe('radio control', () => {
 
   it('shows the buffering sign while the player waits, without asking for now-playing again', async () => {
     const { state, player, events } = screen();
-    state.initState();
+    arrive(state);
     await flush();
     const requests = events.nowPlaying;
     let views = 0;
@@ -149,7 +140,7 @@ describe('radio control', () => {
 
   it('gives up a start that has not sounded when the control is pressed while the player waits', async () => {
     const { state, player, later } = screen();
-    state.initState();
+    arrive(state);
     await flush();
     state.togglePlayback();
     player.waits(true);
@@ -166,7 +157,7 @@ describe('radio control', () => {
     ['reconnecting', 'reconnecting', 'stop'],
   ])('while %s, a tap and a second one soon after are one press (%s)', async (_, status, command) => {
     const { state, player, later } = screen();
-    state.initState();
+    arrive(state);
     await flush();
     player.shows(status);
     state.togglePlayback();
@@ -187,7 +178,7 @@ describe('radio control', () => {
     running.shows('reconnecting');
     running.waits(true);
     const { state, player } = screen({}, running);
-    state.initState();
+    arrive(state);
     await flush();
     expect(state.playback).toBe('reconnecting');
     expect(state.isBuffering).toBe(true);
@@ -199,7 +190,7 @@ describe('radio control', () => {
 
   it('gives the player its channel with the cover once the configuration arrives', async () => {
     const { state, player, events, lines } = screen();
-    state.initState();
+    arrive(state);
     await flush();
     expect(player.commands).toEqual([
       'setChannel Rádio Exemplo http://127.0.0.1:9/stream http://127.0.0.1:9/images/cover.png',
@@ -209,15 +200,14 @@ describe('radio control', () => {
     expect(lines).toContain('Instance 2');
   });
 
-  it('sets the player up from a later answer when the first configuration request failed', async () => {
-    const config = holder(new Error('sem rede'), STATION);
-    const { state, player, events } = screen({ apiCacheManager: config });
+  it('waits for the configuration with no channel, and sets the player up once when it comes', async () => {
+    const { state, player, events } = screen();
     state.initState();
+    state.redraw();
     await flush();
     expect(player.commands).toEqual([]);
 
-    state.redraw();
-    await flush();
+    state.configArrived(new ApiCallResponse(STATION as never, 200));
     state.redraw();
     await flush();
 
@@ -234,8 +224,8 @@ describe('radio control', () => {
     ['a script', { NomeApp: 'Rádio', UrlStreamAddressApp: 'javascript:alert(1)' }, 'javascript:alert(1)'],
     ['a file', { NomeApp: 'Rádio', UrlStreamAddressApp: 'file:///sdcard/x.mp3' }, 'file:///sdcard/x.mp3'],
   ])('skips the set-up when the stream address is %s', async (_, body, urlStream) => {
-    const { state, player, events } = screen({ apiCacheManager: holder(body) });
-    state.initState();
+    const { state, player, events } = screen();
+    arrive(state, body);
     await flush();
     expect(state.urlStream).toBe(urlStream);
     expect(player.commands).toEqual([]);
@@ -247,7 +237,7 @@ describe('radio control', () => {
 describe('volume', () => {
   it('starts at the system volume and follows the volume keys', async () => {
     const { state, volume } = screen();
-    state.initState();
+    arrive(state);
     await flush();
     expect(state.volume).toBe(0.4);
     volume.keysPressed(0.8);
@@ -256,7 +246,7 @@ describe('volume', () => {
 
   it('sets the system volume from the slider, and the echo of each step does not pull the finger back', async () => {
     const { state, volume } = screen();
-    state.initState();
+    arrive(state);
     await flush();
     let views = 0;
     state.subscribe(() => views++);
@@ -274,55 +264,24 @@ describe('volume', () => {
 
   it('shows 0.0 when the system volume cannot be read', async () => {
     const { state } = screen({ systemVolume: new FakeSystemVolume(Promise.reject(new Error('x'))) });
-    state.initState();
+    arrive(state);
     await flush();
     expect(state.volume).toBe(0);
   });
 });
 
 describe('now-playing', () => {
-  it('keeps the player area after a failed request; only the first answer is waited for', async () => {
-    let fail = true;
-    const { state } = screen({
-      fetchNowPlaying: () =>
-        fail ? Promise.reject(new Error('503')) : Promise.resolve(new ApiCallResponse({})),
-    });
+  it('is asked for on every rebuild once the layout has both documents, and not before', async () => {
+    const { state, events } = screen();
     state.initState();
-    await flush();
-    expect(state.nowPlayingAnswered).toBe(false);
-
-    fail = false;
     state.redraw();
-    await flush();
-    expect(state.nowPlayingAnswered).toBe(true);
-
-    fail = true;
+    state.configArrived(new ApiCallResponse(STATION as never, 200));
     state.redraw();
-    await flush();
-    expect(state.nowPlayingAnswered).toBe(true);
-  });
-
-  it('lets the redraws of a slider drag share the request in flight', async () => {
-    let resolve!: () => void;
-    let requests = 0;
-    const { state } = screen({
-      fetchNowPlaying: () => {
-        requests++;
-        return new Promise((r) => {
-          resolve = () => r(new ApiCallResponse({}));
-        });
-      },
-    });
-    state.initState();
-    await flush();
-    expect(requests).toBe(1);
-
-    for (let i = 1; i <= 20; i++) state.changeVolume(i / 20);
-    expect(requests).toBe(1);
-    resolve();
-    await flush();
-    state.changeVolume(0.5);
-    expect(requests).toBe(2);
+    expect(events.nowPlaying).toBe(0);
+    state.switchesArrived(new ApiCallResponse(SWITCHES as never, 200));
+    expect(events.nowPlaying).toBe(1);
+    for (let i = 1; i <= 3; i++) state.changeVolume(i / 3);
+    expect(events.nowPlaying).toBe(4);
   });
 });
 
@@ -346,7 +305,7 @@ describe('menu and header actions', () => {
 
   it('shares the store listing, and says so when the text went to the clipboard instead', async () => {
     const { state, shared } = screen();
-    state.initState();
+    arrive(state);
     await flush();
     await state.shareApp();
     expect(shared).toEqual([
@@ -354,7 +313,7 @@ describe('menu and header actions', () => {
     ]);
 
     const copying = screen({ share: async () => 'copied' });
-    copying.state.initState();
+    arrive(copying.state);
     await flush();
     await copying.state.shareApp();
     expect(copying.alerts).toEqual([`${LINK_COPIED_TITLE}: ${LINK_COPIED_MESSAGE}`]);
@@ -375,7 +334,7 @@ describe('menu and header actions', () => {
 describe('lifecycle', () => {
   it('goes to the no-internet screen when the probe after the first frame fails', async () => {
     const { state, events } = screen({ checkInternetConnection: async () => false });
-    state.initState();
+    arrive(state);
     state.afterFirstFrame();
     await flush();
     expect(state.temInternet).toBe(false);
@@ -384,7 +343,7 @@ describe('lifecycle', () => {
 
   it('releases its player, volume and application-state subscriptions when it closes', async () => {
     const { state, player, volume, appStateListeners } = screen();
-    state.initState();
+    arrive(state);
     await flush();
     expect(player.listenerCount).toBe(4);
 
@@ -397,88 +356,27 @@ describe('lifecycle', () => {
   });
 });
 
-describe('waiting answers are asked for again by the screen itself', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('retries the configuration, switches and first now-playing with back-off until all are there', async () => {
-    const offline = new Error('ECONNRESET');
-    const config = holder(offline, offline, STATION);
-    const switches = holder(offline, { MostrarPerfilApp: 1 });
-    let nowPlayingFailures = 2;
-    const { state, player, lines } = screen({
-      apiCacheManager: config,
-      apiParamCacheManager: switches,
-      fetchNowPlaying: async () => {
-        nowPlayingFailures--;
-        // A transport failure, then an error page: neither is a now-playing answer.
-        if (nowPlayingFailures === 1) throw new Error('503');
-        if (nowPlayingFailures === 0) return new ApiCallResponse({ error: 'x' }, 503);
-        return new ApiCallResponse({}, 200);
-      },
-    });
-    state.initState();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(state.config).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(3_700);
-    expect(state.config).toBeDefined();
-    expect(player.commands[0]).toBe(
-      `setChannel Rádio Exemplo ${STATION.UrlStreamAddressApp} ${STATION.UrlImgAlbumOffApp}`,
-    );
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(state.switches).toBeDefined();
-    expect(state.nowPlayingAnswered).toBe(true);
-    // Both failures were asked past (the third request answered), and failures are logged.
-    expect(nowPlayingFailures).toBe(-1);
-    expect(lines.some((l) => l.startsWith('Error: ') && l.includes('503'))).toBe(true);
-    const asked = config.calls + switches.calls;
-    await jest.advanceTimersByTimeAsync(120_000);
-    expect(config.calls + switches.calls).toBe(asked);
-    state.dispose();
-  });
-
-  it('asks at once on a wake, and never again once the screen is gone', async () => {
-    const wakes = new Set<() => void>();
-    const config = holder(new Error('offline'));
-    const { state } = screen({
-      apiCacheManager: config,
-      subscribeToWake: (listener) => {
-        wakes.add(listener);
-        return () => wakes.delete(listener);
-      },
-    });
-    state.initState();
-    await jest.advanceTimersByTimeAsync(100);
-    const before = config.calls;
-    for (const wake of wakes) wake();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(config.calls).toBe(before + 1);
-    state.dispose();
-    expect(wakes.size).toBe(0);
-    await jest.advanceTimersByTimeAsync(600_000);
-    expect(config.calls).toBe(before + 1);
-  });
-
-  it('draws from a fresh configuration that replaces a stored one, with its new stream address', async () => {
-    const replaced = new Set<() => void>();
+describe('fresh documents', () => {
+  it('draws from a fresh configuration that replaces a stored one, with its new stream address', () => {
     const fresh = { ...STATION, NomeApp: 'Rádio Nova', UrlStreamAddressApp: 'https://radio.example/aovivo' };
-    const config = holder(STATION, fresh);
-    const { state, player } = screen({
-      apiCacheManager: config,
-      subscribeToAnswerReplaced: (listener) => {
-        replaced.add(listener);
-        return () => replaced.delete(listener);
-      },
-    });
-    state.initState();
-    await jest.advanceTimersByTimeAsync(0);
-    for (const listener of replaced) listener();
-    await jest.advanceTimersByTimeAsync(0);
+    const { state, player, lines } = screen();
+    arrive(state);
+    state.configArrived(new ApiCallResponse(fresh as never, 200));
     expect(state.nomeRadio).toBe('Rádio Nova');
     expect(player.commands.filter((c) => c.startsWith('setChannel'))).toEqual([
       `setChannel Rádio Exemplo ${STATION.UrlStreamAddressApp} ${STATION.UrlImgAlbumOffApp}`,
       `setChannel Rádio Nova https://radio.example/aovivo ${STATION.UrlImgAlbumOffApp}`,
     ]);
-    state.dispose();
+    // The frame was drawn once, from the first configuration.
+    expect(lines.filter((l) => l === 'Instance 2')).toHaveLength(1);
+  });
+
+  it('takes fresh switches without asking for the now-playing document again', () => {
+    const { state, events } = screen();
+    arrive(state);
+    const asked = events.nowPlaying;
+    state.switchesArrived(new ApiCallResponse({ MostrarPerfilApp: 0 } as never, 200));
+    expect(state.switches?.decodedBody).toEqual({ MostrarPerfilApp: 0 });
+    expect(events.nowPlaying).toBe(asked);
   });
 });

@@ -1,5 +1,3 @@
-import { RetryLoop } from '@/lib/async/backoff';
-import { SingleFlight } from '@/lib/async/single_flight';
 import { Emitter } from '@/lib/emitter';
 import { isWebAddress } from '@/lib/web_address';
 import { TRANSITION_INFO_KEY, TransitionInfo } from '@/navigation/route_state';
@@ -22,17 +20,11 @@ export const LINK_COPIED_MESSAGE =
  */
 export const SAME_PRESS_MS = 600;
 
-/** A memo holder of a panel answer (configuration or switches). */
-export interface AnswerHolder {
-  getApiCallResponse(): Promise<ApiCallResponse>;
-}
-
 export interface HomePagePlayer2Deps {
-  apiCacheManager: AnswerHolder;
-  apiParamCacheManager: AnswerHolder;
   radioPlayer: RadioPlayer;
   systemVolume: SystemVolume;
-  fetchNowPlaying(): Promise<ApiCallResponse>;
+  /** Asks for the now-playing document (one request shared with any in flight); never fails. */
+  askNowPlaying(): void;
   checkInternetConnection(): Promise<boolean>;
   /** The listener-context request; runs once per player set-up. */
   startListenerContext(): Promise<void>;
@@ -48,20 +40,17 @@ export interface HomePagePlayer2Deps {
   showAlert(title: string, message: string): Promise<void>;
   /** Changes of the application state; each one redraws the screen. */
   subscribeToAppState(listener: () => void): Unsubscribe;
-  /** The app is back in the foreground or online: a good moment to ask again for what is missing. */
-  subscribeToWake?(listener: () => void): Unsubscribe;
-  /** A holder replaced the answer it handed out (a stored copy) by a fresh one. */
-  subscribeToAnswerReplaced?(listener: () => void): Unsubscribe;
   log(line: string): void;
   /** Wall-clock time, ms (Date.now by default). */
   now?(): number;
 }
 
 /**
- * The player home screen's state and radio control. A redraw (a player or
- * volume event, a slider move, an application-state change, a custom link
- * tap) rebuilds the screen, and every rebuild asks for the now-playing
- * document; rebuilds that come while a request runs share it.
+ * The player home screen's state and radio control. The screen hands it the
+ * panel's documents as they arrive (`configArrived`, `switchesArrived`). A
+ * redraw (a player or volume event, a slider move, an application-state
+ * change, a custom link tap) rebuilds the screen, and every rebuild asks for
+ * the now-playing document; rebuilds that come while a request runs share it.
  */
 export class HomePagePlayer2State {
   urlStream: string | undefined;
@@ -77,8 +66,6 @@ export class HomePagePlayer2State {
   /** Answers as they arrived; the screen draws from these. */
   config: ApiCallResponse | undefined;
   switches: ApiCallResponse | undefined;
-  /** Once a now-playing answer has come, the player area stays drawn. */
-  nowPlayingAnswered = false;
 
   private playerSetUp = false;
   private lastPressAt = -Infinity;
@@ -87,32 +74,11 @@ export class HomePagePlayer2State {
   private version = 0;
   private readonly viewChanges = new Emitter();
   private readonly subscriptions: Unsubscribe[] = [];
-  private readonly configRequests: SingleFlight<ApiCallResponse>;
-  private readonly switchRequests: SingleFlight<ApiCallResponse>;
-  private readonly nowPlayingRequests: SingleFlight<ApiCallResponse>;
-  /** Asks with back-off for whatever of the three answers the screen still lacks. */
-  private readonly catchUpLoop = new RetryLoop(() => this.catchUp());
 
-  constructor(private readonly deps: HomePagePlayer2Deps) {
-    this.configRequests = new SingleFlight(() => deps.apiCacheManager.getApiCallResponse());
-    this.switchRequests = new SingleFlight(() => deps.apiParamCacheManager.getApiCallResponse());
-    this.nowPlayingRequests = new SingleFlight(async () => {
-      const answer = await deps.fetchNowPlaying();
-      const { status } = answer;
-      // An error page is no now-playing answer.
-      if (status !== undefined && (status < 200 || status >= 300))
-        throw new Error(`the now-playing document answered ${status}`);
-      return answer;
-    });
-  }
+  constructor(private readonly deps: HomePagePlayer2Deps) {}
 
-  /** Asks for the configuration (again with back-off until it is there), follows the system volume; returns at once. */
+  /** Follows the system volume and the application state; returns at once. */
   initState(): void {
-    this.catchUpLoop.nudge();
-    if (this.deps.subscribeToWake)
-      this.subscriptions.push(this.deps.subscribeToWake(() => this.catchUpLoop.nudge()));
-    if (this.deps.subscribeToAnswerReplaced)
-      this.subscriptions.push(this.deps.subscribeToAnswerReplaced(() => this.askForReplacements()));
     this.subscriptions.push(
       this.deps.systemVolume.onChange((value) => {
         // While the listener drags, the slider shows the finger, not the echo of each step;
@@ -253,22 +219,39 @@ export class HomePagePlayer2State {
     }
   }
 
-  /** The side menu needs the switches; ask when the screen has none yet. */
-  menuOpened(): void {
-    if (this.config && !this.switches) this.askSwitches();
-  }
-
   /** A full rebuild of the screen. */
   redraw(): void {
     if (this.disposed) return;
-    if (!this.config) this.askConfig();
-    else this.rebuildFrame();
+    if (this.config) this.rebuildFrame();
+    this.notifyView();
+  }
+
+  /**
+   * The configuration, first or fresh (a stored copy replaced): the first one
+   * draws the frame and sets the player up; a later one changes the channel
+   * where its stream differs.
+   */
+  configArrived(answer: ApiCallResponse): void {
+    if (this.disposed || answer === this.config) return;
+    const first = !this.config;
+    this.config = answer;
+    if (first) this.deps.log('Instance 2');
+    this.takeConfiguration(answer);
+    if (first) this.rebuildFrame();
+    this.notifyView();
+  }
+
+  /** The switches, first or fresh; the first ones complete the layout, which then asks for the now-playing document. */
+  switchesArrived(answer: ApiCallResponse): void {
+    if (this.disposed || answer === this.switches) return;
+    const first = !this.switches;
+    this.switches = answer;
+    if (first && this.config) this.deps.askNowPlaying();
     this.notifyView();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.catchUpLoop.stop();
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.viewChanges.clear();
   }
@@ -280,51 +263,6 @@ export class HomePagePlayer2State {
 
   get snapshotVersion(): number {
     return this.version;
-  }
-
-  private askConfig(): void {
-    this.configRequests.run().then(
-      (answer) => this.configArrived(answer),
-      () => {
-        // no answer: the placeholder stays and the next redraw asks again
-      },
-    );
-  }
-
-  /**
-   * Asks for what is missing: the configuration and the switches together,
-   * then a first now-playing answer. True once all three have come.
-   */
-  private async catchUp(): Promise<boolean> {
-    if (this.disposed) return true;
-    // Both documents are asked at once: the layout needs the two, and one after the other doubles the wait.
-    const [config, switches] = await Promise.allSettled([
-      this.config ? undefined : this.configRequests.run(),
-      this.switches ? undefined : this.switchRequests.run(),
-    ]);
-    if (config.status === 'fulfilled' && config.value) this.configArrived(config.value);
-    if (switches.status === 'fulfilled' && switches.value) this.switchesArrived(switches.value);
-    if (config.status === 'rejected') throw config.reason;
-    if (switches.status === 'rejected') throw switches.reason;
-    if (!this.nowPlayingAnswered) {
-      try {
-        await this.nowPlayingRequests.run();
-      } catch (error) {
-        this.deps.log(`Error: ${String(error)}`);
-        throw error;
-      }
-      this.nowPlayingArrived();
-    }
-    return true;
-  }
-
-  private configArrived(answer: ApiCallResponse): void {
-    if (this.disposed || this.config) return;
-    this.config = answer;
-    this.deps.log('Instance 2');
-    this.takeConfiguration(answer);
-    this.rebuildFrame();
-    this.notifyView();
   }
 
   /** The stream address and name of a configuration; the player is set up with the first good one. */
@@ -349,64 +287,10 @@ export class HomePagePlayer2State {
     this.initRadioPlayer(this.nomeRadio, urlStream, artwork);
   }
 
-  /** A stored configuration or switches answer was replaced by a fresh one: draw from that. */
-  private askForReplacements(): void {
-    if (this.disposed) return;
-    this.configRequests.run().then(
-      (answer) => {
-        if (this.disposed || !this.config || answer === this.config) return;
-        this.config = answer;
-        this.takeConfiguration(answer);
-        this.notifyView();
-      },
-      () => {},
-    );
-    this.switchRequests.run().then(
-      (answer) => {
-        if (this.disposed || !this.switches || answer === this.switches) return;
-        this.switches = answer;
-        this.notifyView();
-      },
-      () => {},
-    );
-  }
-
-  /** The frame stands on the configuration; the body asks for what it lacks. */
+  /** The frame stands on the configuration; the body asks for the now-playing document once it has the switches. */
   private rebuildFrame(): void {
     this.deps.log('Instance 3');
-    if (!this.switches) this.askSwitches();
-    else this.askNowPlaying();
-  }
-
-  private askSwitches(): void {
-    this.switchRequests.run().then(
-      (answer) => this.switchesArrived(answer),
-      () => {
-        // the spinner stays until a later redraw gets the answer
-      },
-    );
-  }
-
-  private switchesArrived(answer: ApiCallResponse): void {
-    if (this.disposed || this.switches) return;
-    this.switches = answer;
-    this.askNowPlaying();
-    this.notifyView();
-  }
-
-  private askNowPlaying(): void {
-    this.nowPlayingRequests.run().then(
-      () => this.nowPlayingArrived(),
-      () => {
-        // only logged by the catch-up; the player area stays usable
-      },
-    );
-  }
-
-  private nowPlayingArrived(): void {
-    if (this.disposed) return;
-    this.nowPlayingAnswered = true;
-    this.notifyView();
+    if (this.switches) this.deps.askNowPlaying();
   }
 
   private notifyView(): void {

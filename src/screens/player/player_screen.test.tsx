@@ -1,27 +1,23 @@
 /** @jest-environment node */
 import 'react-native-gesture-handler/jestSetup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Emitter } from '@/lib/emitter';
-import { ApiCallResponse } from '@/panel/api_call';
 import { networkState } from '@/platform/network_state';
 import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import type { BuildSettings } from '@/station/build_settings';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { renderStack } from '@/test_support/render_screen';
+import { STILL_TRYING_AFTER_MS, STILL_TRYING_TEXT } from '@/ui/document_gate';
 import { ErrorBoundary } from '@/ui/error_boundary';
-import { STILL_TRYING_AFTER_MS, STILL_TRYING_TEXT } from '@/ui/request_gate';
 
 import { SAME_PRESS_MS } from './player_logic';
 import { HomePagePlayer2Widget } from './player_screen';
@@ -46,15 +42,24 @@ const STATION = {
   CorBarraMsgApp: 'não é cor',
 };
 
-const answer = (body: object) => ({ getApiCallResponse: async () => new ApiCallResponse(body as never) });
+const NOW_PLAYING_PATH = '/playermobile/rds/';
 
 let server: TestServer;
+let panelUp = true;
 let nowPlayingUp = true;
 let player: FakeRadioPlayer;
 let volume: FakeSystemVolume;
 
 beforeAll(async () => {
   server = await startTestServer((req, res) => {
+    if (req.url.startsWith('/api/getAppData/')) {
+      res.writeHead(panelUp ? 200 : 503, { 'Content-Type': 'application/json; charset=utf-8' });
+      return res.end(panelUp ? JSON.stringify(STATION) : '{}');
+    }
+    if (req.url.startsWith('/api/getLogApp/')) {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      return res.end(JSON.stringify({ MostrarPerfilApp: 1 }));
+    }
     if (!nowPlayingUp) return res.destroy();
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end('{"title":"Canção"}');
@@ -63,9 +68,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function installPlatform(settings: Partial<BuildSettings> = {}) {
-  installTestPlatform({ settings: { nowPlayingBaseUrl: server.origin, ...settings } });
+  installTestPlatform({
+    settings: { panelBaseUrl: server.origin, nowPlayingBaseUrl: server.origin, ...settings },
+  });
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a test helper named like a hook, not one
   useNodeHttp();
+  panelUp = true;
   nowPlayingUp = true;
   player = new FakeRadioPlayer();
   volume = new FakeSystemVolume();
@@ -84,14 +92,13 @@ function later(ms: number) {
   jest.spyOn(Date, 'now').mockReturnValue(at);
 }
 
-const Stack = createStackNavigator();
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 /** Lets requests to the test server complete and the screen redraw. */
 const settle = () => act(() => httpSettled());
+/** The same on a fake clock, where the query library hands each answer on in a zero-delay timer. */
+const settleOnFakeClock = async () => {
+  await settle();
+  await act(() => jest.advanceTimersByTimeAsync(0));
+};
 
 /** Throws while drawing once `breakNow` is called: a failure in the player's route. */
 const breaker = new Emitter();
@@ -103,46 +110,37 @@ function Breaker() {
   return null;
 }
 
-type Configuration = { getApiCallResponse(): Promise<ApiCallResponse> };
-
-/** The home screen in its route, as the app's router puts it; `opened` is called once its card has opened. */
-function homeScreen(opened: () => void, configuration: Configuration) {
+/** The home screen in its route, with the route's boundary, as the app's router puts it. */
+function HomeRoute() {
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppStateProvider state={VtAppState.instance()}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="_initialize" listeners={{ transitionEnd: () => opened() }}>
-              {() => (
-                // The route's boundary, as the app's router puts it.
-                <ErrorBoundary name="_initialize">
-                  <Breaker />
-                  <HomePagePlayer2Widget
-                    apiCacheManager={configuration as never}
-                    apiParamCacheManager={answer({ MostrarPerfilApp: 1 }) as never}
-                  />
-                </ErrorBoundary>
-              )}
-            </Stack.Screen>
-            <Stack.Screen name="MainPerfil">{() => <Text>perfil</Text>}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppStateProvider>
-    </SafeAreaProvider>
+    <ErrorBoundary name="_initialize">
+      <Breaker />
+      <HomePagePlayer2Widget />
+    </ErrorBoundary>
   );
+}
+
+function MainPerfil() {
+  return <Text>perfil</Text>;
 }
 
 let cardOpened: Promise<void>;
 
-function renderScreen(configuration: Configuration) {
+/** The home screen over the panel of the test server; `cardOpened` resolves once its card has opened. */
+function renderPlayer() {
   let opened!: () => void;
   cardOpened = new Promise<void>((resolve) => (opened = resolve));
-  return render(homeScreen(opened, configuration));
+  return renderStack(
+    { _initialize: HomeRoute, MainPerfil },
+    { listeners: { _initialize: { transitionEnd: () => opened() } } },
+  );
 }
+
+const nowPlayingRequests = () => server.requests.filter((r) => r.url.startsWith(NOW_PLAYING_PATH)).length;
 
 /** Renders the home screen; returns once its card has opened and its first answers are drawn. */
 async function renderHome() {
-  const view = renderScreen(answer(STATION));
+  const view = renderPlayer();
   await screen.findByTestId('play-stop-control');
   await act(() => cardOpened);
   // The first now-playing request answers inside act, not after the test has moved on.
@@ -174,13 +172,8 @@ describe('HomePagePlayer2Widget', () => {
 
   it('waits for a failing panel with the indicator, then says it is still trying, then draws the station', async () => {
     jest.useFakeTimers();
-    let panelUp = false;
-    renderScreen({
-      getApiCallResponse: async () => {
-        if (!panelUp) throw new Error('the panel answered 503');
-        return new ApiCallResponse(STATION as never);
-      },
-    });
+    panelUp = false;
+    renderPlayer();
     expect(screen.getByTestId('progress-indicator')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(STILL_TRYING_AFTER_MS - 100));
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
@@ -189,7 +182,7 @@ describe('HomePagePlayer2Widget', () => {
 
     panelUp = true;
     await act(() => jest.advanceTimersByTimeAsync(3_000));
-    await settle();
+    await settleOnFakeClock();
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
   });
@@ -236,10 +229,10 @@ describe('HomePagePlayer2Widget', () => {
   it('keeps the controls after a failed now-playing request, and the slider follows the volume keys', async () => {
     await renderHome();
     nowPlayingUp = false;
-    const before = server.requests.length;
+    const before = nowPlayingRequests();
     await act(async () => volume.keysPressed(0.8));
     await settle();
-    expect(server.requests.length).toBe(before + 1);
+    expect(nowPlayingRequests()).toBe(before + 1);
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     expect(screen.getByTestId('volume-slider').props['aria-valuenow']).toBe(80);
   });
@@ -295,7 +288,7 @@ describe('one radio player per process', () => {
     await installPlatform({ nowPlaying: { source: 'panel', title: '$.title' } });
     // The process's own player, on expo-audio as the jest set-up mocks it.
     radioPlayer.reset();
-    networkState.set({ onReconnect: () => () => {} });
+    networkState.set({ onReconnect: () => () => {}, onDisconnect: () => () => {} });
   });
 
   it('lives on through an unmount, a new screen and the error page, on one player and one stream', async () => {

@@ -5,9 +5,8 @@ import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { goNamed, pushNamed } from '@/navigation/navigation_ops';
 import { useRootNavigation } from '@/navigation/page_frame';
-import type { ScreenProps } from '@/navigation/route_table';
-import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, onAnswerReplaced } from '@/panel/endpoints';
-import { onWake } from '@/panel/wake_signals';
+import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
+import { fetchNowPlayingDocument } from '@/panel/queries';
 import { logLine } from '@/platform/log';
 import { radioPlayer as processRadioPlayer } from '@/platform/radio/radio_player';
 import { shareSheet } from '@/platform/share';
@@ -17,13 +16,14 @@ import { useAppState } from '@/state/app_state_context';
 import { settings } from '@/station/build_settings';
 import { environmentValue } from '@/station/environment';
 import { useVtAlert } from '@/ui/alert';
+import { ProgressIndicator } from '@/ui/document_gate';
 import { ErrorBoundary } from '@/ui/error_boundary';
-import { ProgressIndicator } from '@/ui/request_gate';
 import { useSafeAreaPadding, useScreenLayout } from '@/ui/screen_frame';
 import { UnfocusArea } from '@/ui/unfocus_area';
 import { useStoreInSlices } from '@/ui/use_store';
 
 import { PlayerArea } from './player_area';
+import { usePlayerDocuments } from './player_documents';
 import { usePlayerExtras } from './player_extras';
 import { HomePagePlayer2State } from './player_logic';
 import { SideDrawer } from './side_drawer';
@@ -36,10 +36,7 @@ const MENU_WIDTH = 280;
  * It draws no screen frame: its state object asks for the configuration and the switches itself, in
  * its own order, and the side menu and the body each take the safe-area padding.
  */
-export function HomePagePlayer2Widget({
-  apiCacheManager,
-  apiParamCacheManager,
-}: ScreenProps<'HomePagePlayer2'>) {
+export function HomePagePlayer2Widget() {
   const appState = useAppState();
   const navigation = useRootNavigation();
   const { theme, width, height, landscape } = useScreenLayout();
@@ -52,11 +49,9 @@ export function HomePagePlayer2Widget({
   const [state] = useState(
     () =>
       new HomePagePlayer2State({
-        apiCacheManager,
-        apiParamCacheManager,
         radioPlayer,
         systemVolume: systemVolume.get(),
-        fetchNowPlaying: () => ApiPlayerCall.call(),
+        askNowPlaying: () => void fetchNowPlayingDocument().catch(() => {}),
         checkInternetConnection: () => checkListenerConnection(),
         // Its code (device and location readers) loads after the first frame, apart from the first bundle.
         startListenerContext: () =>
@@ -69,8 +64,6 @@ export function HomePagePlayer2Widget({
           appState.LinkAba = link;
         },
         subscribeToAppState: (listener) => appState.subscribe(listener),
-        subscribeToWake: onWake,
-        subscribeToAnswerReplaced: onAnswerReplaced,
         share: (text) => shareSheet.get().share(text),
         storeListingHost: settings().storeListingHost,
         storeId: () => environmentValue('GOOGLE_ID'),
@@ -84,6 +77,7 @@ export function HomePagePlayer2Widget({
     (s) => s.snapshotVersion,
     (s) => s.volume,
   );
+  const { configuration, switches } = usePlayerDocuments(state);
   // The song playing now and the sleep timer, where the station has them.
   const extras = usePlayerExtras(radioPlayer);
   useEffect(() => {
@@ -95,16 +89,13 @@ export function HomePagePlayer2Widget({
   if (!state.config) {
     return (
       <View testID="HomePagePlayer2Widget" style={[styles.fill, safeArea]}>
-        <ProgressIndicator />
+        <ProgressIndicator failure={configuration.failureReason} />
       </View>
     );
   }
   const config = state.config.decodedBody;
   const background = toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config)));
-  const openMenu = () => {
-    state.menuOpened();
-    setMenuOpen(true);
-  };
+  const openMenu = () => setMenuOpen(true);
 
   return (
     <View testID="HomePagePlayer2Widget" style={[styles.fill, { backgroundColor: background }]}>
@@ -167,7 +158,7 @@ export function HomePagePlayer2Widget({
                 />
               </ScrollView>
             ) : (
-              <ProgressIndicator />
+              <ProgressIndicator failure={switches.error ?? switches.failureReason} />
             )}
           </UnfocusArea>
         </ErrorBoundary>

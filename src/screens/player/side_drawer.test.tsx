@@ -1,10 +1,14 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
+
+import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { SideDrawer } from './side_drawer';
 
 describe('SideDrawer and the system back key', () => {
+  beforeEach(() => installTestPlatform());
+
   it.each([
     [true, true, 1],
     [false, false, 0],
@@ -17,19 +21,18 @@ describe('SideDrawer and the system back key', () => {
         return { remove: jest.fn() };
       });
       const onClose = jest.fn();
-      render(
-        <NavigationContext.Provider value={{ isFocused: () => focused } as never}>
-          <SideDrawer
-            open
-            width={300}
-            backgroundColor="#000"
-            onOpen={jest.fn()}
-            onClose={onClose}
-            renderMenu={() => <Text>menu</Text>}
-          >
-            <Text>player</Text>
-          </SideDrawer>
-        </NavigationContext.Provider>,
+      renderScreen(
+        <SideDrawer
+          open
+          width={300}
+          backgroundColor="#000"
+          onOpen={jest.fn()}
+          onClose={onClose}
+          renderMenu={() => <Text>menu</Text>}
+        >
+          <Text>player</Text>
+        </SideDrawer>,
+        { focused },
       );
       let result: boolean | null | undefined;
       act(() => {

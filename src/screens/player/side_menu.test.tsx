@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 import { LightModeTheme } from '@/ui/theme';
 
 import { MenuContent, type MenuContentProps } from './side_menu';
@@ -21,7 +23,7 @@ const CONFIG = {
 
 async function renderMenu(overrides: Partial<MenuContentProps> = {}) {
   const calls: string[] = [];
-  render(
+  renderScreen(
     <MenuContent
       config={CONFIG}
       switches={{ body: { MostrarContatosApp: 1, MostrarSobreApp: 0 } }}
@@ -39,6 +41,8 @@ async function renderMenu(overrides: Partial<MenuContentProps> = {}) {
 }
 
 describe('side menu', () => {
+  beforeEach(() => installTestPlatform());
+
   it('shows the entries the switches allow and opens them', async () => {
     const calls = await renderMenu();
     expect(screen.getByText('Opções')).toBeOnTheScreen();

@@ -1,10 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { RecentSongs, RECENT_SONGS_KEPT } from '@/features/now_playing/recent_songs';
-import { ApiCacheManager } from '@/panel/endpoints';
 import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { RECENT_EMPTY, TocadasRecentementeWidget } from './recent_screen';
 
@@ -31,23 +30,13 @@ describe('TocadasRecentementeWidget', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
   };
 
-  function renderRecent(songs: RecentSongs) {
-    const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
-    render(
-      <NavigationContext.Provider value={navigation as never}>
-        <TocadasRecentementeWidget apiCacheManager={new ApiCacheManager()} songs={songs} />
-      </NavigationContext.Provider>,
-    );
-    return navigation;
-  }
-
   it('lists the last ten songs, newest first, with the time each started, and follows new ones', async () => {
     const songs = new RecentSongs();
     const at = (h: number, m: number) => new Date(2026, 0, 5, h, m).getTime();
     for (let n = 1; n <= RECENT_SONGS_KEPT + 2; n++)
       songs.heard({ artist: 'Banda', title: `Música ${n}` }, at(9, n));
     songs.heard({ artist: 'Banda', title: 'Música 12' }, at(9, 40));
-    const navigation = renderRecent(songs);
+    const { navigation } = renderScreen(<TocadasRecentementeWidget songs={songs} />);
     await drawn();
 
     const rows = screen.getAllByTestId('recentes-item');
@@ -68,7 +57,7 @@ describe('TocadasRecentementeWidget', () => {
   });
 
   it('says when nothing has played yet', async () => {
-    renderRecent(new RecentSongs());
+    renderScreen(<TocadasRecentementeWidget songs={new RecentSongs()} />);
     await drawn();
     expect(screen.getByText(RECENT_EMPTY)).toBeOnTheScreen();
   });

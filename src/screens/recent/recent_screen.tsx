@@ -4,7 +4,6 @@ import { recentSongs, type RecentSongs } from '@/features/now_playing/recent_son
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { PageFrame } from '@/navigation/page_frame';
-import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { ScreenHeader } from '@/ui/screen_frame';
 import { SongLines } from '@/ui/song_lines';
@@ -17,16 +16,13 @@ export const RECENT_TITLE = 'Tocadas recentemente';
 export const RECENT_EMPTY = 'Nenhuma música tocada ainda.';
 
 /** The last songs heard in this run, newest first, with the time each one started. */
-export function TocadasRecentementeWidget({
-  apiCacheManager,
-  songs = recentSongs,
-}: ScreenProps<'TocadasRecentemente'> & { songs?: RecentSongs }) {
+export function TocadasRecentementeWidget({ songs = recentSongs }: { songs?: RecentSongs }) {
   const list = useStore(songs, (s) => s.list());
 
   return (
     <PageFrame
       testID="TocadasRecentementeWidget"
-      config={() => apiCacheManager.getApiCallResponse()}
+      waitsFor="configuration"
       background={ApiEditarCall.corBarraMenu}
     >
       {({ config, theme }) => {

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { toCss, WHITE } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { PageFrame } from '@/navigation/page_frame';
-import type { ScreenProps } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { useAppState } from '@/state/app_state_context';
 import { settings } from '@/station/build_settings';
@@ -11,15 +10,11 @@ import { ScreenHeader } from '@/ui/screen_frame';
 import { override, toTextStyle } from '@/ui/theme';
 
 /** The station's terms of service, as shipped with the build; selectable for copying. */
-export function TermosServicoWidget({ apiCacheManager }: ScreenProps<'TermosServico'>) {
+export function TermosServicoWidget() {
   // Subscribes this page to redraws on every change of the application state.
   useAppState();
   return (
-    <PageFrame
-      testID="TermosServicoWidget"
-      config={() => apiCacheManager.getApiCallResponse()}
-      background={WHITE}
-    >
+    <PageFrame testID="TermosServicoWidget" waitsFor="configuration" background={WHITE}>
       {({ config, theme }) => {
         const textColor = colorFromCssString(ApiEditarCall.corTxt(config));
         return (

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ApiCacheManager } from '@/panel/endpoints';
+import { ApiCacheManager } from '@/panel/memo_holders';
 import { appInfo } from '@/platform/app_info';
 import { deviceInfo } from '@/platform/device_info';
 import { locationService } from '@/platform/location';
@@ -94,18 +94,19 @@ describe('UserAgent.AlteraUserAgent', () => {
     expect(platform.log.lines.some((l) => l.startsWith(failureLine))).toBe(true);
   });
 
-  it('sends nothing when the configuration is not a readable document', async () => {
+  it('waits for a readable configuration, sending nothing to the stream meanwhile', async () => {
     server.close();
     server = await startTestServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<html>manutenção</html>');
     });
     platform = installTestPlatform({ settings: { panelBaseUrl: server.origin } });
-    await new UserAgent(new ApiCacheManager()).AlteraUserAgent();
-    expect(server.requests).toHaveLength(1);
-    expect(platform.log.lines).toEqual([
-      'Getting data...',
-      'Error: User-Agent: Unusable panel answer (status 200)',
-    ]);
+    let finished = false;
+    void new UserAgent(new ApiCacheManager()).AlteraUserAgent().finally(() => (finished = true));
+    // The configuration is asked again on its back-off (1 s after the first answer).
+    while (server.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(streamRequests()).toHaveLength(0);
+    expect(finished).toBe(false);
+    expect(platform.log.lines).toEqual(['Getting data...', 'Getting data...']);
   });
 });

@@ -1,7 +1,8 @@
 import { headerValue, userAgentText } from '@/lib/user_agent_text';
 import type { ApiCallResponse, JsonValue } from '@/panel/api_call';
 import { textOf } from '@/panel/api_call';
-import { ApiCacheManager, ApiEditarCall } from '@/panel/endpoints';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { ApiCacheManager } from '@/panel/memo_holders';
 import { appInfo } from '@/platform/app_info';
 import { deviceInfo } from '@/platform/device_info';
 import { httpClient } from '@/platform/http';
@@ -43,7 +44,7 @@ export class UserAgent {
   /** The decoded configuration answer, once `respostaAPI` has run. */
   dadosApi: JsonValue | undefined;
 
-  /** The configuration comes from the process-wide holder, not the one the screens share. */
+  /** The configuration comes from the process-wide holder: the query client's, which the screens share. */
   constructor(private readonly configuration: ConfigurationSource = ApiCacheManager.instance) {}
 
   /** Never fails: whatever goes wrong ends the request and is only logged. */

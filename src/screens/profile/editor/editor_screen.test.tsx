@@ -1,16 +1,13 @@
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiCacheManager } from '@/panel/endpoints';
 import { imagePicker } from '@/platform/image_picker';
 import { photoPermissions } from '@/platform/permissions';
 import { MemoryPhotoFiles, photoFiles } from '@/platform/photo_files';
 import { onRotateButtonPressed } from '@/screens/profile/photo/photo_processing';
 import { VtAppState } from '@/state/app_state';
-import { AppStateProvider } from '@/state/app_state_context';
 import { useNodeHttp } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
+import { renderScreen } from '@/test_support/render_screen';
 
 import { PerfilWidget } from './editor_screen';
 import { startDevPanel, type DevPanel } from '../../../../tools/dev-panel/server';
@@ -21,25 +18,7 @@ jest.mock('@/screens/profile/photo/photo_processing', () => ({
   onRotateButtonPressed: jest.fn(),
 }));
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const WAIT = { timeout: 5000 };
-
-function renderEditor() {
-  const navigation = { getState: () => ({ routes: [{}, {}] }), pop: jest.fn() };
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <AppStateProvider state={VtAppState.instance()}>
-        <NavigationContext.Provider value={navigation as never}>
-          <PerfilWidget apiCacheManager={new ApiCacheManager()} />
-        </NavigationContext.Provider>
-      </AppStateProvider>
-    </SafeAreaProvider>,
-  );
-  return navigation;
-}
 
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
@@ -74,7 +53,7 @@ describe('PerfilWidget', () => {
   });
 
   it('edits, saves once for a double press, shows "Sucesso" and the stored name below the photo', async () => {
-    const navigation = renderEditor();
+    const { navigation } = renderScreen(<PerfilWidget />);
     const name = await screen.findByLabelText('Seu nome', {}, WAIT);
     expect(name.props.defaultValue).toBe('Ana');
     expect(screen.getByLabelText('Telefone').props.keyboardType).toBe('phone-pad');
@@ -106,7 +85,7 @@ describe('PerfilWidget', () => {
   });
 
   it('says the phone is wrong when it is not a phone number, and sends nothing', async () => {
-    renderEditor();
+    renderScreen(<PerfilWidget />);
     fireEvent.changeText(await screen.findByLabelText('Telefone', {}, WAIT), '9999-0000 ramal');
     await press('perfil-salvar');
     await screen.findByText('Confira o telefone: digite só os números, com o DDD.', {}, WAIT);
@@ -119,7 +98,7 @@ describe('PerfilWidget', () => {
     await files.writeFile(picked, Uint8Array.of(1, 2, 3));
     const pickImage = jest.fn(async () => picked);
     imagePicker.set({ pickImage });
-    renderEditor();
+    renderScreen(<PerfilWidget />);
 
     await screen.findByTestId('perfil-foto', {}, WAIT);
     await press('perfil-foto');

@@ -1,11 +1,11 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { toCss, WHITE, TRANSPARENT, type Color } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { PageFrame } from '@/navigation/page_frame';
-import type { ScreenProps } from '@/navigation/route_table';
-import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { refreshSwitches } from '@/panel/queries';
 import type { ImageSource } from '@/platform/image_picker';
 import { pickImage } from '@/screens/profile/photo/photo_capture';
 import { isLocalPhoto } from '@/screens/profile/photo/photo_path';
@@ -35,15 +35,14 @@ const FIELDS: { field: keyof ProfileTexts; label: string; phone?: boolean }[] = 
 ];
 const [NAME, PHONE, EMAIL, ADDRESS, CITY] = FIELDS;
 
-/** The switch answer only gates the content; its values are not used here. */
-const switchesAnswered = () => ApiParametrosCall.call().then(() => true);
-
 /** The listener's profile editor: photo, five fields and "Salvar". */
-export function PerfilWidget({ apiCacheManager }: ScreenProps<'Perfil'>) {
+export function PerfilWidget() {
   const state = useAppState();
   const [editor] = useState(() => new PerfilEditor(state));
   const [sheetOpen, setSheetOpen] = useState(false);
   const { showAlert, alertElement } = useVtAlert();
+  // The editor reads the switches afresh each time it is drawn (their values are not used here).
+  useEffect(() => refreshSwitches());
 
   const onPhotoTap = () => {
     checkPhotoPermissionsInBackground();
@@ -157,8 +156,7 @@ export function PerfilWidget({ apiCacheManager }: ScreenProps<'Perfil'>) {
   return (
     <PageFrame
       testID="PerfilWidget"
-      config={() => apiCacheManager.getApiCallResponse()}
-      switches={switchesAnswered}
+      waitsFor="configuration+switches"
       background={ApiEditarCall.corTxtSobre}
       overlay={
         <>

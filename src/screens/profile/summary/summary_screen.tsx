@@ -4,7 +4,7 @@ import { toCss, WHITE, type Color } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { pushNamed } from '@/navigation/navigation_ops';
 import { PageFrame, useRootNavigation } from '@/navigation/page_frame';
-import type { RouteName, ScreenProps } from '@/navigation/route_table';
+import type { RouteName } from '@/navigation/route_table';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { isLocalPhoto } from '@/screens/profile/photo/photo_path';
 import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
@@ -18,7 +18,7 @@ import { summaryLines } from './summary_logic';
 const ENTRY_SHADOW = '0px 2px 6px rgba(0, 0, 0, 0.2)';
 
 /** The listener's profile page: stored photo, name and e-mail, and the way to the editor and the terms. */
-export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: ScreenProps<'MainPerfil'>) {
+export function MainPerfilWidget() {
   const state = useAppState();
   const navigation = useRootNavigation();
   const { name, email } = summaryLines(state);
@@ -116,12 +116,7 @@ export function MainPerfilWidget({ apiCacheManager, apiParamCacheManager }: Scre
   };
 
   return (
-    <PageFrame
-      testID="MainPerfilWidget"
-      config={() => apiCacheManager.getApiCallResponse()}
-      switches={() => apiParamCacheManager.getApiCallResponse()}
-      background={WHITE}
-    >
+    <PageFrame testID="MainPerfilWidget" waitsFor="configuration+switches" background={WHITE}>
       {content}
     </PageFrame>
   );

@@ -1,17 +1,21 @@
+import { QueryObserver } from '@tanstack/react-query';
+
 import { httpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { setEnvironment } from '@/station/environment';
 import { installTestPlatform } from '@/test_support/platform';
 
-import { ApiCacheManager, ApiEditarCall, onAnswerReplaced } from './endpoints';
-import { stashKey } from './last_good_answers';
+import type { ApiCallResponse } from './api_call';
+import { ApiEditarCall } from './endpoints';
+import { configurationQuery, PANEL_KEYS, panelQueryClient } from './queries';
+import { lastGoodStreamAddress, restoreStoredDocuments, stashKey } from './stored_documents';
 
 type Answer = { status: number; body: string } | 'reset';
 
-/** A panel whose next answers the test sets; `requests` counts what reached it. */
 /** A configuration as the panel sends it: named, with a stream. */
 const configuration = (name: string) =>
   JSON.stringify({ NomeApp: name, UrlStreamAddressApp: 'https://stream.example/live' });
 
+/** A panel whose next answer the test sets; `requests` counts what reached it. */
 function scriptedPanel() {
   const panel = { answer: { status: 200, body: configuration('Rádio') } as Answer, requests: 0 };
   httpClient.set({
@@ -29,72 +33,83 @@ function scriptedPanel() {
   return panel;
 }
 
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
+/** A start of the app: the stored copies into the cache, then a screen that waits for the configuration. */
+async function startScreen() {
+  await restoreStoredDocuments(panelQueryClient, {
+    config: PANEL_KEYS.configuration,
+    switches: PANEL_KEYS.switches,
+  });
+  const observer = new QueryObserver(panelQueryClient, configurationQuery);
+  const stop = observer.subscribe(() => {});
+  await jest.advanceTimersByTimeAsync(0);
+  const shown = () => observer.getCurrentResult().data;
+  return { name: () => ApiEditarCall.nomeApp(shown()?.decodedBody), shown, stop };
+}
+
+const firstRun = async () => {
+  const screen = await startScreen();
+  await jest.advanceTimersByTimeAsync(0);
+  screen.stop();
 };
-const name = (holder: ApiCacheManager) =>
-  holder.getApiCallResponse().then((r) => ApiEditarCall.nomeApp(r.decodedBody));
 
 describe('the last good configuration on the device', () => {
-  // A start from the stored copy asks the panel again in the background until it answers well: on the
-  // test's clock, those retries end with the test instead of keeping the worker alive.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('is kept under the station key and handed out at the next start while the panel is down', async () => {
+  it('is kept under the station key, shown at the next start while the panel is down, and replaced by a fresh answer', async () => {
     const platform = installTestPlatform();
     const panel = scriptedPanel();
-    await expect(name(new ApiCacheManager())).resolves.toBe('Rádio');
-    await settle();
+    await firstRun();
     expect([...platform.backend.data.keys()]).toContain(stashKey('config'));
 
     platform.restart();
     panel.answer = 'reset';
-    const holder = new ApiCacheManager();
-    const replaced = jest.fn();
-    const unsubscribe = onAnswerReplaced(replaced);
-    await expect(name(holder)).resolves.toBe('Rádio');
-    expect(holder.isLoaded).toBe(false);
+    const screen = await startScreen();
+    expect(screen.name()).toBe('Rádio');
     // Asked again in the background, with back-off, until the panel answers well.
-    await settle();
     const asked = panel.requests;
     await jest.advanceTimersByTimeAsync(1_300);
     expect(panel.requests).toBe(asked + 1);
     panel.answer = { status: 500, body: '{"NomeApp":"erro"}' };
     await jest.advanceTimersByTimeAsync(2_500);
-    expect(replaced).not.toHaveBeenCalled();
+    expect(screen.name()).toBe('Rádio');
     panel.answer = { status: 200, body: configuration('Rádio Nova') };
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(replaced).toHaveBeenCalledTimes(1);
-    expect(holder.isLoaded).toBe(true);
-    await expect(name(holder)).resolves.toBe('Rádio Nova');
+    expect(screen.name()).toBe('Rádio Nova');
     // Once fresh, no more background requests, and the new answer is what the next start finds.
     const afterFresh = panel.requests;
     await jest.advanceTimersByTimeAsync(60_000);
     expect(panel.requests).toBe(afterFresh);
+    screen.stop();
     platform.restart();
     panel.answer = 'reset';
-    await expect(name(new ApiCacheManager())).resolves.toBe('Rádio Nova');
-    unsubscribe();
+    const next = await startScreen();
+    expect(next.name()).toBe('Rádio Nova');
+    await expect(lastGoodStreamAddress()).resolves.toBe('https://stream.example/live');
+    next.stop();
   });
 
   it('is never read by another station, and a copy that is not an object is ignored', async () => {
     const platform = installTestPlatform();
     const panel = scriptedPanel();
-    await name(new ApiCacheManager());
-    await settle();
+    await firstRun();
     const key = stashKey('config')!;
 
     platform.restart();
     setEnvironment({ CLIENTE_ID: 'outra' });
     panel.answer = 'reset';
     expect(stashKey('config')).not.toBe(key);
-    await expect(new ApiCacheManager().getApiCallResponse()).rejects.toThrow('ECONNRESET');
+    const other = await startScreen();
+    expect(other.shown()).toBeUndefined();
+    await expect(lastGoodStreamAddress()).resolves.toBeUndefined();
+    other.stop();
 
     setEnvironment({ CLIENTE_ID: 'abc' });
     platform.backend.data.set(key, JSON.stringify({ t: 'string', v: '[1,2]' }));
     platform.restart();
-    await expect(new ApiCacheManager().getApiCallResponse()).rejects.toThrow('ECONNRESET');
+    const broken = await startScreen();
+    expect(broken.shown()).toBeUndefined();
+    broken.stop();
   });
 
   it.each([
@@ -104,18 +119,19 @@ describe('the last good configuration on the device', () => {
   ])('is not replaced by %s, though this run shows what the panel said', async (_case, body) => {
     const platform = installTestPlatform();
     const panel = scriptedPanel();
-    await name(new ApiCacheManager());
-    await settle();
+    await firstRun();
 
     platform.restart();
     panel.answer = { status: 200, body };
-    const holder = new ApiCacheManager();
-    await holder.getApiCallResponse();
-    await settle();
-    expect((await holder.getApiCallResponse()).decodedBody).toEqual(JSON.parse(body));
+    const screen = await startScreen();
+    await jest.advanceTimersByTimeAsync(0);
+    expect((screen.shown() as ApiCallResponse).decodedBody).toEqual(JSON.parse(body));
+    screen.stop();
 
     platform.restart();
     panel.answer = 'reset';
-    await expect(name(new ApiCacheManager())).resolves.toBe('Rádio');
+    const next = await startScreen();
+    expect(next.name()).toBe('Rádio');
+    next.stop();
   });
 });

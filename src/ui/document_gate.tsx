@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { RetryLoop } from '@/lib/async/backoff';
-import { RenderGate } from '@/lib/async/render_gate';
 import { toCss, TRANSPARENT } from '@/lib/color';
-import { documentTrouble, onAnswerReplaced, onDocumentTrouble } from '@/panel/endpoints';
-import { onWake, wakeNow } from '@/panel/wake_signals';
+import type { PanelAnswerError } from '@/panel/answer_error';
+import type { ApiCallResponse } from '@/panel/api_call';
+import { askFailingDocumentsNow } from '@/panel/queries';
 
 import { VtButtonWidget } from './button';
 import { override, toTextStyle, useVantorTheme } from './theme';
-import { useStore } from './use_store';
 
 /** How long the indicator turns alone before the page says that the app is still at it. */
 export const STILL_TRYING_AFTER_MS = 8_000;
@@ -19,7 +18,10 @@ export const UNUSABLE_MESSAGE =
   'O servidor da rádio respondeu, mas com dados que o aplicativo não consegue usar.';
 export const RETRY_LABEL = 'Tentar novamente';
 
-const panelTrouble = { subscribe: onDocumentTrouble };
+interface ProgressIndicatorProps {
+  /** Why the last request for the awaited document failed, while it fails. */
+  failure?: PanelAnswerError | null;
+}
 
 /**
  * The screens' waiting state: a 50 × 50 circular indicator in the theme's
@@ -28,7 +30,7 @@ const panelTrouble = { subscribe: onDocumentTrouble };
  * an error page whose button asks at once. The app keeps asking all the while,
  * so the page gives way as soon as a good answer comes.
  */
-export function ProgressIndicator() {
+export function ProgressIndicator({ failure }: ProgressIndicatorProps) {
   const theme = useVantorTheme();
   // Each press of the retry button starts a new round of waiting.
   const [round, setRound] = useState(0);
@@ -38,7 +40,7 @@ export function ProgressIndicator() {
     return () => clearTimeout(timer);
   }, [round]);
   const late = lateRound === round;
-  const unusable = useStore(panelTrouble, () => documentTrouble()?.unusable === true);
+  const unusable = failure?.retryHelps === false;
   const text = toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 14 }));
 
   if (late && unusable) {
@@ -51,7 +53,7 @@ export function ProgressIndicator() {
         <VtButtonWidget
           label={RETRY_LABEL}
           onPress={async () => {
-            wakeNow();
+            askFailingDocumentsNow();
             setRound((n) => n + 1);
           }}
           options={{
@@ -81,52 +83,20 @@ export function ProgressIndicator() {
   );
 }
 
-interface RequestGateProps<T> {
-  /** Asked again each time the enclosing screen renders, and by itself while there is no answer. */
-  request: () => Promise<T>;
-  children: (answer: T) => ReactNode;
+interface DocumentGateProps {
+  /** The awaited document's query. */
+  query: UseQueryResult<ApiCallResponse, PanelAnswerError>;
+  children: (answer: ApiCallResponse) => ReactNode;
 }
 
 /**
- * Shows `children` with the latest answer, or the progress indicator until
- * there is one. A new request starts after every rendering of the enclosing
- * screen; while there is no answer it is also asked again with back-off, at
- * once when the app wakes (foreground, connection back), and whenever a panel
- * holder replaces the answer it handed out before.
+ * Shows `children` with the document, or the progress indicator (and, when the
+ * panel's answers are of no use, the error page) until there is one. The
+ * query asks again by itself, on its back-off.
  */
-export function RequestGate<T>({ request, children }: RequestGateProps<T>) {
-  const [gate] = useState(() => new RenderGate<T>());
-  const latest = useRef(request);
-  useEffect(() => {
-    latest.current = request;
-  });
-  useEffect(() => gate.onRender(request));
-  useEffect(() => {
-    const ask = () => gate.refresh(() => latest.current());
-    const retry = () => new RetryLoop(() => ask().then(() => gate.snapshot() !== undefined));
-    let loop = retry();
-    loop.nudge();
-    const offGate = gate.subscribe(() => {
-      if (gate.snapshot() === undefined && loop.done) {
-        loop = retry();
-        loop.nudge();
-      }
-    });
-    const offWake = onWake(() => loop.nudge());
-    const offReplaced = onAnswerReplaced(() => void ask());
-    return () => {
-      loop.stop();
-      offGate();
-      offWake();
-      offReplaced();
-    };
-  }, [gate]);
-  return <GateContent gate={gate}>{children}</GateContent>;
-}
-
-function GateContent<T>({ gate, children }: { gate: RenderGate<T>; children: (answer: T) => ReactNode }) {
-  const answer = useStore(gate, (g) => g.snapshot());
-  return answer ? <>{children(answer.value)}</> : <ProgressIndicator />;
+export function DocumentGate({ query, children }: DocumentGateProps) {
+  if (query.data) return <>{children(query.data)}</>;
+  return <ProgressIndicator failure={query.error ?? query.failureReason} />;
 }
 
 const styles = StyleSheet.create({

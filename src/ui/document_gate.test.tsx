@@ -1,62 +1,28 @@
 /** @jest-environment node */
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiCacheManager, ApiEditarCall } from '@/panel/endpoints';
-import { wakeNow } from '@/panel/wake_signals';
+import { ApiEditarCall } from '@/panel/endpoints';
+import { panelQueryClient, useConfiguration } from '@/panel/queries';
 import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 
 import {
-  RequestGate,
+  DocumentGate,
   RETRY_LABEL,
   STILL_TRYING_AFTER_MS,
   STILL_TRYING_TEXT,
   UNUSABLE_TITLE,
-} from './request_gate';
+} from './document_gate';
 
-describe('RequestGate', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('asks again by itself with back-off until an answer comes, then stops', async () => {
-    let calls = 0;
-    const request = jest.fn(async () => {
-      calls++;
-      if (calls < 3) throw new Error('ECONNRESET');
-      return 'Rádio';
-    });
-    render(<RequestGate request={request}>{(answer) => <Text>{answer}</Text>}</RequestGate>);
-    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(5_000));
-    expect(screen.getByText('Rádio')).toBeTruthy();
-    const asked = request.mock.calls.length;
-    await act(() => jest.advanceTimersByTimeAsync(60_000));
-    expect(request.mock.calls.length).toBe(asked);
-  });
-
-  it('asks at once when the app wakes, and no more once the screen has closed', async () => {
-    let ok = false;
-    const request = jest.fn(async () => {
-      if (!ok) throw new Error('offline');
-      return 'Rádio';
-    });
-    const view = render(<RequestGate request={request}>{(answer) => <Text>{answer}</Text>}</RequestGate>);
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    ok = true;
-    await act(async () => wakeNow());
-    expect(screen.getByText('Rádio')).toBeTruthy();
-
-    ok = false;
-    view.unmount();
-    const asked = request.mock.calls.length;
-    const other = render(<RequestGate request={request}>{(answer) => <Text>{answer}</Text>}</RequestGate>);
-    other.unmount();
-    await act(() => jest.advanceTimersByTimeAsync(60_000));
-    await act(async () => wakeNow());
-    expect(request.mock.calls.length).toBe(asked + 1);
-  });
-});
+function ConfigurationPage() {
+  return (
+    <DocumentGate query={useConfiguration()}>
+      {(response) => <Text>{String(ApiEditarCall.nomeApp(response.decodedBody))}</Text>}
+    </DocumentGate>
+  );
+}
 
 describe('the wait for the panel', () => {
   let panel: TestServer;
@@ -91,11 +57,10 @@ describe('the wait for the panel', () => {
   }
 
   function renderGate() {
-    const holder = new ApiCacheManager(null);
     render(
-      <RequestGate request={() => holder.getApiCallResponse()}>
-        {(response) => <Text>{String(ApiEditarCall.nomeApp(response.decodedBody))}</Text>}
-      </RequestGate>,
+      <QueryClientProvider client={panelQueryClient}>
+        <ConfigurationPage />
+      </QueryClientProvider>,
     );
   }
 
@@ -132,6 +97,8 @@ describe('the wait for the panel', () => {
     answer = good;
     fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
     await act(() => httpSettled());
+    // The query library tells its screens in a task of its own.
+    await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Rádio')).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,218 @@
+import { QueryClient, queryOptions, useQuery, type Query } from '@tanstack/react-query';
+
+import { backoffDelayMs } from '@/lib/async/backoff';
+
+import { asPanelError, PanelAnswerError, usableAnswer } from './answer_error';
+import type { ApiCallResponse } from './api_call';
+import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from './endpoints';
+import { storeDocument } from './stored_documents';
+
+/** The query keys of the panel's documents. */
+export const PANEL_KEYS = {
+  configuration: ['panel', 'configuration'],
+  switches: ['panel', 'switches'],
+  nowPlaying: ['panel', 'now-playing'],
+} as const;
+
+export type PanelDocument = keyof typeof PANEL_KEYS;
+
+/**
+ * A document's run of failures, for its back-off: how many in a row, since
+ * when, and when the last attempt started. Kept apart from the library's own
+ * count, which starts again with every fetch (a wake, a retry button), so that
+ * neither a wake nor a short-lived success puts a failing panel back on the
+ * quick steps.
+ */
+class FailureRun {
+  failures = 0;
+  /** A request of the document is on its way (not waiting out a back-off step). */
+  requesting = false;
+  private since = 0;
+  private lastStart = 0;
+
+  started(now: number): void {
+    this.lastStart = now;
+    this.requesting = true;
+  }
+
+  failed(): void {
+    this.requesting = false;
+    if (this.failures === 0) this.since = this.lastStart;
+    this.failures++;
+  }
+
+  succeeded(): void {
+    this.requesting = false;
+    this.failures = 0;
+  }
+
+  /** The wait before the next attempt, counted from the start of the last one (a slow failure does not stretch it). */
+  nextDelayMs(now: number): number {
+    const step = backoffDelayMs(Math.max(1, this.failures), now - this.since);
+    return Math.max(0, this.lastStart + step - now);
+  }
+}
+
+const runs: Record<PanelDocument, FailureRun> = {
+  configuration: new FailureRun(),
+  switches: new FailureRun(),
+  nowPlaying: new FailureRun(),
+};
+
+/** Whether the panel's configuration request fails now: the panel is most likely down. */
+const configurationFails = (): boolean => runs.configuration.failures > 0;
+
+/**
+ * The request of a document as a query function: bounded by the endpoint's own
+ * time and size limits, failing with a `PanelAnswerError` on anything but a
+ * usable document, and keeping the document's failure run.
+ */
+function requestOf(
+  document: PanelDocument,
+  call: () => Promise<ApiCallResponse>,
+  usable: (answer: ApiCallResponse) => ApiCallResponse = usableAnswer,
+): () => Promise<ApiCallResponse> {
+  const run = runs[document];
+  return async () => {
+    run.started(Date.now());
+    let answer: ApiCallResponse;
+    try {
+      answer = usable(await call());
+    } catch (error) {
+      run.failed();
+      throw asPanelError(error);
+    }
+    const recovered = run.failures > 0;
+    run.succeeded();
+    if (recovered && document === 'configuration') askAgainAfterOutage();
+    return answer;
+  };
+}
+
+/**
+ * While the configuration fails, the panel is taken to be down: it alone goes
+ * on asking, on its back-off, and the other documents wait for it (a listener
+ * counts as one asker, not three). When it answers again, they ask at once.
+ */
+const followsConfiguration = (): boolean => !configurationFails();
+
+function askAgainAfterOutage(): void {
+  queueMicrotask(() => {
+    void panelQueryClient.refetchQueries({
+      predicate: (query) => query.state.status === 'error' && query.getObserversCount() > 0,
+    });
+  });
+}
+
+/** Any status with a JSON object counts for the now-playing document, which is read for its arrival only. */
+function nowPlayingAnswer(answer: ApiCallResponse): ApiCallResponse {
+  const { status } = answer;
+  // An error page is no now-playing answer.
+  if (status !== undefined && (status < 200 || status >= 300)) throw new PanelAnswerError('busy', status);
+  return answer;
+}
+
+export const configurationQuery = queryOptions<ApiCallResponse, PanelAnswerError>({
+  queryKey: PANEL_KEYS.configuration,
+  queryFn: requestOf('configuration', async () => {
+    const answer = usableAnswer(await ApiEditarCall.call());
+    storeDocument('config', answer);
+    return answer;
+  }),
+  retry: true,
+  retryDelay: () => runs.configuration.nextDelayMs(Date.now()),
+});
+
+export const switchesQuery = queryOptions<ApiCallResponse, PanelAnswerError>({
+  queryKey: PANEL_KEYS.switches,
+  queryFn: requestOf('switches', async () => {
+    const answer = usableAnswer(await ApiParametrosCall.call());
+    storeDocument('switches', answer);
+    return answer;
+  }),
+  retry: followsConfiguration,
+  retryDelay: () => runs.switches.nextDelayMs(Date.now()),
+});
+
+/** The now-playing document: asked again on each request for it, never kept as fresh. */
+export const nowPlayingQuery = queryOptions<ApiCallResponse, PanelAnswerError>({
+  queryKey: PANEL_KEYS.nowPlaying,
+  queryFn: requestOf('nowPlaying', () => ApiPlayerCall.call(), nowPlayingAnswer),
+  staleTime: 0,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+  retry: followsConfiguration,
+  retryDelay: () => runs.nowPlaying.nextDelayMs(Date.now()),
+});
+
+/**
+ * The process's one query client. A good configuration or switches answer is
+ * kept for the whole run (no expiry, no refresh), as every screen expects the
+ * same station all along; a stored copy from an earlier run is marked stale,
+ * so the first screen that wants it asks the panel in the background.
+ */
+export const panelQueryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      staleTime: Infinity,
+      gcTime: Infinity,
+      // The first request goes even when the platform says offline (it may be wrong); retries wait for a connection.
+      networkMode: 'offlineFirst',
+      // Answers are class instances: nothing to share structurally.
+      structuralSharing: false,
+    },
+  },
+});
+
+const documentOf = (query: Query): PanelDocument | undefined =>
+  (Object.keys(PANEL_KEYS) as PanelDocument[]).find(
+    (document) => PANEL_KEYS[document][1] === query.queryKey[1],
+  );
+
+/** A document that failed and is waiting out its back-off (no request on its way), while a screen still wants it. */
+function failingAndWanted(query: Query): boolean {
+  const document = documentOf(query);
+  return (
+    document !== undefined &&
+    runs[document].failures > 0 &&
+    !runs[document].requesting &&
+    query.getObserversCount() > 0
+  );
+}
+
+/**
+ * Cuts the back-off short: every document a screen waits for is asked now (the
+ * app is back in the foreground, the connection is back).
+ */
+export function askFailingDocumentsNow(): void {
+  for (const query of panelQueryClient.getQueryCache().findAll({ predicate: failingAndWanted })) {
+    // The wait is the library's retry step: that fetch ends, and its waiters move to the new one.
+    void query.cancel({ silent: true });
+    query.fetch().catch(() => {});
+  }
+}
+
+/** The station's configuration, for a screen: `data` once there is one (stored or fresh), `failureReason` while it fails. */
+export const useConfiguration = () => useQuery(configurationQuery);
+
+/** The feature switches, asked once the screen has a configuration (`enabled`). */
+export const useSwitches = (enabled = true) => useQuery({ ...switchesQuery, enabled });
+
+/** The now-playing document; its arrival is what the player waits for. */
+export const useNowPlayingDocument = (enabled: boolean) => useQuery({ ...nowPlayingQuery, enabled });
+
+/** Asks for the switches again, as a screen that reads them fresh on each drawing does; never fails. */
+export function refreshSwitches(): void {
+  panelQueryClient.fetchQuery({ ...switchesQuery, staleTime: 0, retry: false }).catch(() => undefined);
+}
+
+/** The now-playing document for a reader of its contents (the song line): one request, shared with any in flight. */
+export const fetchNowPlayingDocument = (): Promise<ApiCallResponse> =>
+  panelQueryClient.fetchQuery({ ...nowPlayingQuery, retry: false });
+
+/** Forgets every document and failure run: each test starts as a fresh run of the app. */
+export function resetPanelQueries(): void {
+  void panelQueryClient.cancelQueries();
+  panelQueryClient.clear();
+  for (const run of Object.values(runs)) run.succeeded();
+}

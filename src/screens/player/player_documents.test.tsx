@@ -1,0 +1,99 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { panelQueryClient } from '@/panel/queries';
+import { httpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
+import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
+import { installTestPlatform } from '@/test_support/platform';
+
+import { usePlayerDocuments } from './player_documents';
+import { HomePagePlayer2State } from './player_logic';
+
+const STATION = '{"NomeApp":"Rádio Exemplo","UrlStreamAddressApp":"http://127.0.0.1:9/stream"}';
+
+type Outcome = { status: number; body: string } | 'reset';
+
+/** A panel that answers each document from its queue of outcomes (the last one repeats). */
+function scriptedPanel(queues: Record<'config' | 'switches' | 'nowPlaying', Outcome[]>) {
+  const asked = { config: 0, switches: 0, nowPlaying: 0 };
+  httpClient.set({
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      const path = request.url.includes('/api/getAppData/')
+        ? 'config'
+        : request.url.includes('/api/getLogApp/')
+          ? 'switches'
+          : 'nowPlaying';
+      const queue = queues[path];
+      const outcome = queue[Math.min(asked[path]++, queue.length - 1)];
+      if (outcome === 'reset') throw new Error('ECONNRESET');
+      return {
+        status: outcome.status,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: new TextEncoder().encode(outcome.body),
+      };
+    },
+  });
+  return asked;
+}
+
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={panelQueryClient}>{children}</QueryClientProvider>
+);
+
+function playerState(log: string[]) {
+  return new HomePagePlayer2State({
+    radioPlayer: new FakeRadioPlayer(),
+    systemVolume: new FakeSystemVolume(),
+    askNowPlaying: () => {},
+    checkInternetConnection: async () => true,
+    startListenerContext: async () => {},
+    goToNoInternet: () => {},
+    openRoute: () => {},
+    setLinkAba: () => {},
+    share: async () => 'shared',
+    storeListingHost: 'play.google.com',
+    storeId: () => undefined,
+    showAlert: async () => {},
+    subscribeToAppState: () => () => {},
+    log: (line) => log.push(line),
+  });
+}
+
+describe("the player screen's documents", () => {
+  let platform: ReturnType<typeof installTestPlatform>;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    platform = installTestPlatform();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for the configuration and switches until both come, then for a first now-playing answer', async () => {
+    const asked = scriptedPanel({
+      config: ['reset', 'reset', { status: 200, body: STATION }],
+      switches: ['reset', { status: 200, body: '{"MostrarPerfilApp":1}' }],
+      // A transport failure, then an error page: neither is a now-playing answer.
+      nowPlaying: ['reset', { status: 503, body: '{"error":"x"}' }, { status: 200, body: '{}' }],
+    });
+    const log: string[] = [];
+    const state = playerState(log);
+    const view = renderHook(() => usePlayerDocuments(state), { wrapper });
+
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(state.config).toBeUndefined();
+    expect(asked.nowPlaying).toBe(0);
+    await act(() => jest.advanceTimersByTimeAsync(4_000));
+    expect(state.config).toBeDefined();
+    expect(state.switches).toBeDefined();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(asked.nowPlaying).toBe(3);
+    expect(platform.log.lines.some((l) => l.startsWith('Error: ') && l.includes('503'))).toBe(true);
+    expect(log).toContain('Instance 2');
+    // Everything is in: nothing more is asked, whatever the time.
+    const total = asked.config + asked.switches + asked.nowPlaying;
+    await act(() => jest.advanceTimersByTimeAsync(10 * 60_000));
+    expect(asked.config + asked.switches + asked.nowPlaying).toBe(total);
+    view.unmount();
+    state.dispose();
+  });
+});
