@@ -70,9 +70,28 @@ const flows: Flow[] = [
         if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
       });
       const editorChunks = () => scripts.filter((path) => /\/editor_screen-[0-9a-f]+\.js$/.test(path));
+      // When the player drew the station: the pages' code may be fetched ahead only after it.
+      await page.addInitScript(() => {
+        let paintedAt: number | undefined;
+        Object.defineProperty(window, '__vtPlayerPainted', {
+          configurable: true,
+          get: () => paintedAt !== undefined,
+          set: () => {
+            paintedAt ??= performance.now();
+          },
+        });
+        (window as { __paintedAt?: () => number | undefined }).__paintedAt = () => paintedAt;
+      });
       await page.goto(appUrl('/'));
       await shownScreen(page, HOME_SCREEN).getByTestId('play-stop-control').waitFor();
-      assert.deepEqual(editorChunks(), [], 'the home screen loads without the editor');
+      const early = await page.evaluate(() => {
+        const paintedAt = (window as { __paintedAt?: () => number | undefined }).__paintedAt?.() ?? Infinity;
+        return performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/editor_screen-[0-9a-f]+\.js$/.test(e.name) && e.startTime < paintedAt)
+          .map((e) => e.name);
+      });
+      assert.deepEqual(early, [], 'the home screen loads without the editor');
 
       await shownScreen(page, HOME_SCREEN).getByTestId('profile-button').click();
       await shownScreen(page, SUMMARY).getByTestId('main-perfil-editar').click();

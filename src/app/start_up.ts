@@ -3,6 +3,7 @@ import { ApiCacheManager, ApiParamCacheManager } from '@/panel/memo_holders';
 import { PANEL_KEYS, panelQueryClient } from '@/panel/queries';
 import { restoreStoredDocuments } from '@/panel/stored_documents';
 import { orientationLock } from '@/platform/orientation';
+import { webPage } from '@/platform/web_page';
 import { VtAppState } from '@/state/app_state';
 import { loadEnvironment } from '@/station/environment';
 import { VantorTheme } from '@/ui/theme';
@@ -25,11 +26,17 @@ export async function start(): Promise<StartedApp> {
     config: PANEL_KEYS.configuration,
     switches: PANEL_KEYS.switches,
   });
-  // The first screen needs both answers: asking now overlaps the requests with the first render
-  // (in the browser, the page's early answers land in the cache). A failure is asked again on
-  // the back-off.
-  for (const holder of [new ApiCacheManager(), new ApiParamCacheManager()])
-    holder.getApiCallResponse().catch(() => {});
+  // The first screen needs both answers: asking now overlaps the requests with the first render.
+  // A failure is asked again on the back-off.
+  const asked = [new ApiCacheManager(), new ApiParamCacheManager()].map((holder) =>
+    holder.getApiCallResponse().catch(() => undefined),
+  );
+  // In a browser, answers the page fetched before the bundle ran land in the cache before the first
+  // render, which then draws the player at once; on the phone nothing waits.
+  await new Promise<void>((resolve) => {
+    webPage.get().nextTask(resolve);
+    void Promise.all(asked).then(() => resolve());
+  });
   orientationLock
     .get()
     .lockPortrait()

@@ -1,5 +1,5 @@
 import type { ApiCallResponse } from './api_call';
-import { configurationQuery, panelQueryClient, switchesQuery } from './queries';
+import { configurationQuery, ownConfigurationQuery, panelQueryClient, switchesQuery } from './queries';
 
 /**
  * A document of the query client as an awaitable answer: the one in the cache
@@ -14,16 +14,17 @@ class MemoHolder {
   }
 }
 
-/** The station's configuration, for code outside the screens (the listener context). */
+/** The station's configuration: the screens' copy; `instance`, the listener context's own. */
 export class ApiCacheManager extends MemoHolder {
   private static shared: ApiCacheManager | undefined;
 
+  /** A process-wide holder of its own, asking the panel once for itself. */
   static get instance(): ApiCacheManager {
-    return (ApiCacheManager.shared ??= new ApiCacheManager());
+    return (ApiCacheManager.shared ??= new ApiCacheManager(ownConfigurationQuery));
   }
 
-  constructor() {
-    super(configurationQuery);
+  constructor(query: typeof configurationQuery = configurationQuery) {
+    super(query);
   }
 }
 

@@ -74,7 +74,7 @@ describe('the panel documents on the query client', () => {
   it('asks once for a good answer and keeps it for the run; callers before it share the request', async () => {
     const [a, b] = await Promise.all([
       new ApiCacheManager().getApiCallResponse(),
-      ApiCacheManager.instance.getApiCallResponse(),
+      new ApiCacheManager().getApiCallResponse(),
     ]);
     expect(b).toBe(a);
     expect(nameOf(a)).toBe('Rádio');
@@ -82,6 +82,21 @@ describe('the panel documents on the query client', () => {
     await jest.advanceTimersByTimeAsync(60 * 60_000);
     expect(screen.current().data).toBe(a);
     expect(panel.count('config')).toBe(1);
+    // The listener context's holder asks once more, for itself.
+    expect(nameOf(await ApiCacheManager.instance.getApiCallResponse())).toBe('Rádio');
+    await ApiCacheManager.instance.getApiCallResponse();
+    expect(panel.count('config')).toBe(2);
+    screen.stop();
+  });
+
+  it("gives the listener context the screens' copy while the panel fails, adding no retries", async () => {
+    const screen = watch(configurationQuery);
+    await jest.advanceTimersByTimeAsync(0);
+    panel.answers.config = 'reset';
+    const asked = panel.count('config');
+    expect(nameOf(await ApiCacheManager.instance.getApiCallResponse())).toBe('Rádio');
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(panel.count('config')).toBe(asked + 1);
     screen.stop();
   });
 

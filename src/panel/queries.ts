@@ -112,14 +112,37 @@ function nowPlayingAnswer(answer: ApiCallResponse): ApiCallResponse {
   return answer;
 }
 
+const requestConfiguration = requestOf('configuration', async () => {
+  const answer = usableAnswer(await ApiEditarCall.call());
+  storeDocument('config', answer);
+  return answer;
+});
+
 export const configurationQuery = queryOptions<ApiCallResponse, PanelAnswerError>({
   queryKey: PANEL_KEYS.configuration,
-  queryFn: requestOf('configuration', async () => {
-    const answer = usableAnswer(await ApiEditarCall.call());
-    storeDocument('config', answer);
-    return answer;
-  }),
+  queryFn: requestConfiguration,
   retry: true,
+  retryDelay: () => runs.configuration.nextDelayMs(Date.now()),
+});
+
+/**
+ * The configuration as the listener context reads it: a request of its own,
+ * once per run, beside the screens' (the panel counts on both). While the
+ * panel fails it takes the copy the screens have, stored or fresh, and adds
+ * no retries of its own to a down panel.
+ */
+export const ownConfigurationQuery = queryOptions<ApiCallResponse, PanelAnswerError>({
+  queryKey: [...PANEL_KEYS.configuration, 'own'],
+  queryFn: async () => {
+    try {
+      return await requestConfiguration();
+    } catch (error) {
+      const shown = panelQueryClient.getQueryData<ApiCallResponse>(PANEL_KEYS.configuration);
+      if (shown) return shown;
+      throw error;
+    }
+  },
+  retry: followsConfiguration,
   retryDelay: () => runs.configuration.nextDelayMs(Date.now()),
 });
 

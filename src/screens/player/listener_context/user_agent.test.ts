@@ -94,19 +94,18 @@ describe('UserAgent.AlteraUserAgent', () => {
     expect(platform.log.lines.some((l) => l.startsWith(failureLine))).toBe(true);
   });
 
-  it('waits for a readable configuration, sending nothing to the stream meanwhile', async () => {
+  it('sends nothing when the configuration is not a readable document', async () => {
     server.close();
     server = await startTestServer((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<html>manutenção</html>');
     });
     platform = installTestPlatform({ settings: { panelBaseUrl: server.origin } });
-    let finished = false;
-    void new UserAgent(new ApiCacheManager()).AlteraUserAgent().finally(() => (finished = true));
-    // The configuration is asked again on its back-off (1 s after the first answer).
-    while (server.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(streamRequests()).toHaveLength(0);
-    expect(finished).toBe(false);
-    expect(platform.log.lines).toEqual(['Getting data...', 'Getting data...']);
+    await new UserAgent().AlteraUserAgent();
+    expect(server.requests).toHaveLength(1);
+    expect(platform.log.lines).toEqual([
+      'Getting data...',
+      'Error: User-Agent: Unusable panel answer (not-a-document, status 200)',
+    ]);
   });
 });
