@@ -8,7 +8,7 @@ import { documentTrouble, onAnswerReplaced, onDocumentTrouble } from '@/panel/en
 import { onWake, wakeNow } from '@/panel/wake_signals';
 
 import { VtButtonWidget } from './button';
-import { override, toTextStyle, useVantorTheme } from './theme';
+import { useVantorTheme } from './theme';
 import { useStore } from './use_store';
 
 /** How long the indicator turns alone before the page says that the app is still at it. */
@@ -39,7 +39,7 @@ export function ProgressIndicator() {
   }, [round]);
   const late = lateRound === round;
   const unusable = useStore(panelTrouble, () => documentTrouble()?.unusable === true);
-  const text = toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 14 }));
+  const text = theme.text.body;
 
   if (late && unusable) {
     return (
@@ -57,7 +57,7 @@ export function ProgressIndicator() {
           options={{
             // The text colours: the theme's primary colour is the page's own in the light theme.
             fillColor: theme.primaryText,
-            labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: theme.primaryBackground }),
+            labelStyle: { ...theme.text.button, color: theme.primaryBackground },
             buttonWidth: 200,
             buttonHeight: 44,
             cornerRadius: 8,

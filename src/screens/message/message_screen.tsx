@@ -10,7 +10,6 @@ import { useAppState } from '@/state/app_state_context';
 import { useVtAlert } from '@/ui/alert';
 import { VtButtonWidget, type VtButtonOptions } from '@/ui/button';
 import { ScreenHeader } from '@/ui/screen_frame';
-import { override, toTextStyle } from '@/ui/theme';
 
 import { messageDraft } from './message_draft';
 import { sendMessage } from './send_message';
@@ -52,7 +51,7 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Screen
     >
       {({ config, theme, width, landscape }) => {
         const buttonOptions: VtButtonOptions = {
-          labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: WHITE }),
+          labelStyle: { ...theme.text.button, color: WHITE },
           buttonHeight: 50,
           buttonWidth: 200,
           fillColor: colorFromCssString(ApiEditarCall.corBarraMenu(config)),
@@ -70,13 +69,8 @@ export function MensagemWidget({ apiCacheManager, apiParamCacheManager }: Screen
             <Text
               style={[
                 styles.prompt,
-                toTextStyle(
-                  override(theme.bodyText1, {
-                    fontFamily: 'Poppins',
-                    fontSize: 14,
-                    color: colorFromCssString(ApiEditarCall.corTxtSobre(config)),
-                  }),
-                ),
+                theme.text.body,
+                { color: toCss(colorFromCssString(ApiEditarCall.corTxtSobre(config))) },
               ]}
             >
               Escreva sua mensagem:{' '}
