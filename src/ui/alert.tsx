@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toCss, type Color } from '@/lib/color';
 
-import { DarkModeTheme, toTextStyle, useVantorTheme } from './theme';
+import { DarkModeTheme, useVantorTheme } from './theme';
 
 interface PendingAlert {
   title: string;
@@ -70,23 +70,10 @@ function AlertCard({ alert, onOk }: { alert: PendingAlert; onOk: () => void }) {
         aria-modal
         style={[styles.card, { backgroundColor: toCss(dark ? 0xff2b2d31 : 0xffffffff) }]}
       >
-        <Text
-          testID="vt-alert-title"
-          role="heading"
-          style={[
-            styles.title,
-            toTextStyle({ fontFamily: 'Poppins', fontWeight: 400, fontSize: 24, color: theme.primaryText }),
-          ]}
-        >
+        <Text testID="vt-alert-title" role="heading" style={[styles.title, theme.text.dialogTitle]}>
           {alert.title}
         </Text>
-        <Text
-          testID="vt-alert-message"
-          style={[
-            styles.message,
-            toTextStyle({ fontFamily: 'Poppins', fontWeight: 400, fontSize: 14, color: theme.primaryText }),
-          ]}
-        >
+        <Text testID="vt-alert-message" style={[styles.message, theme.text.dialogMessage]}>
           {alert.message}
         </Text>
         <View style={styles.actions}>
@@ -97,14 +84,7 @@ function AlertCard({ alert, onOk }: { alert: PendingAlert; onOk: () => void }) {
             onPress={onOk}
             style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
           >
-            <Text
-              style={toTextStyle({
-                fontFamily: 'Poppins',
-                fontWeight: 500,
-                fontSize: 14,
-                color: dark ? ACTION_DARK : ACTION_LIGHT,
-              })}
-            >
+            <Text style={[theme.text.dialogAction, { color: toCss(dark ? ACTION_DARK : ACTION_LIGHT) }]}>
               Ok
             </Text>
           </Pressable>

@@ -8,7 +8,7 @@ import type { ApiCallResponse } from '@/panel/api_call';
 import { askFailingDocumentsNow } from '@/panel/queries';
 
 import { VtButtonWidget } from './button';
-import { override, toTextStyle, useVantorTheme } from './theme';
+import { useVantorTheme } from './theme';
 
 /** How long the indicator turns alone before the page says that the app is still at it. */
 export const STILL_TRYING_AFTER_MS = 8_000;
@@ -41,7 +41,7 @@ export function ProgressIndicator({ failure }: ProgressIndicatorProps) {
   }, [round]);
   const late = lateRound === round;
   const unusable = failure?.retryHelps === false;
-  const text = toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 14 }));
+  const text = theme.text.body;
 
   if (late && unusable) {
     return (
@@ -59,7 +59,7 @@ export function ProgressIndicator({ failure }: ProgressIndicatorProps) {
           options={{
             // The text colours: the theme's primary colour is the page's own in the light theme.
             fillColor: theme.primaryText,
-            labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: theme.primaryBackground }),
+            labelStyle: { ...theme.text.button, color: theme.primaryBackground },
             buttonWidth: 200,
             buttonHeight: 44,
             cornerRadius: 8,

@@ -83,6 +83,13 @@ export abstract class VantorTheme implements Roles {
   get bodyText2(): VtTextStyle {
     return this.typography.bodyText2;
   }
+
+  private drawnText?: TextStyles;
+
+  /** The app's text, by what it is used for (see `textStyles`). */
+  get text(): TextStyles {
+    return (this.drawnText ??= textStyles(this));
+  }
 }
 
 export class LightModeTheme extends VantorTheme {
@@ -127,6 +134,65 @@ export class ThemeTypography {
   get bodyText2(): VtTextStyle {
     return semiBold(this.theme.secondaryText, 14);
   }
+}
+
+export type TextStyles = ReturnType<typeof textStyles>;
+
+/**
+ * What the app's text looks like, each style named for what it is used for and
+ * drawn in the theme's colours. A colour from the station's configuration goes
+ * on top where the text is drawn: `[theme.text.pageTitle, { color }]`.
+ */
+function textStyles(t: VantorTheme) {
+  const drawn = (base: VtTextStyle, options: Parameters<typeof override>[1]) =>
+    toTextStyle(override(base, options));
+  return {
+    /** Ordinary text: notices, list rows, the profile's entries, the message prompt. */
+    body: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 14, fontWeight: 600 }),
+    /** A page's title beside its back arrow. */
+    pageTitle: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 22, fontWeight: 600 }),
+    /** The large centred heading of the contacts and about pages. */
+    headline: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 28, fontWeight: 600 }),
+    /** Text to read through: the terms, the about text. */
+    prose: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 14, fontWeight: 500 }),
+    /** A contact's name in its link box. */
+    contactLabel: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 14, fontWeight: 500 }),
+    /** The no-internet page's title. */
+    offlineTitle: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 26, fontWeight: 600 }),
+    /** The station's name on the player. */
+    stationName: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 16, fontWeight: 800 }),
+    /** The station's text, the song playing and the sleep timer's time left, on the player. */
+    stationText: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 16, fontWeight: 600 }),
+    /** The side menu's title. */
+    menuTitle: drawn(t.title3, { fontFamily: 'Poppins', fontSize: 20, fontWeight: 400 }),
+    /** A side menu entry. */
+    menuEntry: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 14, fontWeight: 600 }),
+    /** The heading of the station's own links in the side menu. */
+    menuSection: drawn(t.title1, { fontFamily: 'Poppins', fontSize: 14, fontWeight: 600 }),
+    /** The listener's name on the profile summary. */
+    profileName: drawn(t.title3, { fontFamily: 'Poppins', fontSize: 20, fontWeight: 500 }),
+    /** The listener's e-mail address on the profile summary. */
+    profileEmail: drawn(t.bodyText2, { fontFamily: 'Poppins', fontSize: 14, fontWeight: 400 }),
+    /** The listener's name under the photo in the profile editor. */
+    photoCaption: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 16, fontWeight: 600 }),
+    /** A profile field's label, inside its outline. */
+    fieldLabel: drawn(t.bodyText2, { fontFamily: 'Lexend Deca', fontSize: 14, fontWeight: 400 }),
+    /** The text typed into a profile field. */
+    fieldInput: drawn(t.bodyText1, { fontFamily: 'Lexend Deca', fontSize: 14, fontWeight: 400 }),
+    /** A choice of the photo source sheet. */
+    sheetOption: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 16, fontWeight: 400 }),
+    /** An alert's title. */
+    dialogTitle: drawn(t.title1, { fontFamily: 'Poppins', fontSize: 24, fontWeight: 400 }),
+    /** An alert's message. */
+    dialogMessage: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 14, fontWeight: 400 }),
+    /** An alert's action. */
+    dialogAction: drawn(t.bodyText1, { fontFamily: 'Poppins', fontSize: 14, fontWeight: 500 }),
+    /**
+     * A button's label, left in the theme's own form: `VtButtonWidget` fits its
+     * size to the button and draws it in the label's colour.
+     */
+    button: override(t.subtitle2, { fontFamily: 'Poppins', fontSize: 16, fontWeight: 600 }),
+  };
 }
 
 /**

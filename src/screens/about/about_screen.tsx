@@ -7,7 +7,6 @@ import { textOf } from '@/panel/api_call';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { useAppState } from '@/state/app_state_context';
 import { ScreenHeader } from '@/ui/screen_frame';
-import { override, toTextStyle } from '@/ui/theme';
 
 /** "Quem Somos?": the station's own description. */
 export function SobreWidget() {
@@ -35,13 +34,8 @@ export function SobreWidget() {
               style={[
                 styles.centred,
                 { marginTop: landscape ? 5 : 50 },
-                toTextStyle(
-                  override(theme.bodyText1, {
-                    fontFamily: 'Poppins',
-                    fontSize: 28,
-                    color: aboutColor,
-                  }),
-                ),
+                theme.text.headline,
+                { color: toCss(aboutColor) },
               ]}
             >
               Quem Somos?
@@ -59,14 +53,8 @@ export function SobreWidget() {
               style={[
                 styles.centred,
                 landscape ? styles.textLandscape : styles.textPortrait,
-                toTextStyle(
-                  override(theme.bodyText1, {
-                    fontFamily: 'Poppins',
-                    fontSize: 14,
-                    fontWeight: 500,
-                    color: aboutColor,
-                  }),
-                ),
+                theme.text.prose,
+                { color: toCss(aboutColor) },
               ]}
             >
               {textOf(ApiEditarCall.txtSobre(config))}

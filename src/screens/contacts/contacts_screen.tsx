@@ -7,7 +7,6 @@ import { ApiEditarCall } from '@/panel/endpoints';
 import { useAppState } from '@/state/app_state_context';
 import { FontAwesome } from '@/ui/icons';
 import { ScreenHeader } from '@/ui/screen_frame';
-import { override, toTextStyle } from '@/ui/theme';
 
 import { contactColors, openContact, visibleContacts, type ContactKind } from './contacts_logic';
 
@@ -33,13 +32,7 @@ export function ContatosWidget() {
       {({ config, theme, landscape }) => {
         const color = (getter: (body: unknown) => unknown) => toCss(colorFromCssString(getter(config)));
         const emphasis = landscape ? color(ApiEditarCall.corTxt) : color(ApiEditarCall.corTxtSobre);
-        const labelStyle = toTextStyle(
-          override(theme.bodyText1, {
-            fontFamily: 'Poppins',
-            fontWeight: 500,
-            color: colorFromCssString(ApiEditarCall.corTxt(config)),
-          }),
-        );
+        const labelStyle = [theme.text.contactLabel, { color: color(ApiEditarCall.corTxt) }];
         return (
           <>
             <ScreenHeader
@@ -52,7 +45,7 @@ export function ContatosWidget() {
               style={[
                 styles.heading,
                 { marginTop: landscape ? 5 : 50 },
-                toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 28 })),
+                theme.text.headline,
                 { color: emphasis },
               ]}
             >

@@ -9,7 +9,6 @@ import { useAppState } from '@/state/app_state_context';
 import { useVtAlert } from '@/ui/alert';
 import { VtButtonWidget, type VtButtonOptions } from '@/ui/button';
 import { ScreenHeader } from '@/ui/screen_frame';
-import { override, toTextStyle } from '@/ui/theme';
 
 import { messageDraft } from './message_draft';
 import { sendMessage } from './send_message';
@@ -50,7 +49,7 @@ export function MensagemWidget() {
     >
       {({ config, theme, width, landscape }) => {
         const buttonOptions: VtButtonOptions = {
-          labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: WHITE }),
+          labelStyle: { ...theme.text.button, color: WHITE },
           buttonHeight: 50,
           buttonWidth: 200,
           fillColor: colorFromCssString(ApiEditarCall.corBarraMenu(config)),
@@ -68,13 +67,8 @@ export function MensagemWidget() {
             <Text
               style={[
                 styles.prompt,
-                toTextStyle(
-                  override(theme.bodyText1, {
-                    fontFamily: 'Poppins',
-                    fontSize: 14,
-                    color: colorFromCssString(ApiEditarCall.corTxtSobre(config)),
-                  }),
-                ),
+                theme.text.body,
+                { color: toCss(colorFromCssString(ApiEditarCall.corTxtSobre(config))) },
               ]}
             >
               Escreva sua mensagem:{' '}

@@ -15,7 +15,6 @@ import {
 } from '@/ui/animations';
 import { VantorIconButton } from '@/ui/icon_button';
 import { MaterialIcons } from '@/ui/icons';
-import { override, toTextStyle } from '@/ui/theme';
 
 import { checkListenerConnection } from './listener_online';
 import {
@@ -111,21 +110,10 @@ export function PageSemInternetWidget() {
       {({ theme }) => (
         <View style={styles.column}>
           <MaterialIcons name="wifi-off" size={80} color={toCss(WIFI_OFF_RED)} />
-          <Text
-            role="heading"
-            style={[
-              styles.centred,
-              toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 26 })),
-            ]}
-          >
+          <Text role="heading" style={[styles.centred, theme.text.offlineTitle]}>
             Sem Internet
           </Text>
-          <Text
-            style={[
-              styles.centred,
-              toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 14 })),
-            ]}
-          >
+          <Text style={[styles.centred, theme.text.body]}>
             Não é possível acessar o aplicativo sem uma conexão com a internet. Clique no botão para tentar
             conectar novamente
           </Text>
@@ -144,11 +132,7 @@ export function PageSemInternetWidget() {
             borderWidth={1}
             borderColor={TRANSPARENT}
           />
-          <Text
-            testID="PageSemInternetStatus"
-            aria-live="polite"
-            style={[styles.centred, toTextStyle(theme.bodyText1)]}
-          >
+          <Text testID="PageSemInternetStatus" aria-live="polite" style={[styles.centred, theme.text.body]}>
             {appState.MensagemInternet}
           </Text>
         </View>

@@ -19,7 +19,7 @@ import type { RadioStatus } from '@/platform/radio/radio_player';
 import { notePlayerPainted } from '@/ui/first_paint';
 import { MaterialIcons } from '@/ui/icons';
 import { SongLines } from '@/ui/song_lines';
-import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
+import type { VantorTheme } from '@/ui/theme';
 
 import { VolumeSlider } from './volume_slider';
 
@@ -66,16 +66,8 @@ export function PlayerArea(props: PlayerAreaProps) {
   const textColor = toCss(
     colorFromCssString(landscape ? ApiEditarCall.corTxtPlayer(config) : ApiEditarCall.corTxtSobre(config)),
   );
-  const nameStyle = [
-    toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 16, fontWeight: 800 })),
-    styles.centredText,
-    { color: textColor },
-  ];
-  const textStyle = [
-    toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 16 })),
-    styles.centredText,
-    { color: textColor },
-  ];
+  const nameStyle = [theme.text.stationName, styles.centredText, { color: textColor }];
+  const textStyle = [theme.text.stationText, styles.centredText, { color: textColor }];
   const station = (
     <>
       <Text testID="station-name" style={nameStyle}>

@@ -6,7 +6,7 @@ import { colorFromCssString } from '@/lib/css_color';
 import { SLEEP_TIMER_MINUTES } from '@/lib/sleep_timer';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { MaterialIcons } from '@/ui/icons';
-import { override, toTextStyle, type VantorTheme } from '@/ui/theme';
+import type { VantorTheme } from '@/ui/theme';
 
 import { menuEntries, type CustomMenuEntry } from './side_menu_logic';
 import { SLEEP_TIMER_CANCEL, SLEEP_TIMER_TITLE } from './sleep_timer_control';
@@ -66,10 +66,7 @@ export function MenuContent({
     fundo: toCss(colorFromCssString(ApiEditarCall.corFundoApp(config))),
   };
   const entries = menuEntries(config, switches.body);
-  const fixedLabel = [
-    toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins' })),
-    { color: colors.txt },
-  ];
+  const fixedLabel = [theme.text.menuEntry, { color: colors.txt }];
   const fixedEntry = (testID: string, icon: IconName, label: string, onPress: () => void) => (
     <Pressable
       testID={testID}
@@ -96,14 +93,7 @@ export function MenuContent({
         >
           <MaterialIcons name="arrow-back" size={24} color={colors.sobre} />
         </Pressable>
-        <Text
-          role="heading"
-          style={[
-            styles.title,
-            toTextStyle({ fontFamily: 'Poppins', fontWeight: 400, fontSize: 20 }),
-            { color: colors.sobre },
-          ]}
-        >
+        <Text role="heading" style={[styles.title, theme.text.menuTitle, { color: colors.sobre }]}>
           Opções
         </Text>
       </View>
@@ -186,13 +176,7 @@ export function MenuContent({
             style={[styles.customHeading, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
           >
             <MaterialIcons name="home" size={24} color={colors.txt} />
-            <Text
-              style={[
-                styles.customHeadingText,
-                toTextStyle(override(theme.title1, { fontFamily: 'Poppins', fontSize: 14 })),
-                { color: colors.txt },
-              ]}
-            >
+            <Text style={[styles.customHeadingText, theme.text.menuSection, { color: colors.txt }]}>
               {entries.customSection.heading}
             </Text>
             <MaterialIcons
@@ -211,10 +195,7 @@ export function MenuContent({
                 accessibilityLabel={entry.label}
                 style={[styles.customEntry, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
               >
-                <Text
-                  numberOfLines={1}
-                  style={toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins' }))}
-                >
+                <Text numberOfLines={1} style={theme.text.menuEntry}>
                   {entry.label}
                 </Text>
               </Pressable>

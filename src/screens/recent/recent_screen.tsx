@@ -7,7 +7,6 @@ import { PageFrame } from '@/navigation/page_frame';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { ScreenHeader } from '@/ui/screen_frame';
 import { SongLines } from '@/ui/song_lines';
-import { override, toTextStyle } from '@/ui/theme';
 import { useStore } from '@/ui/use_store';
 
 import { startedAtText } from './recent_logic';
@@ -27,7 +26,7 @@ export function TocadasRecentementeWidget({ songs = recentSongs }: { songs?: Rec
     >
       {({ config, theme }) => {
         const textColor = toCss(colorFromCssString(ApiEditarCall.corTxtSobre(config)));
-        const base = toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins' }));
+        const base = theme.text.body;
         return (
           <>
             <ScreenHeader backTestID="recentes-back" color={textColor} style={styles.titleRow}>

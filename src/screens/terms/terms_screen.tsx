@@ -7,7 +7,6 @@ import { ApiEditarCall } from '@/panel/endpoints';
 import { useAppState } from '@/state/app_state_context';
 import { settings } from '@/station/build_settings';
 import { ScreenHeader } from '@/ui/screen_frame';
-import { override, toTextStyle } from '@/ui/theme';
 
 /** The station's terms of service, as shipped with the build; selectable for copying. */
 export function TermosServicoWidget() {
@@ -28,12 +27,7 @@ export function TermosServicoWidget() {
               <Text
                 role="heading"
                 selectable
-                style={[
-                  styles.title,
-                  toTextStyle(
-                    override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 22, color: textColor }),
-                  ),
-                ]}
+                style={[styles.title, theme.text.pageTitle, { color: toCss(textColor) }]}
               >
                 Termos de Serviço
               </Text>
@@ -41,12 +35,7 @@ export function TermosServicoWidget() {
             <Text
               testID="termos-texto"
               selectable
-              style={[
-                styles.terms,
-                toTextStyle(
-                  override(theme.bodyText1, { fontFamily: 'Poppins', fontWeight: 500, color: textColor }),
-                ),
-              ]}
+              style={[styles.terms, theme.text.prose, { color: toCss(textColor) }]}
             >
               {settings().termsText}
             </Text>

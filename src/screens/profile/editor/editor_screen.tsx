@@ -20,7 +20,6 @@ import { VtButtonWidget } from '@/ui/button';
 import { VantorIconButton } from '@/ui/icon_button';
 import { MaterialIcons } from '@/ui/icons';
 import { ScreenHeader, type FrameContent } from '@/ui/screen_frame';
-import { override, toTextStyle } from '@/ui/theme';
 import { UnfocusArea } from '@/ui/unfocus_area';
 
 import { PerfilEditor } from './editor_logic';
@@ -74,7 +73,7 @@ export function PerfilWidget() {
         onPress={() => editor.save(showAlert)}
         options={{
           fillColor: barColor,
-          labelStyle: override(theme.subtitle2, { fontFamily: 'Poppins', color: WHITE }),
+          labelStyle: { ...theme.text.button, color: WHITE },
           buttonWidth: 200,
           buttonHeight,
           cornerRadius: 8,
@@ -94,10 +93,7 @@ export function PerfilWidget() {
         />
         <Text
           testID="perfil-caption"
-          style={[
-            styles.caption,
-            toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 16, color: textColor })),
-          ]}
+          style={[styles.caption, theme.text.photoCaption, { color: toCss(textColor) }]}
         >
           {state.NomeUsuario}
         </Text>
@@ -119,15 +115,7 @@ export function PerfilWidget() {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <UnfocusArea style={styles.page}>
           <ScreenHeader backTestID="back-button" color={toCss(barColor)} style={styles.header}>
-            <Text
-              role="heading"
-              style={[
-                styles.title,
-                toTextStyle(
-                  override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 22, color: textColor }),
-                ),
-              ]}
-            >
+            <Text role="heading" style={[styles.title, theme.text.pageTitle, { color: toCss(textColor) }]}>
               Editar Perfil
             </Text>
           </ScreenHeader>

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { toCss } from '@/lib/color';
-import { override, toTextStyle, useVantorTheme } from '@/ui/theme';
+import { useVantorTheme } from '@/ui/theme';
 
 const LABEL_COLOR = 0xff95a1ac;
 const OUTLINE_COLOR = 0xffd8dce1;
@@ -18,22 +18,8 @@ interface ProfileFieldProps {
 /** One of the editor's outlined text fields, its label inside the outline. */
 export function ProfileField({ label, initialText, onChangeText, keyboardType, testID }: ProfileFieldProps) {
   const theme = useVantorTheme();
-  const labelStyle = toTextStyle(
-    override(theme.bodyText2, {
-      fontFamily: 'Lexend Deca',
-      color: LABEL_COLOR,
-      fontSize: 14,
-      fontWeight: 400,
-    }),
-  );
-  const inputStyle = toTextStyle(
-    override(theme.bodyText1, {
-      fontFamily: 'Lexend Deca',
-      color: theme.primaryText,
-      fontSize: 14,
-      fontWeight: 400,
-    }),
-  );
+  const labelStyle = [theme.text.fieldLabel, { color: toCss(LABEL_COLOR) }];
+  const inputStyle = theme.text.fieldInput;
   return (
     <View
       style={[

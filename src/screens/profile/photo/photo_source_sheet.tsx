@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { toCss } from '@/lib/color';
 import type { ImageSource } from '@/platform/image_picker';
 import { MaterialIcons } from '@/ui/icons';
-import { toTextStyle, useVantorTheme } from '@/ui/theme';
+import { useVantorTheme } from '@/ui/theme';
 
 interface PhotoSourceSheetProps {
   visible: boolean;
@@ -20,7 +20,7 @@ const ROWS: { source: ImageSource; icon: 'photo-camera' | 'photo'; label: string
 /** The bottom sheet that asks where the new photo comes from. */
 export function PhotoSourceSheet({ visible, onDismiss, onChoose }: PhotoSourceSheetProps) {
   const theme = useVantorTheme();
-  const textStyle = toTextStyle({ ...theme.bodyText1, fontWeight: 400, fontSize: 16 });
+  const textStyle = theme.text.sheetOption;
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.fill}>

@@ -11,7 +11,6 @@ import { usePhotoUri } from '@/screens/profile/photo/photo_uri';
 import { useAppState } from '@/state/app_state_context';
 import { MaterialIcons } from '@/ui/icons';
 import { ScreenHeader, type FrameContent } from '@/ui/screen_frame';
-import { override, toTextStyle } from '@/ui/theme';
 
 import { summaryLines } from './summary_logic';
 
@@ -35,14 +34,7 @@ export function MainPerfilWidget() {
         style={styles.entry}
       >
         <MaterialIcons name={icon} size={24} color={toCss(barColor)} />
-        <Text
-          style={[
-            styles.entryLabel,
-            toTextStyle(override(theme.bodyText1, { fontFamily: 'Poppins', color: textColor })),
-          ]}
-        >
-          {label}
-        </Text>
+        <Text style={[styles.entryLabel, theme.text.body, { color: toCss(textColor) }]}>{label}</Text>
         <MaterialIcons name="arrow-forward-ios" size={20} color={toCss(barColor)} />
       </Pressable>
     );
@@ -53,12 +45,7 @@ export function MainPerfilWidget() {
           <Text
             role="heading"
             selectable
-            style={[
-              styles.title,
-              toTextStyle(
-                override(theme.bodyText1, { fontFamily: 'Poppins', fontSize: 22, color: textColor }),
-              ),
-            ]}
+            style={[styles.title, theme.text.pageTitle, { color: toCss(textColor) }]}
           >
             Perfil
           </Text>
@@ -74,30 +61,10 @@ export function MainPerfilWidget() {
             <SummaryPhoto path={state.FotoUsuario} iconColor={barColor} />
           </View>
           <View style={[styles.texts, landscape && styles.textsLandscape]}>
-            <Text
-              testID="main-perfil-nome"
-              style={toTextStyle(
-                override(theme.title3, {
-                  fontFamily: 'Poppins',
-                  fontSize: 20,
-                  fontWeight: 500,
-                  color: textColor,
-                }),
-              )}
-            >
+            <Text testID="main-perfil-nome" style={[theme.text.profileName, { color: toCss(textColor) }]}>
               {name}
             </Text>
-            <Text
-              testID="main-perfil-email"
-              style={toTextStyle(
-                override(theme.bodyText2, {
-                  fontFamily: 'Poppins',
-                  fontSize: 14,
-                  fontWeight: 400,
-                  color: textColor,
-                }),
-              )}
-            >
+            <Text testID="main-perfil-email" style={[theme.text.profileEmail, { color: toCss(textColor) }]}>
               {email}
             </Text>
           </View>
