@@ -9,6 +9,8 @@ import { settings } from '@/station/build_settings';
 import { ErrorBoundary } from '@/ui/error_boundary';
 import { brightnessFor, setRootThemeMode, VantorTheme, type ThemeMode } from '@/ui/theme';
 
+import { firstSafeAreaMetrics } from './safe_area_metrics';
+
 interface MyAppProps {
   apiCacheManager: ApiCacheManager;
   apiParamCacheManager: ApiParamCacheManager;
@@ -22,12 +24,13 @@ export function MyApp({ apiCacheManager, apiParamCacheManager }: MyAppProps) {
     return mode;
   });
   const linking = useMemo(() => createLinking(), []);
+  const [safeArea] = useState(firstSafeAreaMetrics);
   const dark = brightnessFor(themeMode, useColorScheme()) === 'dark';
   const title = settings().appTitle;
   return (
     // No gesture handler root: the stack's cards take no swipes on Android and the browser needs none.
     <View style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <ErrorBoundary name="MyApp">
           <NavigationContainer
             linking={linking}
