@@ -10,6 +10,8 @@ import { settings } from '@/station/build_settings';
 import { ErrorBoundary } from '@/ui/error_boundary';
 import { brightnessFor, setRootThemeMode, VantorTheme, type ThemeMode } from '@/ui/theme';
 
+import { firstSafeAreaMetrics } from './safe_area_metrics';
+
 /** The root: the panel's query client, the router, the title, and the theme mode read once when it starts. */
 export function MyApp() {
   const [themeMode] = useState<ThemeMode>(() => {
@@ -18,12 +20,13 @@ export function MyApp() {
     return mode;
   });
   const linking = useMemo(() => createLinking(), []);
+  const [safeArea] = useState(firstSafeAreaMetrics);
   const dark = brightnessFor(themeMode, useColorScheme()) === 'dark';
   const title = settings().appTitle;
   return (
     // No gesture handler root: the stack's cards take no swipes on Android and the browser needs none.
     <View style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeArea}>
         <ErrorBoundary name="MyApp">
           <NavigationContainer
             linking={linking}

@@ -2,7 +2,7 @@ import { QueryClient, queryOptions, useQuery, type Query } from '@tanstack/react
 
 import { backoffDelayMs } from '@/lib/async/backoff';
 
-import { asPanelError, PanelAnswerError, usableAnswer } from './answer_error';
+import { asPanelError, failureOf, PanelAnswerError, usableAnswer } from './answer_error';
 import type { ApiCallResponse } from './api_call';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from './endpoints';
 import { storeDocument } from './stored_documents';
@@ -104,11 +104,13 @@ function askAgainAfterOutage(): void {
   });
 }
 
-/** Any status with a JSON object counts for the now-playing document, which is read for its arrival only. */
+/**
+ * Any success counts as a now-playing answer (the player waits for its arrival,
+ * the song line reads what it can of it); an error page does not.
+ */
 function nowPlayingAnswer(answer: ApiCallResponse): ApiCallResponse {
-  const { status } = answer;
-  // An error page is no now-playing answer.
-  if (status !== undefined && (status < 200 || status >= 300)) throw new PanelAnswerError('busy', status);
+  const failure = failureOf(answer);
+  if (failure === 'busy' || failure === 'refused') throw new PanelAnswerError(failure, answer.status);
   return answer;
 }
 
