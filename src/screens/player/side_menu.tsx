@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+} from 'react-native';
 
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
@@ -8,7 +16,7 @@ import { ApiEditarCall } from '@/panel/endpoints';
 import { MaterialIcons } from '@/ui/icons';
 import type { VantorTheme } from '@/ui/theme';
 
-import { menuEntries, type CustomMenuEntry } from './side_menu_logic';
+import { menuEntries, type CustomMenuEntry, type MenuEntries } from './side_menu_logic';
 import { SLEEP_TIMER_CANCEL, SLEEP_TIMER_TITLE } from './sleep_timer_control';
 
 type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -48,41 +56,80 @@ export function MenuContent({
   onOpenRecent,
   sleepTimer,
 }: MenuContentProps) {
+  // Held here, not in the sections, so that a fold stays as it was while its section is away.
   const [expanded, setExpanded] = useState(false);
   const [timerOpen, setTimerOpen] = useState(false);
-  if (!switches) {
-    return (
-      <View style={styles.centred}>
-        <View style={styles.spinner}>
-          <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
-        </View>
-      </View>
-    );
-  }
-  const colors = {
+  if (!switches) return <MenuSpinner theme={theme} />;
+  const colors = menuColors(config);
+  const entries = menuEntries(config, switches.body);
+  const labelStyle = [theme.text.menuEntry, { color: colors.txt }];
+  const look = { colors, labelStyle };
+
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <MenuHeader theme={theme} colors={colors} onClose={onClose} />
+      <FixedEntries
+        {...look}
+        entries={entries}
+        onOpenRoute={onOpenRoute}
+        onShare={onShare}
+        onOpenRecent={onOpenRecent}
+      />
+      {sleepTimer && (
+        <SleepTimerSection {...look} timer={sleepTimer} open={timerOpen} setOpen={setTimerOpen} />
+      )}
+      {entries.customSection && (
+        <CustomLinks
+          section={entries.customSection}
+          colors={colors}
+          theme={theme}
+          expanded={expanded}
+          onToggle={() => setExpanded(!expanded)}
+          onOpenLink={onOpenLink}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+/** The configuration's colours the menu draws with, as CSS. */
+interface MenuColors {
+  menu: string;
+  sobre: string;
+  txt: string;
+  fundo: string;
+}
+
+function menuColors(config: unknown): MenuColors {
+  return {
     menu: toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config))),
     sobre: toCss(colorFromCssString(ApiEditarCall.corTxtSobre(config))),
     txt: toCss(colorFromCssString(ApiEditarCall.corTxt(config))),
     fundo: toCss(colorFromCssString(ApiEditarCall.corFundoApp(config))),
   };
-  const entries = menuEntries(config, switches.body);
-  const fixedLabel = [theme.text.menuEntry, { color: colors.txt }];
-  const fixedEntry = (testID: string, icon: IconName, label: string, onPress: () => void) => (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[styles.fixedEntry, { backgroundColor: colors.sobre, borderColor: colors.menu }]}
-    >
-      <MaterialIcons name={icon} size={24} color={colors.menu} />
-      <Text style={[styles.fixedLabel, ...fixedLabel]}>{label}</Text>
-      <MaterialIcons name="arrow-forward-ios" size={16} color={colors.menu} />
-    </Pressable>
-  );
+}
 
+/** What the entries draw with: the colours and their labels' text style. */
+interface EntryLook {
+  colors: MenuColors;
+  labelStyle: TextStyle[];
+}
+
+/** Until the switches arrive, the menu is only this. */
+function MenuSpinner({ theme }: { theme: VantorTheme }) {
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <View style={styles.centred}>
+      <View style={styles.spinner}>
+        <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
+      </View>
+    </View>
+  );
+}
+
+/** The back arrow and "Opções", over a hairline. */
+function MenuHeader({ theme, colors, onClose }: { theme: VantorTheme; colors: MenuColors; onClose(): void }) {
+  return (
+    <>
       <View style={styles.titleRow}>
         <Pressable
           testID="menu-back"
@@ -98,111 +145,216 @@ export function MenuContent({
         </Text>
       </View>
       <View style={[styles.separator, { backgroundColor: colors.sobre }]} />
-      {entries.showContatos &&
-        fixedEntry('menu-contatos', 'public', 'Contatos', () => onOpenRoute('Contatos'))}
-      {entries.showSobre && fixedEntry('menu-sobre', 'info', 'Sobre', () => onOpenRoute('Sobre'))}
-      {fixedEntry('menu-compartilhar', 'share', 'Compartilhar App', onShare)}
-      {onOpenRecent && fixedEntry('menu-recentes', 'queue-music', 'Tocadas recentemente', onOpenRecent)}
-      {sleepTimer && (
-        <>
-          <Pressable
-            testID="menu-sleep-timer"
-            onPress={() => setTimerOpen(!timerOpen)}
-            accessibilityRole="button"
-            accessibilityState={{ expanded: timerOpen }}
-            accessibilityLabel={
-              sleepTimer.label ? `${SLEEP_TIMER_TITLE}, ${sleepTimer.label}` : SLEEP_TIMER_TITLE
-            }
-            style={[styles.fixedEntry, { backgroundColor: colors.sobre, borderColor: colors.menu }]}
-          >
-            <MaterialIcons name="bedtime" size={24} color={colors.menu} />
-            <View style={styles.fixedLabel}>
-              <Text style={fixedLabel}>{SLEEP_TIMER_TITLE}</Text>
-              {sleepTimer.label && (
-                <Text testID="menu-sleep-timer-left" style={[...fixedLabel, styles.subLabel]}>
-                  {sleepTimer.label}
-                </Text>
-              )}
-            </View>
-            <MaterialIcons
-              name={timerOpen ? 'keyboard-arrow-down' : 'arrow-forward-ios'}
-              size={16}
-              color={colors.menu}
-            />
-          </Pressable>
-          {timerOpen && (
-            <View style={styles.timerChoices}>
-              {SLEEP_TIMER_MINUTES.map((minutes) => (
-                <Pressable
-                  key={minutes}
-                  testID={`menu-sleep-timer-${minutes}`}
-                  onPress={() => {
-                    sleepTimer.choose(minutes);
-                    setTimerOpen(false);
-                  }}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${minutes} minutos`}
-                  style={[styles.timerChoice, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
-                >
-                  <Text style={fixedLabel}>{`${minutes} min`}</Text>
-                </Pressable>
-              ))}
-              {sleepTimer.label && (
-                <Pressable
-                  testID="menu-sleep-timer-cancel"
-                  onPress={() => {
-                    sleepTimer.cancel();
-                    setTimerOpen(false);
-                  }}
-                  accessibilityRole="button"
-                  accessibilityLabel={SLEEP_TIMER_CANCEL}
-                  style={[styles.customEntry, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
-                >
-                  <Text style={fixedLabel}>{SLEEP_TIMER_CANCEL}</Text>
-                </Pressable>
-              )}
-            </View>
-          )}
-        </>
+    </>
+  );
+}
+
+interface FixedEntriesProps
+  extends EntryLook, Pick<MenuContentProps, 'onOpenRoute' | 'onShare' | 'onOpenRecent'> {
+  entries: MenuEntries;
+}
+
+/** Contatos and Sobre as the switches say, sharing, and the recent songs where the station has them. */
+function FixedEntries({ entries, onOpenRoute, onShare, onOpenRecent, ...look }: FixedEntriesProps) {
+  return (
+    <>
+      {entries.showContatos && (
+        <FixedEntry
+          {...look}
+          testID="menu-contatos"
+          icon="public"
+          label="Contatos"
+          onPress={() => onOpenRoute('Contatos')}
+        />
       )}
-      {entries.customSection && (
-        <View style={[styles.customCard, { backgroundColor: colors.menu }]}>
-          <Pressable
-            testID="menu-custom-heading"
-            onPress={() => setExpanded(!expanded)}
-            accessibilityRole="button"
-            accessibilityState={{ expanded }}
-            accessibilityLabel={entries.customSection.heading}
-            style={[styles.customHeading, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
-          >
-            <MaterialIcons name="home" size={24} color={colors.txt} />
-            <Text style={[styles.customHeadingText, theme.text.menuSection, { color: colors.txt }]}>
-              {entries.customSection.heading}
+      {entries.showSobre && (
+        <FixedEntry
+          {...look}
+          testID="menu-sobre"
+          icon="info"
+          label="Sobre"
+          onPress={() => onOpenRoute('Sobre')}
+        />
+      )}
+      <FixedEntry
+        {...look}
+        testID="menu-compartilhar"
+        icon="share"
+        label="Compartilhar App"
+        onPress={onShare}
+      />
+      {onOpenRecent && (
+        <FixedEntry
+          {...look}
+          testID="menu-recentes"
+          icon="queue-music"
+          label="Tocadas recentemente"
+          onPress={onOpenRecent}
+        />
+      )}
+    </>
+  );
+}
+
+interface FixedEntryProps extends EntryLook {
+  testID: string;
+  icon: IconName;
+  label: string;
+  onPress(): void;
+}
+
+function FixedEntry({ testID, icon, label, onPress, colors, labelStyle }: FixedEntryProps) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.fixedEntry, { backgroundColor: colors.sobre, borderColor: colors.menu }]}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.menu} />
+      <Text style={[styles.fixedLabel, ...labelStyle]}>{label}</Text>
+      <MaterialIcons name="arrow-forward-ios" size={16} color={colors.menu} />
+    </Pressable>
+  );
+}
+
+interface SleepTimerSectionProps extends EntryLook {
+  timer: SleepTimerEntry;
+  open: boolean;
+  setOpen(open: boolean): void;
+}
+
+/** "Timer para desligar" with the time left; a tap unfolds the lengths to choose from. */
+function SleepTimerSection({ timer, open, setOpen, colors, labelStyle }: SleepTimerSectionProps) {
+  return (
+    <>
+      <Pressable
+        testID="menu-sleep-timer"
+        onPress={() => setOpen(!open)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        accessibilityLabel={timer.label ? `${SLEEP_TIMER_TITLE}, ${timer.label}` : SLEEP_TIMER_TITLE}
+        style={[styles.fixedEntry, { backgroundColor: colors.sobre, borderColor: colors.menu }]}
+      >
+        <MaterialIcons name="bedtime" size={24} color={colors.menu} />
+        <View style={styles.fixedLabel}>
+          <Text style={labelStyle}>{SLEEP_TIMER_TITLE}</Text>
+          {timer.label && (
+            <Text testID="menu-sleep-timer-left" style={[...labelStyle, styles.subLabel]}>
+              {timer.label}
             </Text>
-            <MaterialIcons
-              name={expanded ? 'keyboard-arrow-down' : 'arrow-forward-ios'}
-              size={20}
-              color={colors.txt}
-            />
-          </Pressable>
-          {expanded &&
-            entries.customSection.entries.map((entry) => (
-              <Pressable
-                key={entry.n}
-                testID={`menu-custom-entry-${entry.n}`}
-                onPress={() => onOpenLink(entry)}
-                accessibilityRole="link"
-                accessibilityLabel={entry.label}
-                style={[styles.customEntry, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
-              >
-                <Text numberOfLines={1} style={theme.text.menuEntry}>
-                  {entry.label}
-                </Text>
-              </Pressable>
-            ))}
+          )}
         </View>
+        <MaterialIcons
+          name={open ? 'keyboard-arrow-down' : 'arrow-forward-ios'}
+          size={16}
+          color={colors.menu}
+        />
+      </Pressable>
+      {open && (
+        <SleepTimerChoices
+          timer={timer}
+          onDone={() => setOpen(false)}
+          colors={colors}
+          labelStyle={labelStyle}
+        />
       )}
-    </ScrollView>
+    </>
+  );
+}
+
+interface SleepTimerChoicesProps extends EntryLook {
+  timer: SleepTimerEntry;
+  /** Folds the choices after one is taken. */
+  onDone(): void;
+}
+
+/** One button per length, and "Cancelar timer" while one runs. */
+function SleepTimerChoices({ timer, onDone, colors, labelStyle }: SleepTimerChoicesProps) {
+  const choiceColors = { backgroundColor: colors.fundo, borderColor: colors.menu };
+  return (
+    <View style={styles.timerChoices}>
+      {SLEEP_TIMER_MINUTES.map((minutes) => (
+        <Pressable
+          key={minutes}
+          testID={`menu-sleep-timer-${minutes}`}
+          onPress={() => {
+            timer.choose(minutes);
+            onDone();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={`${minutes} minutos`}
+          style={[styles.timerChoice, choiceColors]}
+        >
+          <Text style={labelStyle}>{`${minutes} min`}</Text>
+        </Pressable>
+      ))}
+      {timer.label && (
+        <Pressable
+          testID="menu-sleep-timer-cancel"
+          onPress={() => {
+            timer.cancel();
+            onDone();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={SLEEP_TIMER_CANCEL}
+          style={[styles.customEntry, choiceColors]}
+        >
+          <Text style={labelStyle}>{SLEEP_TIMER_CANCEL}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+interface CustomLinksProps {
+  section: NonNullable<MenuEntries['customSection']>;
+  colors: MenuColors;
+  theme: VantorTheme;
+  expanded: boolean;
+  onToggle(): void;
+  onOpenLink(entry: CustomMenuEntry): void;
+}
+
+/** The station's own links under their heading, folded until the heading is tapped. */
+function CustomLinks({ section, colors, theme, expanded, onToggle, onOpenLink }: CustomLinksProps) {
+  return (
+    <View style={[styles.customCard, { backgroundColor: colors.menu }]}>
+      <Pressable
+        testID="menu-custom-heading"
+        onPress={onToggle}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        accessibilityLabel={section.heading}
+        style={[styles.customHeading, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
+      >
+        <MaterialIcons name="home" size={24} color={colors.txt} />
+        <Text style={[styles.customHeadingText, theme.text.menuSection, { color: colors.txt }]}>
+          {section.heading}
+        </Text>
+        <MaterialIcons
+          name={expanded ? 'keyboard-arrow-down' : 'arrow-forward-ios'}
+          size={20}
+          color={colors.txt}
+        />
+      </Pressable>
+      {expanded &&
+        section.entries.map((entry) => (
+          <Pressable
+            key={entry.n}
+            testID={`menu-custom-entry-${entry.n}`}
+            onPress={() => onOpenLink(entry)}
+            accessibilityRole="link"
+            accessibilityLabel={entry.label}
+            style={[styles.customEntry, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
+          >
+            <Text numberOfLines={1} style={theme.text.menuEntry}>
+              {entry.label}
+            </Text>
+          </Pressable>
+        ))}
+    </View>
   );
 }
 

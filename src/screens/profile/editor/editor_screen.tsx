@@ -20,6 +20,7 @@ import { VtButtonWidget } from '@/ui/button';
 import { VantorIconButton } from '@/ui/icon_button';
 import { MaterialIcons } from '@/ui/icons';
 import { ScreenHeader, type FrameContent } from '@/ui/screen_frame';
+import type { VantorTheme } from '@/ui/theme';
 import { UnfocusArea } from '@/ui/unfocus_area';
 
 import { PerfilEditor } from './editor_logic';
@@ -52,95 +53,6 @@ export function PerfilWidget() {
     void pickImage(source);
   };
 
-  const field = ({ field: name, label, phone }: (typeof FIELDS)[number]) => (
-    <ProfileField
-      key={name}
-      testID={`perfil-${name}`}
-      label={label}
-      initialText={editor.texts[name]}
-      onChangeText={(text) => editor.setText(name, text)}
-      keyboardType={phone ? 'phone-pad' : 'default'}
-    />
-  );
-
-  const content = ({ config: body, theme, landscape }: FrameContent) => {
-    const barColor = colorFromCssString(ApiEditarCall.corBarraMenu(body));
-    const textColor = colorFromCssString(ApiEditarCall.corTxt(body));
-    const saveButton = (buttonHeight: number) => (
-      <VtButtonWidget
-        testID="perfil-salvar"
-        label="Salvar"
-        onPress={() => editor.save(showAlert)}
-        options={{
-          fillColor: barColor,
-          labelStyle: { ...theme.text.button, color: WHITE },
-          buttonWidth: 200,
-          buttonHeight,
-          cornerRadius: 8,
-          outline: { color: TRANSPARENT, width: 1 },
-        }}
-      />
-    );
-    const photoHeader = (
-      <>
-        <PhotoArea
-          path={state.FotoUsuario}
-          size={landscape ? 60 : 100}
-          iconColor={landscape ? barColor : textColor}
-          fit={landscape ? 'cover' : 'contain'}
-          background={theme.primaryBackground}
-          onPress={onPhotoTap}
-        />
-        <Text
-          testID="perfil-caption"
-          style={[styles.caption, theme.text.photoCaption, { color: toCss(textColor) }]}
-        >
-          {state.NomeUsuario}
-        </Text>
-        <View style={styles.centred}>
-          <VantorIconButton
-            testID="perfil-rotate"
-            accessibilityLabel="Girar foto"
-            icon={<MaterialIcons name="rotate-right" size={30} color={toCss(textColor)} />}
-            onPress={async () => onRotateButtonPressed()}
-            cornerRadius={30}
-            buttonSize={60}
-            borderWidth={1}
-            borderColor={TRANSPARENT}
-          />
-        </View>
-      </>
-    );
-    return (
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <UnfocusArea style={styles.page}>
-          <ScreenHeader backTestID="back-button" color={toCss(barColor)} style={styles.header}>
-            <Text role="heading" style={[styles.title, theme.text.pageTitle, { color: toCss(textColor) }]}>
-              Editar Perfil
-            </Text>
-          </ScreenHeader>
-          {photoHeader}
-          {landscape ? (
-            <>
-              <Columns left={field(NAME)} right={field(ADDRESS)} />
-              <Columns left={field(PHONE)} right={field(CITY)} />
-              <Columns left={field(EMAIL)} right={<View style={styles.centred}>{saveButton(48)}</View>} />
-            </>
-          ) : (
-            <>
-              {FIELDS.map((f) => (
-                <View key={f.field} style={styles.fieldGap}>
-                  {field(f)}
-                </View>
-              ))}
-              <View style={[styles.centred, styles.fieldGap]}>{saveButton(50)}</View>
-            </>
-          )}
-        </UnfocusArea>
-      </ScrollView>
-    );
-  };
-
   return (
     <PageFrame
       testID="PerfilWidget"
@@ -157,8 +69,177 @@ export function PerfilWidget() {
         </>
       }
     >
-      {content}
+      {(frame) => (
+        <EditorPage
+          frame={frame}
+          editor={editor}
+          photoPath={state.FotoUsuario}
+          name={state.NomeUsuario}
+          onPhotoTap={onPhotoTap}
+          onSave={() => editor.save(showAlert)}
+        />
+      )}
     </PageFrame>
+  );
+}
+
+interface EditorPageProps {
+  frame: FrameContent;
+  editor: PerfilEditor;
+  /** The stored photo and name, shown at the top. */
+  photoPath: string;
+  name: string;
+  onPhotoTap(): void;
+  onSave(): Promise<void>;
+}
+
+/** The page below the frame: title, photo, the fields in one column or, in landscape, two. */
+function EditorPage({ frame, editor, photoPath, name, onPhotoTap, onSave }: EditorPageProps) {
+  const { config: body, theme, landscape } = frame;
+  const colors = {
+    bar: colorFromCssString(ApiEditarCall.corBarraMenu(body)),
+    text: colorFromCssString(ApiEditarCall.corTxt(body)),
+  };
+  const fields = { editor, theme, barColor: colors.bar, onSave };
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <UnfocusArea style={styles.page}>
+        <ScreenHeader backTestID="back-button" color={toCss(colors.bar)} style={styles.header}>
+          <Text role="heading" style={[styles.title, theme.text.pageTitle, { color: toCss(colors.text) }]}>
+            Editar Perfil
+          </Text>
+        </ScreenHeader>
+        <PhotoHeader
+          photoPath={photoPath}
+          name={name}
+          theme={theme}
+          landscape={landscape}
+          colors={colors}
+          onPhotoTap={onPhotoTap}
+        />
+        {landscape ? <LandscapeFields {...fields} /> : <PortraitFields {...fields} />}
+      </UnfocusArea>
+    </ScrollView>
+  );
+}
+
+interface PhotoHeaderProps {
+  photoPath: string;
+  name: string;
+  theme: VantorTheme;
+  landscape: boolean;
+  colors: { bar: Color; text: Color };
+  onPhotoTap(): void;
+}
+
+/** The photo (smaller in landscape), the stored name under it and the button that turns the photo. */
+function PhotoHeader({ photoPath, name, theme, landscape, colors, onPhotoTap }: PhotoHeaderProps) {
+  return (
+    <>
+      <PhotoArea
+        path={photoPath}
+        size={landscape ? 60 : 100}
+        iconColor={landscape ? colors.bar : colors.text}
+        fit={landscape ? 'cover' : 'contain'}
+        background={theme.primaryBackground}
+        onPress={onPhotoTap}
+      />
+      <Text
+        testID="perfil-caption"
+        style={[styles.caption, theme.text.photoCaption, { color: toCss(colors.text) }]}
+      >
+        {name}
+      </Text>
+      <View style={styles.centred}>
+        <VantorIconButton
+          testID="perfil-rotate"
+          accessibilityLabel="Girar foto"
+          icon={<MaterialIcons name="rotate-right" size={30} color={toCss(colors.text)} />}
+          onPress={async () => onRotateButtonPressed()}
+          cornerRadius={30}
+          buttonSize={60}
+          borderWidth={1}
+          borderColor={TRANSPARENT}
+        />
+      </View>
+    </>
+  );
+}
+
+interface FieldsProps {
+  editor: PerfilEditor;
+  theme: VantorTheme;
+  barColor: Color;
+  onSave(): Promise<void>;
+}
+
+function PortraitFields({ editor, theme, barColor, onSave }: FieldsProps) {
+  return (
+    <>
+      {FIELDS.map((f) => (
+        <View key={f.field} style={styles.fieldGap}>
+          <EditorField editor={editor} {...f} />
+        </View>
+      ))}
+      <View style={[styles.centred, styles.fieldGap]}>
+        <SaveButton theme={theme} barColor={barColor} height={50} onPress={onSave} />
+      </View>
+    </>
+  );
+}
+
+/** Two columns: name, phone and email on the left, address and city on the right, then "Salvar". */
+function LandscapeFields({ editor, theme, barColor, onSave }: FieldsProps) {
+  const field = (f: (typeof FIELDS)[number]) => <EditorField editor={editor} {...f} />;
+  const save = (
+    <View style={styles.centred}>
+      <SaveButton theme={theme} barColor={barColor} height={48} onPress={onSave} />
+    </View>
+  );
+  return (
+    <>
+      <Columns left={field(NAME)} right={field(ADDRESS)} />
+      <Columns left={field(PHONE)} right={field(CITY)} />
+      <Columns left={field(EMAIL)} right={save} />
+    </>
+  );
+}
+
+/** One text field, opening with the editor's text and writing to it. */
+function EditorField({ editor, field, label, phone }: { editor: PerfilEditor } & (typeof FIELDS)[number]) {
+  return (
+    <ProfileField
+      testID={`perfil-${field}`}
+      label={label}
+      initialText={editor.texts[field]}
+      onChangeText={(text) => editor.setText(field, text)}
+      keyboardType={phone ? 'phone-pad' : 'default'}
+    />
+  );
+}
+
+interface SaveButtonProps {
+  theme: VantorTheme;
+  barColor: Color;
+  height: number;
+  onPress(): Promise<void>;
+}
+
+function SaveButton({ theme, barColor, height, onPress }: SaveButtonProps) {
+  return (
+    <VtButtonWidget
+      testID="perfil-salvar"
+      label="Salvar"
+      onPress={onPress}
+      options={{
+        fillColor: barColor,
+        labelStyle: { ...theme.text.button, color: WHITE },
+        buttonWidth: 200,
+        buttonHeight: height,
+        cornerRadius: 8,
+        outline: { color: TRANSPARENT, width: 1 },
+      }}
+    />
   );
 }
 
