@@ -13,6 +13,7 @@ import { ApiCacheManager, ApiParamCacheManager } from './memo_holders';
 import {
   askFailingDocumentsNow,
   configurationQuery,
+  fetchNowPlayingDocument,
   nowPlayingQuery,
   panelQueryClient,
   switchesQuery,
@@ -216,6 +217,19 @@ describe('the panel documents on the query client', () => {
     [done, failing].forEach((s) => s.stop());
     focusManager.setFocused(undefined);
     onlineManager.setOnline(true);
+  });
+
+  it('keeps the answer it has when the panel says the same again, and shares a request in flight', async () => {
+    const kept = () => panelQueryClient.getQueryData(nowPlayingQuery.queryKey);
+    await fetchNowPlayingDocument();
+    const first = kept();
+    await Promise.all([fetchNowPlayingDocument(), fetchNowPlayingDocument()]);
+    expect(panel.count('nowPlaying')).toBe(2);
+    expect(kept()).toBe(first);
+    panel.answers.nowPlaying = { status: 200, body: '{"musica":"Outra"}' };
+    await fetchNowPlayingDocument();
+    expect(kept()).not.toBe(first);
+    expect(kept()?.decodedBody).toEqual({ musica: 'Outra' });
   });
 
   it('stops asking once no screen waits for the document', async () => {

@@ -1,9 +1,9 @@
-import { QueryClient, queryOptions, useQuery, type Query } from '@tanstack/react-query';
+import { QueryClient, queryOptions, replaceEqualDeep, useQuery, type Query } from '@tanstack/react-query';
 
 import { backoffDelayMs } from '@/lib/async/backoff';
 
 import { asPanelError, failureOf, PanelAnswerError, usableAnswer } from './answer_error';
-import type { ApiCallResponse } from './api_call';
+import { ApiCallResponse } from './api_call';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from './endpoints';
 import { storeDocument } from './stored_documents';
 
@@ -171,6 +171,19 @@ export const nowPlayingQuery = queryOptions<ApiCallResponse, PanelAnswerError>({
 });
 
 /**
+ * An answer equal to the one before (same status, same document) keeps the
+ * one before: nothing that drew it draws again, and the player does not take
+ * the station again when a refresh says the same.
+ */
+function sameAnswerKept(previous: unknown, next: unknown): unknown {
+  if (!(previous instanceof ApiCallResponse) || !(next instanceof ApiCallResponse)) return next;
+  const same =
+    previous.status === next.status &&
+    replaceEqualDeep(previous.decodedBody, next.decodedBody) === previous.decodedBody;
+  return same ? previous : next;
+}
+
+/**
  * The process's one query client. A good configuration or switches answer is
  * kept for the whole run (no expiry, no refresh), as every screen expects the
  * same station all along; a stored copy from an earlier run is marked stale,
@@ -183,8 +196,7 @@ export const panelQueryClient = new QueryClient({
       gcTime: Infinity,
       // The first request goes even when the platform says offline (it may be wrong); retries wait for a connection.
       networkMode: 'offlineFirst',
-      // Answers are class instances: nothing to share structurally.
-      structuralSharing: false,
+      structuralSharing: sameAnswerKept,
     },
   },
 });
@@ -223,8 +235,12 @@ export const useConfiguration = () => useQuery(configurationQuery);
 /** The feature switches, asked once the screen has a configuration (`enabled`). */
 export const useSwitches = (enabled = true) => useQuery({ ...switchesQuery, enabled });
 
-/** The now-playing document; its arrival is what the player waits for. */
-export const useNowPlayingDocument = (enabled: boolean) => useQuery({ ...nowPlayingQuery, enabled });
+/**
+ * The now-playing document, for a screen that waits for its arrival and tells
+ * its failures: a new answer alone draws nothing again.
+ */
+export const useNowPlayingDocument = (enabled: boolean) =>
+  useQuery({ ...nowPlayingQuery, enabled, notifyOnChangeProps: ['failureReason'] });
 
 /** Asks for the switches again, as a screen that reads them fresh on each drawing does; never fails. */
 export function refreshSwitches(): void {
