@@ -232,8 +232,8 @@ export function askFailingDocumentsNow(): void {
 /** The station's configuration, for a screen: `data` once there is one (stored or fresh), `failureReason` while it fails. */
 export const useConfiguration = () => useQuery(configurationQuery);
 
-/** The feature switches, asked once the screen has a configuration (`enabled`). */
-export const useSwitches = (enabled = true) => useQuery({ ...switchesQuery, enabled });
+/** The feature switches, for a screen, likewise. */
+export const useSwitches = () => useQuery(switchesQuery);
 
 /**
  * The now-playing document, for a screen that waits for its arrival and tells
@@ -247,7 +247,7 @@ export function refreshSwitches(): void {
   panelQueryClient.fetchQuery({ ...switchesQuery, staleTime: 0, retry: false }).catch(() => undefined);
 }
 
-/** The now-playing document for a reader of its contents (the song line): one request, shared with any in flight. */
+/** The now-playing document asked now (a rebuild of the player, the song line's refresh): one request shared with any in flight. */
 export const fetchNowPlayingDocument = (): Promise<ApiCallResponse> =>
   panelQueryClient.fetchQuery({ ...nowPlayingQuery, retry: false });
 
