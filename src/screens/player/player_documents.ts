@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { useConfiguration, useNowPlayingDocument, useSwitches } from '@/panel/queries';
 import { logLine } from '@/platform/log';
@@ -17,10 +17,11 @@ export function usePlayerDocuments(state: HomePagePlayer2State) {
   const switches = useSwitches();
   const nowPlaying = useNowPlayingDocument(configuration.data !== undefined && switches.data !== undefined);
 
-  useEffect(() => {
+  // Before the frame that draws them is painted: a play pressed on it finds the player's channel set.
+  useLayoutEffect(() => {
     if (configuration.data) state.configArrived(configuration.data);
   }, [state, configuration.data]);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (switches.data) state.switchesArrived(switches.data);
   }, [state, switches.data]);
   useEffect(() => {

@@ -37,16 +37,19 @@ export function HomePagePlayer2Widget() {
   // The song playing now and the sleep timer, where the station has them.
   const extras = usePlayerExtras(radioPlayer);
 
-  if (!state.config) {
+  // Drawn from the documents as the query client has them: an answer already in the cache (the
+  // stored copy, the page's early answer) is on the first frame.
+  if (!configuration.data) {
     return (
       <View testID="HomePagePlayer2Widget" style={[styles.fill, safeArea]}>
         <ProgressIndicator failure={configuration.failureReason} />
       </View>
     );
   }
-  const config = state.config.decodedBody;
+  const config = configuration.data.decodedBody;
   const background = toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config)));
   const openMenu = () => setMenuOpen(true);
+  const parts = { state, extras, config };
 
   return (
     <View testID="HomePagePlayer2Widget" style={[styles.fill, { backgroundColor: background }]}>
@@ -56,13 +59,13 @@ export function HomePagePlayer2Widget() {
         backgroundColor={background}
         onOpen={openMenu}
         onClose={() => setMenuOpen(false)}
-        renderMenu={(close) => <PlayerMenu state={state} extras={extras} onClose={close} />}
+        renderMenu={(close) => <PlayerMenu {...parts} switches={switches.data} onClose={close} />}
       >
         {/* A failure in drawing the body keeps this screen's state, and so its radio player. */}
         <ErrorBoundary name="HomePagePlayer2">
           <UnfocusArea style={[styles.fill, safeArea]}>
-            {state.switches ? (
-              <PlayerBody state={state} switches={state.switches} extras={extras} onOpenMenu={openMenu} />
+            {switches.data ? (
+              <PlayerBody {...parts} switches={switches.data} onOpenMenu={openMenu} />
             ) : (
               <ProgressIndicator failure={switches.error ?? switches.failureReason} />
             )}
@@ -77,18 +80,26 @@ export function HomePagePlayer2Widget() {
 interface PlayerPartProps {
   state: HomePagePlayer2State;
   extras: PlayerExtras;
+  /** The decoded configuration. */
+  config: unknown;
 }
 
-/** The side menu, drawn with the configuration and the switches the screen has. */
-function PlayerMenu({ state, extras, onClose }: PlayerPartProps & { onClose: () => void }) {
+/** The side menu, drawn with the configuration and, once they are in, the switches. */
+function PlayerMenu({
+  state,
+  extras,
+  config,
+  switches,
+  onClose,
+}: PlayerPartProps & { switches: ApiCallResponse | undefined; onClose: () => void }) {
   const navigation = useRootNavigation();
   const { theme } = useScreenLayout();
   const safeArea = useSafeAreaPadding();
   return (
     <View style={[styles.fill, safeArea]}>
       <MenuContent
-        config={state.config?.decodedBody}
-        switches={state.switches && { body: state.switches.decodedBody }}
+        config={config}
+        switches={switches && { body: switches.decodedBody }}
         theme={theme}
         onClose={onClose}
         onOpenRoute={(name) => state.openMenuRoute(name)}
@@ -106,8 +117,9 @@ function PlayerMenu({ state, extras, onClose }: PlayerPartProps & { onClose: () 
 /** The player's column: header, cover, station texts, play control and volume. */
 function PlayerBody({
   state,
-  switches,
   extras,
+  config,
+  switches,
   onOpenMenu,
 }: PlayerPartProps & { switches: ApiCallResponse; onOpenMenu: () => void }) {
   const { theme, width, height, landscape } = useScreenLayout();
@@ -115,7 +127,7 @@ function PlayerBody({
     <ScrollView contentContainerStyle={styles.column}>
       {/* The radio stays playable while the now-playing document fails. */}
       <PlayerArea
-        config={state.config?.decodedBody}
+        config={config}
         showProfile={ApiParametrosCall.isOn(ApiParametrosCall.mostrarPerfil(switches.decodedBody))}
         landscape={landscape}
         screenWidth={width}
