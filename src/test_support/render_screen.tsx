@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationEventMap } from '@react-navigation/stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { configure, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode, RefObject } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +15,10 @@ import { ApiCallResponse, type JsonValue } from '@/panel/api_call';
 import { PANEL_KEYS, panelQueryClient, type PanelDocument } from '@/panel/queries';
 import { VtAppState } from '@/state/app_state';
 import { AppStateProvider } from '@/state/app_state_context';
+
+// A screen's first answers come over loopback HTTP; on a loaded machine (cold modules, parallel workers)
+// that can take seconds. A find waits up to this long, and returns as soon as what it looks for is there.
+configure({ asyncUtilTimeout: 10_000 });
 
 /** A phone-sized window with no system bars in the way. */
 const METRICS = {
