@@ -247,7 +247,16 @@ export function refreshSwitches(): void {
   panelQueryClient.fetchQuery({ ...switchesQuery, staleTime: 0, retry: false }).catch(() => undefined);
 }
 
-/** The now-playing document asked now (a rebuild of the player, the song line's refresh): one request shared with any in flight. */
+/**
+ * Asks for the now-playing document as the player does on each rebuild: one
+ * request shared with any in flight, asked again on its back-off until an
+ * answer comes; never fails.
+ */
+export function askNowPlaying(): void {
+  panelQueryClient.fetchQuery(nowPlayingQuery).catch(() => undefined);
+}
+
+/** The now-playing document for the song line's refresh, which keeps its own pace: one request, shared with any in flight. */
 export const fetchNowPlayingDocument = (): Promise<ApiCallResponse> =>
   panelQueryClient.fetchQuery({ ...nowPlayingQuery, retry: false });
 

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { panelQueryClient } from '@/panel/queries';
+import { askNowPlaying, panelQueryClient } from '@/panel/queries';
 import { httpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 import { installTestPlatform } from '@/test_support/platform';
@@ -45,7 +45,7 @@ function playerState(log: string[]) {
   return new HomePagePlayer2State({
     radioPlayer: new FakeRadioPlayer(),
     systemVolume: new FakeSystemVolume(),
-    askNowPlaying: () => {},
+    askNowPlaying,
     checkInternetConnection: async () => true,
     startListenerContext: async () => {},
     goToNoInternet: () => {},

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { goNamed, pushNamed } from '@/navigation/navigation_ops';
 import { useRootNavigation } from '@/navigation/page_frame';
-import { fetchNowPlayingDocument } from '@/panel/queries';
+import { askNowPlaying } from '@/panel/queries';
 import { logLine } from '@/platform/log';
 import { radioPlayer as processRadioPlayer } from '@/platform/radio/radio_player';
 import { shareSheet } from '@/platform/share';
@@ -30,7 +30,7 @@ export function usePlayerState(showAlert: (title: string, message: string) => Pr
       new HomePagePlayer2State({
         radioPlayer,
         systemVolume: systemVolume.get(),
-        askNowPlaying: () => void fetchNowPlayingDocument().catch(() => {}),
+        askNowPlaying,
         checkInternetConnection: () => checkListenerConnection(),
         // Its code (device and location readers) loads after the first frame, apart from the first bundle.
         startListenerContext: () =>
