@@ -1,10 +1,10 @@
 import { focusManager, onlineManager, QueryObserver } from '@tanstack/react-query';
 
 import { appLifecycle } from '@/platform/app_lifecycle';
-import { httpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { networkState } from '@/platform/network_state';
 import { setEnvironment } from '@/station/environment';
 import { installTestPlatform } from '@/test_support/platform';
+import { scriptHttp, type ScriptedAnswer } from '@/test_support/scripted_http';
 
 import { PanelAnswerError } from './answer_error';
 import { ApiEditarCall } from './endpoints';
@@ -19,10 +19,9 @@ import {
   switchesQuery,
 } from './queries';
 
-type Answer = { status: number; body: string } | 'reset';
 type Path = 'config' | 'switches' | 'nowPlaying';
 
-const GOOD: Record<Path, Answer> = {
+const GOOD: Record<Path, ScriptedAnswer> = {
   config: { status: 200, body: '{"NomeApp":"Rádio","UrlStreamAddressApp":"https://r.example/live"}' },
   switches: { status: 200, body: '{"MostrarPerfilApp":1}' },
   nowPlaying: { status: 200, body: '{"musica":"Canção"}' },
@@ -34,22 +33,14 @@ const pathOf = (url: string): Path =>
 /** A panel whose answers the test sets per document; `asked` lists the documents asked, with when. */
 function scriptedPanel() {
   const panel = {
-    answers: { ...GOOD } as Record<Path, Answer>,
+    answers: { ...GOOD } as Record<Path, ScriptedAnswer>,
     asked: [] as { path: Path; at: number }[],
     count: (path?: Path) => panel.asked.filter((a) => path === undefined || a.path === path).length,
   };
-  httpClient.set({
-    async request(request: HttpRequest): Promise<HttpResponse> {
-      const path = pathOf(request.url);
-      panel.asked.push({ path, at: Date.now() });
-      const answer = panel.answers[path];
-      if (answer === 'reset') throw new Error('ECONNRESET');
-      return {
-        status: answer.status,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: new TextEncoder().encode(answer.body),
-      };
-    },
+  scriptHttp((request) => {
+    const path = pathOf(request.url);
+    panel.asked.push({ path, at: Date.now() });
+    return panel.answers[path];
   });
   return panel;
 }

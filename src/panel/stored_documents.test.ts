@@ -1,15 +1,13 @@
 import { QueryObserver } from '@tanstack/react-query';
 
-import { httpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
 import { setEnvironment } from '@/station/environment';
 import { installTestPlatform } from '@/test_support/platform';
+import { scriptHttp, type ScriptedAnswer } from '@/test_support/scripted_http';
 
 import type { ApiCallResponse } from './api_call';
 import { ApiEditarCall } from './endpoints';
 import { configurationQuery, PANEL_KEYS, panelQueryClient } from './queries';
 import { lastGoodStreamAddress, restoreStoredDocuments, stashKey } from './stored_documents';
-
-type Answer = { status: number; body: string } | 'reset';
 
 /** A configuration as the panel sends it: named, with a stream. */
 const configuration = (name: string) =>
@@ -17,18 +15,10 @@ const configuration = (name: string) =>
 
 /** A panel whose next answer the test sets; `requests` counts what reached it. */
 function scriptedPanel() {
-  const panel = { answer: { status: 200, body: configuration('Rádio') } as Answer, requests: 0 };
-  httpClient.set({
-    async request(_request: HttpRequest): Promise<HttpResponse> {
-      panel.requests++;
-      const answer = panel.answer;
-      if (answer === 'reset') throw new Error('ECONNRESET');
-      return {
-        status: answer.status,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: new TextEncoder().encode(answer.body),
-      };
-    },
+  const panel = { answer: { status: 200, body: configuration('Rádio') } as ScriptedAnswer, requests: 0 };
+  scriptHttp(() => {
+    panel.requests++;
+    return panel.answer;
   });
   return panel;
 }

@@ -2,6 +2,7 @@ import { Emitter } from '@/lib/emitter';
 import type { RadioPlayer } from '@/platform/radio/radio_player';
 import type { RadioChannel, RadioStatus, TrackInfo } from '@/platform/radio/types';
 import type { SystemVolume } from '@/platform/system_volume';
+import type { HomePagePlayer2Deps } from '@/screens/player/player_logic';
 
 /** A radio player that records the commands it gets and reports what the test tells it to. */
 export class FakeRadioPlayer implements RadioPlayer {
@@ -110,4 +111,25 @@ export class FakeSystemVolume implements SystemVolume {
   get listenerCount() {
     return this.changes.size;
   }
+}
+
+/** What the player screen's state needs, each doing nothing, with a fake player and volume; `overrides` replace any. */
+export function quietPlayerDeps(overrides: Partial<HomePagePlayer2Deps> = {}): HomePagePlayer2Deps {
+  return {
+    radioPlayer: new FakeRadioPlayer(),
+    systemVolume: new FakeSystemVolume(),
+    askNowPlaying: () => {},
+    checkInternetConnection: async () => true,
+    startListenerContext: async () => {},
+    goToNoInternet: () => {},
+    openRoute: () => {},
+    setLinkAba: () => {},
+    share: async () => 'shared',
+    storeListingHost: 'play.google.com',
+    storeId: () => undefined,
+    showAlert: async () => {},
+    subscribeToAppState: () => () => {},
+    log: () => {},
+    ...overrides,
+  };
 }

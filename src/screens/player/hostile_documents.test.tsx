@@ -16,7 +16,7 @@ import { configurationQuery, panelQueryClient, resetPanelQueries, switchesQuery 
 import { httpClient } from '@/platform/http';
 import { launchURL, urlLauncher } from '@/platform/url_launcher';
 import { contactAddress, visibleContacts } from '@/screens/contacts/contacts_logic';
-import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
+import { FakeRadioPlayer, quietPlayerDeps } from '@/test_support/fakes';
 import { installTestPlatform } from '@/test_support/platform';
 import { LightModeTheme } from '@/ui/theme';
 
@@ -196,22 +196,9 @@ describe('hostile panel documents', () => {
           if (artwork !== undefined) streams.push(artwork);
           setChannel(title, url, artwork);
         };
-        const state = new HomePagePlayer2State({
-          radioPlayer: player,
-          systemVolume: new FakeSystemVolume(),
-          askNowPlaying: () => {},
-          checkInternetConnection: async () => true,
-          startListenerContext: async () => {},
-          goToNoInternet: () => {},
-          openRoute: () => {},
-          setLinkAba: () => {},
-          share: async () => 'shared',
-          storeListingHost: 'play.google.com',
-          storeId: () => 'br.test',
-          showAlert: async () => {},
-          subscribeToAppState: () => () => {},
-          log: () => {},
-        });
+        const state = new HomePagePlayer2State(
+          quietPlayerDeps({ radioPlayer: player, storeId: () => 'br.test' }),
+        );
         state.initState();
         state.configArrived(decoded);
         state.switchesArrived(new ApiCallResponse(switchBody as never, 200));

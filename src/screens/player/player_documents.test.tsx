@@ -3,36 +3,26 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { askNowPlaying, panelQueryClient } from '@/panel/queries';
-import { httpClient, type HttpRequest, type HttpResponse } from '@/platform/http';
-import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
+import { quietPlayerDeps } from '@/test_support/fakes';
 import { installTestPlatform } from '@/test_support/platform';
+import { scriptHttp, type ScriptedAnswer } from '@/test_support/scripted_http';
 
 import { usePlayerDocuments } from './player_documents';
 import { HomePagePlayer2State } from './player_logic';
 
 const STATION = '{"NomeApp":"Rádio Exemplo","UrlStreamAddressApp":"http://127.0.0.1:9/stream"}';
 
-type Outcome = { status: number; body: string } | 'reset';
-
 /** A panel that answers each document from its queue of outcomes (the last one repeats). */
-function scriptedPanel(queues: Record<'config' | 'switches' | 'nowPlaying', Outcome[]>) {
+function scriptedPanel(queues: Record<'config' | 'switches' | 'nowPlaying', ScriptedAnswer[]>) {
   const asked = { config: 0, switches: 0, nowPlaying: 0 };
-  httpClient.set({
-    async request(request: HttpRequest): Promise<HttpResponse> {
-      const path = request.url.includes('/api/getAppData/')
-        ? 'config'
-        : request.url.includes('/api/getLogApp/')
-          ? 'switches'
-          : 'nowPlaying';
-      const queue = queues[path];
-      const outcome = queue[Math.min(asked[path]++, queue.length - 1)];
-      if (outcome === 'reset') throw new Error('ECONNRESET');
-      return {
-        status: outcome.status,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
-        body: new TextEncoder().encode(outcome.body),
-      };
-    },
+  scriptHttp((request) => {
+    const path = request.url.includes('/api/getAppData/')
+      ? 'config'
+      : request.url.includes('/api/getLogApp/')
+        ? 'switches'
+        : 'nowPlaying';
+    const queue = queues[path];
+    return queue[Math.min(asked[path]++, queue.length - 1)];
   });
   return asked;
 }
@@ -41,24 +31,8 @@ const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={panelQueryClient}>{children}</QueryClientProvider>
 );
 
-function playerState(log: string[]) {
-  return new HomePagePlayer2State({
-    radioPlayer: new FakeRadioPlayer(),
-    systemVolume: new FakeSystemVolume(),
-    askNowPlaying,
-    checkInternetConnection: async () => true,
-    startListenerContext: async () => {},
-    goToNoInternet: () => {},
-    openRoute: () => {},
-    setLinkAba: () => {},
-    share: async () => 'shared',
-    storeListingHost: 'play.google.com',
-    storeId: () => undefined,
-    showAlert: async () => {},
-    subscribeToAppState: () => () => {},
-    log: (line) => log.push(line),
-  });
-}
+const playerState = (log: string[]) =>
+  new HomePagePlayer2State(quietPlayerDeps({ askNowPlaying, log: (line) => log.push(line) }));
 
 describe("the player screen's documents", () => {
   let platform: ReturnType<typeof installTestPlatform>;

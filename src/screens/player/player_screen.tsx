@@ -8,7 +8,7 @@ import { useRootNavigation } from '@/navigation/page_frame';
 import type { ApiCallResponse } from '@/panel/api_call';
 import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
 import { useVtAlert } from '@/ui/alert';
-import { ProgressIndicator } from '@/ui/document_gate';
+import { DocumentGate, ProgressIndicator } from '@/ui/document_gate';
 import { ErrorBoundary } from '@/ui/error_boundary';
 import { useSafeAreaPadding, useScreenLayout } from '@/ui/screen_frame';
 import { UnfocusArea } from '@/ui/unfocus_area';
@@ -64,11 +64,9 @@ export function HomePagePlayer2Widget() {
         {/* A failure in drawing the body keeps this screen's state, and so its radio player. */}
         <ErrorBoundary name="HomePagePlayer2">
           <UnfocusArea style={[styles.fill, safeArea]}>
-            {switches.data ? (
-              <PlayerBody {...parts} switches={switches.data} onOpenMenu={openMenu} />
-            ) : (
-              <ProgressIndicator failure={switches.error ?? switches.failureReason} />
-            )}
+            <DocumentGate query={switches}>
+              {(answer) => <PlayerBody {...parts} switches={answer} onOpenMenu={openMenu} />}
+            </DocumentGate>
           </UnfocusArea>
         </ErrorBoundary>
       </SideDrawer>
