@@ -48,11 +48,17 @@ describe('the wait for the panel', () => {
     jest.useRealTimers();
   });
 
+  /** The panel's answers land and reach the screen, which the query library does in a zero-delay timer. */
+  async function settle() {
+    await act(() => httpSettled());
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  }
+
   /** The page's clock moves on, and the panel's answers land on the way. */
   async function runFor(ms: number) {
     for (let t = 0; t < ms; t += 250) {
       await act(() => jest.advanceTimersByTimeAsync(Math.min(250, ms - t)));
-      await act(() => httpSettled());
+      await settle();
     }
   }
 
@@ -96,9 +102,7 @@ describe('the wait for the panel', () => {
 
     answer = good;
     fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
-    await act(() => httpSettled());
-    // The query library tells its screens in a task of its own.
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await settle();
     expect(screen.getByText('Rádio')).toBeOnTheScreen();
   });
 });
