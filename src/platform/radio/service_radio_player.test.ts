@@ -60,21 +60,31 @@ describe('ServiceRadioPlayer: the radio as the playback service reports it', () 
     },
   );
 
-  it.each<[string, StatusEvent['status'][]]>([
-    ['play refused before the first sound (a call)', ['starting', 'stopped']],
-    ['paused before the first sound (the notification, headphones out)', ['starting', 'stopped']],
-    ['paused while reconnecting', ['starting', 'playing', 'reconnecting', 'stopped']],
-  ])('ends "starting" and "reconnecting" when the service does: %s', (_, reports) => {
+  it.each<[string, StatusEvent['status'][], RadioStatus[]]>([
+    ['play refused at once (a call): the service stays stopped', ['stopped'], []],
+    ['play refused before the first sound (a call)', ['starting', 'stopped'], ['starting', 'stopped']],
+    [
+      'paused before the first sound (the notification, headphones out)',
+      ['starting', 'stopped'],
+      ['starting', 'stopped'],
+    ],
+    [
+      'paused while reconnecting',
+      ['starting', 'playing', 'reconnecting', 'stopped'],
+      ['starting', 'playing', 'reconnecting', 'stopped'],
+    ],
+  ])('shows "starting" and "reconnecting" only while the service does: %s', (_, reports, shown) => {
     const { service, player, statuses, states, waits } = radio();
     player.play();
+    expect(player.status).toBe('stopped');
     for (const status of reports) {
       service.reports(status);
       expect(player.status).toBe(status);
     }
-    expect(statuses).toEqual(reports);
+    expect(statuses).toEqual(shown);
     expect([player.playing, player.buffering]).toEqual([false, false]);
     expect(states.at(-1) ?? false).toBe(false);
-    expect(waits.at(-1)).toBe(false);
+    expect(waits.at(-1) ?? false).toBe(false);
     // Nothing asked again from here: the service decides.
     expect(service.calls).toEqual([SET_CHANNEL, 'play']);
   });
