@@ -24,6 +24,13 @@ jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
 
+// The station's playback service is native code: under Jest the app talks to a stand-in that a test drives
+// (the one the module gives; a test imports the module to reach it).
+jest.mock('./modules/station-player', () => {
+  const { FakeStationService } = jest.requireActual('./src/test_support/station_service');
+  return { __esModule: true, default: new FakeStationService() };
+});
+
 // react-native-volume-manager throws at import when its native module is missing.
 jest.mock('react-native-volume-manager', () => ({
   VolumeManager: {

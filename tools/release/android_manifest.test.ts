@@ -15,6 +15,8 @@ import { androidLibraries, libraryManifest } from './android_libraries';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const release = require('../../plugins/android_release');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { PREBUILD_TEMPLATE } = require('../station/prebuild_template');
 const { networkSecurityConfigXml } = release;
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -47,6 +49,8 @@ function prebuild(name: string, env: Record<string, string>): string {
       '--platform',
       'android',
       '--no-install',
+      '--template',
+      PREBUILD_TEMPLATE,
     ],
     {
       cwd: project,

@@ -11,6 +11,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { prebuildLine } = require('./prebuild_template');
 const { validateStation } = require('./schema');
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -68,7 +69,7 @@ function stationDirFromEnv(env) {
     throw new StationConfigError(
       `This native project was prebuilt for station "${prebuilt}" (recorded in android/build.gradle), ` +
         `but STATION names "${asked}": build without STATION, or prebuild for it first ` +
-        `(STATION=${asked} npx expo prebuild --platform android --clean)`,
+        `(${prebuildLine(asked)})`,
     );
   }
   return stationDirOf(asked || prebuilt || 'sample');

@@ -153,10 +153,13 @@ it('5. the build: expo config, then expo prebuild; the prebuilt project keeps it
   ]);
   expect(exp.android.adaptiveIcon.monochromeImage).toBe(`./stations/${ID}/generated/monochrome-icon.png`);
 
-  const prebuild = await npx(['expo', 'prebuild', '--platform', 'android', '--clean', '--no-install'], {
-    STATION: ID,
-  });
+  // The README's line for one station, without the install a clone with node_modules already has.
+  const line = /`STATION=radio-exemplo npx (expo prebuild [^`&]+?) &&/.exec(read('README.md'));
+  expect(line?.[1]).toContain('--template ');
+  const prebuild = await npx([...line![1].split(' '), '--no-install'], { STATION: ID });
   expect([prebuild.code, prebuild.stdout]).toEqual([0, expect.stringContaining('Finished prebuild')]);
+  // From the installed SDK's template: prebuild finds nothing in it to recommend over the installed versions.
+  expect(prebuild.stdout + prebuild.stderr).not.toMatch(/instead of recommended/);
   const buildGradle = read('android/build.gradle');
   expect(recordedStation(buildGradle)).toBe(ID);
   expect(read('android/app/build.gradle')).toMatch(/applicationId 'br\.com\.exemplo\.radio'/);

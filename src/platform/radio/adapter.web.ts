@@ -4,10 +4,13 @@ import { logLine } from '@/platform/log';
 import { webMediaVolume } from '@/platform/system_volume/volume_store';
 
 import { expoAudioEngine, type MediaControls } from './expo_audio_engine';
-import type { AudioEngine, RecoveryMode, RemoteCommand, Unsubscribe } from './types';
+import { RadioPlayerCore } from './radio_player_core';
+import type { AudioEngine, RadioPlayer, RadioPlayerOptions, RemoteCommand, Unsubscribe } from './types';
 
-/** The browser runs the radio's retry timers, hidden tabs included. */
-export const RADIO_RECOVERY: RecoveryMode = 'timers';
+/** The browser's radio: the core's state machine and retry timers over expo-audio's browser player. */
+export function createRadioPlayer(options: RadioPlayerOptions): RadioPlayer {
+  return new RadioPlayerCore(createAudioEngine(), options);
+}
 
 /** Seeking has no meaning on a live stream: the browser shows no seek controls. */
 const SEEK_ACTIONS: MediaSessionAction[] = ['seekto', 'seekforward', 'seekbackward'];

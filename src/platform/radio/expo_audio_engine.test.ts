@@ -129,17 +129,6 @@ describe('expoAudioEngine', () => {
     expect(statuses[0]).toMatchObject(expected);
   });
 
-  it('asks for audio focus again each time the sound comes back, where the library lets it go', () => {
-    const { engine: e } = engine({ retakeFocusOnResume: true });
-    e.open(CHANNEL);
-    const player = mockPlayers[0];
-    player.reports({ playing: true, currentTime: 1 });
-    player.reports({ playing: true, currentTime: 2 });
-    player.reports({ playing: true, isBuffering: true, currentTime: 2 });
-    player.reports({ playing: true, currentTime: 3 });
-    expect(player.calls.filter((c) => c === 'play')).toHaveLength(2);
-  });
-
   it('shows the song on the lock screen, over the station, in this session and the next', () => {
     const { engine: e } = engine();
     const cover = 'http://127.0.0.1:9/capa.png';
@@ -171,45 +160,6 @@ describe('expoAudioEngine', () => {
     expect(mockPlayers[0].volume).toBeCloseTo(base * 0.5);
     e.setGain?.(1);
     expect(mockPlayers[0].volume).toBeCloseTo(base);
-  });
-
-  it.each([
-    ['passes on', true, ['Artista - Primeira', 'Artista - Segunda', 'Artista - Segunda']],
-    ['leaves out', false, []],
-  ])(
-    '%s the stream titles the player reads, once per change and again on a new connection',
-    (_, reads, expected) => {
-      const { engine: e } = engine({ readsStreamTitles: reads });
-      const titles: string[] = [];
-      e.onStreamTitle?.((title) => titles.push(title));
-      e.open(CHANNEL);
-      const player = mockPlayers[0];
-      const withTitle = (streamTitle: string | null) =>
-        player.reports({ playing: true, streamTitle } as Partial<AudioStatus>);
-      withTitle(null);
-      withTitle('Artista - Primeira');
-      withTitle('Artista - Primeira');
-      withTitle('Artista - Segunda');
-      e.open(CHANNEL);
-      withTitle('Artista - Segunda');
-      expect(titles).toEqual(expected);
-      expect(e.readsStreamTitles).toBe(reads);
-    },
-  );
-
-  it('tells the status asked for outright, a failed player included', () => {
-    const { engine: e } = engine();
-    expect(e.currentStatus?.()).toBeUndefined();
-    e.open(CHANNEL);
-    const player = mockPlayers[0] as MockPlayer & { currentStatus?: Partial<AudioStatus> };
-    player.currentStatus = {
-      playing: false,
-      isBuffering: false,
-      currentTime: 7,
-      playbackState: 'idle',
-      error: null,
-    };
-    expect(e.currentStatus?.()).toMatchObject({ playing: false, position: 7, error: 'player idle' });
   });
 
   it('ignores what a closed session still reports', () => {

@@ -28,31 +28,12 @@ export interface ExpoEngineOptions {
   dataArrivedAt?(player: AudioPlayer): number | undefined;
   /** A volume the player itself applies (where the player's volume is the listener's volume). */
   volume?: { get(): number; onChange(listener: (value: number) => void): Unsubscribe };
-  /**
-   * Where the library lets go of audio focus whenever its player falls silent
-   * (a rebuffer too) and asks for it again only on its own play command: the
-   * engine repeats play each time the sound comes back, so that a call still
-   * pauses the radio afterwards.
-   */
-  retakeFocusOnResume?: boolean;
   mediaControls?: MediaControls;
-  /**
-   * The player reads the stream's ICY titles itself and puts the current one
-   * in its status reports (`streamTitle`): Android's patched expo-audio, from
-   * the metadata the native player parses on the connection it plays.
-   */
-  readsStreamTitles?: boolean;
 }
-
-/** A status report of a player that reads the stream's titles. */
-type StatusWithTitle = AudioStatus & { streamTitle?: string | null };
 
 interface Session {
   player: AudioPlayer;
   channel: RadioChannel;
-  sounding: boolean;
-  /** The stream title last passed on for this connection. */
-  title: string | undefined;
   /** Follows the player's new connection (after a source replacement). */
   rewatch(): void;
   release(): void;
@@ -73,17 +54,14 @@ function lockScreenMetadata(channel: RadioChannel, track: TrackInfo | undefined)
 }
 
 /**
- * The engine on expo-audio. A session is one player: a new connection
- * replaces the player's source (the library drops the old connection and its
- * buffer), so the lock-screen entry and Android's playback service live on
- * through a reconnect. Closing releases the player: on Android `remove()`
- * only drops it from the module's list, and the native player would keep its
- * connection and buffer until garbage collection; `release()` frees it.
+ * The engine on expo-audio's browser player. A session is one player: a new
+ * connection replaces the player's source (the library drops the old
+ * connection and its buffer), so the lock-screen entry lives on through a
+ * reconnect. Closing removes the player and releases it.
  */
 export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
   const statuses = new Emitter<EngineStatus>();
   const remotes = new Emitter<RemoteCommand>();
-  const titles = new Emitter<string>();
   let session: Session | undefined;
   let track: TrackInfo | undefined;
   let gain = 1;
@@ -97,18 +75,8 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
   const start = (channel: RadioChannel) => {
     const player = createAudioPlayer({ uri: channel.url }, { updateInterval: options.updateIntervalMs });
     const onStatus = (status: AudioStatus) => {
-      const current = session;
-      if (current?.player !== player) return;
-      const report = toEngineStatus(status, player, options);
-      const sounding = report.playing && !report.buffering;
-      if (sounding && !current.sounding && options.retakeFocusOnResume) player.play();
-      current.sounding = sounding;
-      statuses.emit(report);
-      const title = options.readsStreamTitles ? (status as StatusWithTitle).streamTitle : undefined;
-      if (typeof title === 'string' && title !== current.title) {
-        current.title = title;
-        titles.emit(title);
-      }
+      if (session?.player !== player) return;
+      statuses.emit(toEngineStatus(status, player, options));
     };
     const statusSub = player.addListener('playbackStatusUpdate', onStatus);
     const watch = () => options.watchPlayer?.(player, () => onStatus(player.currentStatus));
@@ -117,14 +85,12 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
     const volumeSub = options.volume?.onChange((value) => {
       player.volume = value * gain;
     });
-    // Lock screen, media notification (Android) and the browser's media session.
+    // The browser's media session (the lock screen and the media keys).
     player.setActiveForLockScreen(true, lockScreenMetadata(channel, track), { isLiveStream: true });
     options.mediaControls?.take(sendRemote);
     session = {
       player,
       channel,
-      sounding: false,
-      title: undefined,
       rewatch: () => {
         watchSub?.();
         watchSub = watch();
@@ -154,8 +120,6 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
 
     open(channel: RadioChannel) {
       if (session && sameChannel(session.channel, channel)) {
-        session.sounding = false;
-        session.title = undefined;
         session.player.replace({ uri: channel.url });
         session.rewatch();
         // The browser's player is a new media element, at full volume, with the library's handlers.
@@ -186,20 +150,6 @@ export function expoAudioEngine(options: ExpoEngineOptions): AudioEngine {
     },
 
     onStatus: statuses.subscribe,
-
-    currentStatus() {
-      const player = session?.player;
-      if (!player) return undefined;
-      const status = player.currentStatus;
-      const report = toEngineStatus(status, player, options);
-      // Asked outright, Android's player says "idle" after a failure, without the error's text.
-      if (report.error === null && status.playbackState === 'idle') report.error = 'player idle';
-      return report;
-    },
-
-    readsStreamTitles: options.readsStreamTitles === true,
-
-    onStreamTitle: titles.subscribe,
 
     onRemoteCommand: options.mediaControls ? remotes.subscribe : undefined,
   };

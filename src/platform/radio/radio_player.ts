@@ -3,16 +3,14 @@ import { logLine } from '@/platform/log';
 import { networkState } from '@/platform/network_state';
 import { defineService } from '@/platform/service';
 
-import { createAudioEngine, RADIO_RECOVERY } from './adapter';
-import { RadioPlayerCore } from './radio_player_core';
+import { createRadioPlayer } from './adapter';
 import type { RadioPlayer, WakeSignals } from './types';
 
 export type { RadioPlayer, RadioStatus, Unsubscribe } from './types';
 
-/** The app's foreground and background (on the web: the tab shown or hidden), and the connection's return. */
+/** The app's return to the foreground (on the web: the tab shown again), and the connection's return. */
 const wakeSignals: WakeSignals = {
   onForeground: (listener) => appLifecycle.get().onForeground(listener),
-  onBackground: (listener) => appLifecycle.get().onBackground(listener),
   onReconnect: (listener) => networkState.get().onReconnect(listener),
 };
 
@@ -22,11 +20,6 @@ const wakeSignals: WakeSignals = {
  * in the same JS runtime (a reopened app, the error page's retry) attaches to
  * it instead of starting a second stream.
  */
-export const radioPlayer = defineService<RadioPlayer>(
-  () =>
-    new RadioPlayerCore(createAudioEngine(), {
-      recovery: RADIO_RECOVERY,
-      wake: wakeSignals,
-      log: (line) => logLine(`Radio: ${line}`),
-    }),
+export const radioPlayer = defineService<RadioPlayer>(() =>
+  createRadioPlayer({ wake: wakeSignals, log: (line) => logLine(`Radio: ${line}`) }),
 );

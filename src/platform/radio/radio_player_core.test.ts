@@ -21,8 +21,6 @@ class FakeEngine implements AudioEngine {
   readonly openedAt: number[] = [];
   prepareCount = 0;
   private position = 0;
-  /** What `currentStatus` answers: the native player's state now. */
-  now: EngineStatus | undefined;
   private readonly listeners = new Set<(status: EngineStatus) => void>();
   private readonly remote = new Set<(command: RemoteCommand) => void>();
 
@@ -47,9 +45,6 @@ class FakeEngine implements AudioEngine {
   onRemoteCommand(listener: (command: RemoteCommand) => void) {
     this.remote.add(listener);
     return () => void this.remote.delete(listener);
-  }
-  currentStatus() {
-    return this.now;
   }
 
   reports(status: Partial<EngineStatus>) {
@@ -84,14 +79,12 @@ const settle = async () => {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** The app's foreground and background, and the connection's return, as the test sends them. */
+/** The app's return to the foreground, and the connection's, as the test sends them. */
 class FakeWake {
   private readonly foreground = new Set<() => void>();
-  private readonly background = new Set<() => void>();
   private readonly reconnect = new Set<() => void>();
   readonly signals = {
     onForeground: (l: () => void) => this.add(this.foreground, l),
-    onBackground: (l: () => void) => this.add(this.background, l),
     onReconnect: (l: () => void) => this.add(this.reconnect, l),
   };
   private add(set: Set<() => void>, l: () => void) {
@@ -99,7 +92,6 @@ class FakeWake {
     return () => void set.delete(l);
   }
   toForeground = () => this.foreground.forEach((l) => l());
-  toBackground = () => this.background.forEach((l) => l());
   connectionBack = () => this.reconnect.forEach((l) => l());
 }
 
@@ -568,121 +560,4 @@ describe('what the control shows', () => {
     expect(player.status).toBe('playing');
     expect(statuses.slice(0, 3)).toEqual(['starting', 'playing', 'stopped']);
   });
-});
-
-describe('RadioPlayerCore on Android, where the native player retries', () => {
-  /** What Android's player reports while its load-error policy retries a lost stream. */
-  const nativeRetrying = (e: FakeEngine) => e.reports({ playing: true, buffering: true });
-  /** In the background only the wall clock moves: no JS timer fires. */
-  const clockMoves = (ms: number) => jest.setSystemTime(Date.now() + ms);
-  const statusNow = (status: Partial<EngineStatus>): EngineStatus => ({
-    playing: false,
-    buffering: false,
-    position: 0,
-    ended: false,
-    error: null,
-    ...status,
-  });
-
-  it('recovers in the background with the JS timers frozen: its reports alone drive it', async () => {
-    const { engine, player, statuses, wake, logs } = await playingRadio({ recovery: 'native' });
-    wake.toBackground();
-    expect(jest.getTimerCount()).toBe(0);
-
-    // Wi-Fi to mobile with the screen off: the native player retries and plays again by itself.
-    nativeRetrying(engine);
-    clockMoves(20_000);
-    nativeRetrying(engine);
-    expect(player.status).toBe('reconnecting');
-    engine.sounds();
-    expect(player.status).toBe('playing');
-    expect(engine.opens).toBe(1);
-
-    // After a long play the server ends the stream: the native player waits its back-off and
-    // reconnects (buffering meanwhile), and nothing here opens a connection of its own.
-    for (let t = 0; t <= HEALTHY_PLAY_MS; t += 500) {
-      clockMoves(500);
-      engine.sounds();
-    }
-    nativeRetrying(engine);
-    clockMoves(1_000);
-    nativeRetrying(engine);
-    expect(player.status).toBe('reconnecting');
-    engine.sounds();
-    expect(player.status).toBe('playing');
-    expect(engine.opens).toBe(1);
-
-    // The native player gives up at the end of an episode: so does the radio.
-    nativeRetrying(engine);
-    clockMoves(RETRY_EPISODE_LIMIT_MS);
-    engine.fails('Source error');
-    expect(player.phase).toBe('closed');
-    expect(logs.at(-1)).toBe('Transmissão indisponível há 30 minutos: reconexão encerrada');
-    expect(statuses).toEqual([
-      'starting',
-      'playing',
-      'reconnecting',
-      'playing',
-      'reconnecting',
-      'playing',
-      'reconnecting',
-      'stopped',
-    ]);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it.each<[string, (e: FakeEngine) => void]>([
-    ['a failure', (e) => e.fails('Source error')],
-    // Ends are reconnected natively; one reported is an end the native player stopped reconnecting.
-    ['an end', (e) => e.reports({ ended: true })],
-  ])('gives up with the native player when it reports %s at the episode limit', async (_, report) => {
-    const { engine, player, logs } = await playingRadio({ recovery: 'native' });
-    nativeRetrying(engine);
-    clockMoves(RETRY_EPISODE_LIMIT_MS);
-    report(engine);
-    expect(player.phase).toBe('closed');
-    expect(engine.opens).toBe(1);
-    expect(logs.at(-1)).toBe('Transmissão indisponível há 30 minutos: reconexão encerrada');
-  });
-
-  it('leaves a quick failure in the background to the return, which catches up on the wall clock', async () => {
-    const { engine, player, wake } = await playingRadio({ recovery: 'native' });
-    // A failure the native player does not retry (not a load error), after a good connection: at once.
-    engine.fails();
-    expect(engine.opens).toBe(2);
-    // The fresh connection fails at once: its retry waits its turn, on a timer while in the foreground...
-    engine.fails();
-    expect(engine.opens).toBe(2);
-    expect(jest.getTimerCount()).toBe(1);
-    // ...which goes with the foreground: none is left to fire late.
-    wake.toBackground();
-    expect(jest.getTimerCount()).toBe(0);
-    clockMoves(10 * 60_000);
-    expect(engine.opens).toBe(2);
-
-    wake.toForeground();
-    expect(engine.opens).toBe(3);
-    engine.sounds();
-    expect(player.status).toBe('playing');
-  });
-
-  it.each<[string, Partial<EngineStatus>, number, string, number]>([
-    ['sounding again', { playing: true, position: 42 }, 60_000, 'playing', 1],
-    ['still retrying', { playing: true, buffering: true }, 60_000, 'reconnecting', 1],
-    ['ended, which it reconnects itself until it gives up', { ended: true }, 60_000, 'closed', 1],
-    ['failed within the episode', { error: 'player idle' }, 60_000, 'reconnecting', 2],
-    ['failed past the episode limit', { error: 'player idle' }, RETRY_EPISODE_LIMIT_MS, 'closed', 1],
-  ])(
-    'on the return to the foreground, takes the player as it is now: %s',
-    async (_, now, awayMs, phase, opens) => {
-      const { engine, player, wake } = await playingRadio({ recovery: 'native' });
-      wake.toBackground();
-      nativeRetrying(engine);
-      clockMoves(awayMs);
-      engine.now = statusNow(now);
-      wake.toForeground();
-      expect(player.phase).toBe(phase);
-      expect(engine.opens).toBe(opens);
-    },
-  );
 });

@@ -15,7 +15,6 @@ import type {
   RadioChannel,
   RadioPlayer,
   RadioStatus,
-  RecoveryMode,
   TrackInfo,
   Unsubscribe,
   WakeSignals,
@@ -31,7 +30,6 @@ import type {
 export type RadioPhase = 'closed' | 'starting' | 'playing' | 'reconnecting' | 'interrupted';
 
 export interface RadioCoreOptions {
-  recovery?: RecoveryMode;
   log?(line: string): void;
   wake?: WakeSignals;
   /** Wall-clock time, ms. */
@@ -51,11 +49,12 @@ const STATUS_OF_PHASE: Record<RadioPhase, RadioStatus> = {
 };
 
 /**
- * The radio's state machine over an engine. The state it reports is the
- * player's, never the command: play reports true only once audio plays, and
- * while a lost stream is being retried it stays true (the listener's stop
- * ends the retrying). It keeps trying, by the back-off of `retry_policy`, for
- * as long as an episode of trouble may last.
+ * The radio's state machine over an engine, with its own watchdog and retry
+ * timers (the browser runs them, hidden tabs included). The state it reports
+ * is the player's, never the command: play reports true only once audio
+ * plays, and while a lost stream is being retried it stays true (the
+ * listener's stop ends the retrying). It keeps trying, by the back-off of
+ * `retry_policy`, for as long as an episode of trouble may last.
  */
 export class RadioPlayerCore implements RadioPlayer {
   private currentChannel: RadioChannel | undefined;
@@ -71,9 +70,8 @@ export class RadioPlayerCore implements RadioPlayer {
   private lastSoundAt = 0;
   /** When stream data last arrived on the current connection, where the engine tells (0: not yet). */
   private lastDataAt = 0;
-  /** When the listener's play began this session, when the current connection was opened, when it was paused from outside. */
+  /** When the listener's play began this session, and when it was paused from outside. */
   private sessionBeganAt = 0;
-  private connectedAt = 0;
   private pausedAt = 0;
   /** This session has sounded: until then it has the longer start allowance and never reports playing. */
   private heardInSession = false;
@@ -84,22 +82,18 @@ export class RadioPlayerCore implements RadioPlayer {
   private retryDueAt: number | undefined;
   private retryAttempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private inForeground = true;
   private readonly episode: RetryEpisode;
-  private readonly recovery: RecoveryMode;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
   private readonly states = new Emitter<boolean>();
   private readonly waits = new Emitter<boolean>();
   private readonly statuses = new Emitter<RadioStatus>();
-  private readonly titles = new Emitter<string>();
   private readonly heartbeats = new Emitter<void>();
 
   constructor(
     private readonly engine: AudioEngine,
     options: RadioCoreOptions = {},
   ) {
-    this.recovery = options.recovery ?? 'timers';
     this.log = options.log ?? (() => {});
     this.now = options.now ?? (() => Date.now());
     this.episode = new RetryEpisode(options.random);
@@ -108,12 +102,8 @@ export class RadioPlayerCore implements RadioPlayer {
       // After the state has moved: a listener may stop the player.
       if (this.currentPhase !== 'closed') this.heartbeats.emit();
     });
-    engine.onStreamTitle?.((title) => {
-      if (this.currentPhase !== 'closed') this.titles.emit(title);
-    });
     engine.onRemoteCommand?.((command) => (command === 'play' ? this.play() : this.stop()));
     options.wake?.onForeground(() => this.cameToForeground());
-    options.wake?.onBackground(() => this.wentToBackground());
     options.wake?.onReconnect(() => this.tryNow());
   }
 
@@ -137,9 +127,8 @@ export class RadioPlayerCore implements RadioPlayer {
     return this.reportedBuffering;
   }
 
-  get readsStreamTitles(): boolean {
-    return this.engine.readsStreamTitles === true;
-  }
+  /** The browser's player does not hand over the stream's own titles. */
+  readonly readsStreamTitles = false;
 
   setChannel(title: string, url: string, artworkUrl?: string): void {
     const previous = this.currentChannel;
@@ -190,8 +179,8 @@ export class RadioPlayerCore implements RadioPlayer {
     return this.statuses.subscribe(listener);
   }
 
-  onStreamTitle(listener: (title: string) => void): Unsubscribe {
-    return this.titles.subscribe(listener);
+  onStreamTitle(): Unsubscribe {
+    return () => {};
   }
 
   onHeartbeat(listener: () => void): Unsubscribe {
@@ -229,10 +218,9 @@ export class RadioPlayerCore implements RadioPlayer {
     if (!channel) return;
     this.lastPosition = undefined;
     this.lastError = null;
-    this.connectedAt = this.now();
     this.engine.open(channel);
     this.engine.play();
-    if (this.recovery === 'timers') this.watch();
+    this.watch();
   }
 
   private closeSession(): void {
@@ -272,31 +260,21 @@ export class RadioPlayerCore implements RadioPlayer {
       if (moved) this.nowPlaying();
       return;
     }
-    if (status.ended && status.error === null && this.recovery === 'native') {
-      // Android's player reconnects a live stream the server closed, by the same back-off: an end it
-      // reports is one it has given up on, at the episode's limit.
-      this.giveUp();
-    } else if (failed) {
+    if (failed) {
       this.lost(status.ended && !status.error ? 'fim da transmissão' : 'erro do player');
     } else if (sounding) {
       if (phase !== 'playing') this.nowPlaying();
       else if (moved) this.heard();
     } else if (status.playing || status.buffering) {
-      // Meant to play and waiting for data: a rebuffer, or on Android the native player retrying.
+      // Meant to play and waiting for data: a rebuffer.
       if (phase === 'playing' && status.playing) this.waitingInPlay();
-    } else if (phase === 'playing' || (this.recovery === 'native' && phase === 'reconnecting')) {
+    } else if (phase === 'playing') {
       this.pausedOutside();
     }
   }
 
   private waitingInPlay(): void {
     this.episode.broke();
-    if (this.recovery === 'native') {
-      // The native player is on it; what shows is that the radio is reconnecting.
-      this.episode.begin(this.now());
-      this.currentPhase = 'reconnecting';
-      this.reportStatus();
-    }
     this.reportBuffering(true);
   }
 
@@ -308,7 +286,7 @@ export class RadioPlayerCore implements RadioPlayer {
     if (this.currentPhase === 'starting' && this.episode.retriesMade === 0) this.episode.end();
     this.heardInSession = true;
     this.currentPhase = 'playing';
-    if (this.recovery === 'timers') this.watch();
+    this.watch();
     this.heard();
     this.report(true);
     this.reportStatus();
@@ -389,17 +367,11 @@ export class RadioPlayerCore implements RadioPlayer {
     }
     const { attempt, delayMs } = this.episode.nextRetry();
     this.retryAttempt = attempt;
-    // The native player's reports are all there is to wake on in the background: a connection
-    // that lived longer than the wait is retried at once.
-    this.retryDueAt = this.recovery === 'native' ? Math.max(now, this.connectedAt + delayMs) : now + delayMs;
+    this.retryDueAt = now + delayMs;
     this.armRetry();
   }
 
-  /**
-   * A JS timer for the reconnect owed, where one fires: always in the browser;
-   * on Android only in the foreground (it would stand still in the
-   * background and fire late), where the return catches up instead.
-   */
+  /** A timer for the reconnect owed, or the reconnect itself when it is due. */
   private armRetry(): void {
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
@@ -410,7 +382,6 @@ export class RadioPlayerCore implements RadioPlayer {
       this.retry();
       return;
     }
-    if (this.recovery === 'native' && !this.inForeground) return;
     this.retryTimer = setTimeout(() => {
       this.retryTimer = undefined;
       this.armRetry();
@@ -432,21 +403,8 @@ export class RadioPlayerCore implements RadioPlayer {
   }
 
   private cameToForeground(): void {
-    this.inForeground = true;
     if (this.currentPhase === 'closed' || this.currentPhase === 'interrupted') return;
-    if (this.recovery === 'native' && this.retryDueAt === undefined) {
-      // The player's state now, rather than what the reports of the time away let through.
-      const status = this.engine.currentStatus?.();
-      if (status) this.engineStatus(status);
-    }
     this.tryNow();
-  }
-
-  private wentToBackground(): void {
-    this.inForeground = false;
-    if (this.recovery !== 'native') return;
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
   }
 
   private giveUp(): void {

@@ -1,7 +1,7 @@
 /**
- * How the radio keeps trying while the listener wants it. One policy for both
- * players: Android's native player holds the same numbers (they are compared
- * with the expo-audio patch by a test), the browser's player runs them here.
+ * How the browser's radio keeps trying while the listener wants it. On
+ * Android the station's playback service runs the same policy natively, with
+ * the same numbers.
  */
 
 /** The wait before the first retry of an episode; each further retry waits twice as long. */

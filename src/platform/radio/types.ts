@@ -1,4 +1,4 @@
-// The radio player and the audio engine beneath it, as the rest of the app and the engines see them.
+// The radio player, and the audio engine beneath the browser's player, as the rest of the app and the engines see them.
 
 import type { Unsubscribe } from '@/platform/service';
 
@@ -48,9 +48,9 @@ export interface RadioPlayer {
   /** A factor of the player's own loudness, 0 to 1 (1 = as the listener set it), for fades. */
   setGain(gain: number): void;
   /**
-   * Each status report of the audio library while a session is open (on
-   * Android about every 500 ms while it plays). They come from the native
-   * player, so they keep coming in the background, where the JS timers stand still.
+   * A beat while a session is open: each status report of the browser's audio
+   * library; on Android about once a second from the playback service, so
+   * they keep coming in the background, where the JS timers stand still.
    */
   onHeartbeat(listener: () => void): Unsubscribe;
   /**
@@ -68,23 +68,17 @@ export interface RadioPlayer {
   onStreamTitle(listener: (title: string) => void): Unsubscribe;
 }
 
-/**
- * Who brings a lost stream back. timers: this core, with its watchdog and
- * retry timers (the browser runs them). native: the platform's player retries
- * by itself (Android, where JS timers stand still in the background), load
- * errors and a stream the server ended alike; the core follows its reports,
- * reconnects only what that player leaves to it (a failure before the
- * episode's limit), and on the return to the foreground catches up with the
- * player's status and the wall clock.
- */
-export type RecoveryMode = 'timers' | 'native';
+/** What the platform's radio player is made with. */
+export interface RadioPlayerOptions {
+  /** The moments a player that retries by itself should look at once (the browser's). */
+  wake: WakeSignals;
+  log(line: string): void;
+}
 
 /** Moments at which a radio that waits to try again should look at once. */
 export interface WakeSignals {
   /** The app came back to the foreground. */
   onForeground(listener: () => void): Unsubscribe;
-  /** The app went to the background (on Android its JS timers stand still from then on). */
-  onBackground(listener: () => void): Unsubscribe;
   /** The device has a connection again after having none. */
   onReconnect(listener: () => void): Unsubscribe;
 }
@@ -97,7 +91,7 @@ export interface EngineStatus {
   buffering: boolean;
   /** Seconds of this connection's stream played so far; it stands still while nothing sounds. */
   position: number;
-  /** The stream came to its end: the server closed it (and, on Android, the native player stopped reconnecting it). */
+  /** The stream came to its end: the server closed it. */
   ended: boolean;
   /** The engine's error text, or null. */
   error: string | null;
@@ -135,15 +129,6 @@ export interface AudioEngine {
   setTrack?(track: TrackInfo | undefined): void;
   /** A factor of the player's loudness, kept for the next connections. */
   setGain?(gain: number): void;
-  /**
-   * The current connection's status, asked for outright: on the return to the
-   * foreground, where the reports of the time away may not have told all.
-   */
-  currentStatus?(): EngineStatus | undefined;
-  /** Whether the engine's player reads the stream's song titles itself. */
-  readsStreamTitles?: boolean;
-  /** Each StreamTitle the player reads on the current connection. */
-  onStreamTitle?(listener: (title: string) => void): Unsubscribe;
   /** Only engines whose media controls call the app (rather than the audio library) have this. */
   onRemoteCommand?(listener: (command: RemoteCommand) => void): Unsubscribe;
 }

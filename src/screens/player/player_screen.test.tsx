@@ -2,12 +2,10 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { Emitter } from '@/lib/emitter';
-import { networkState } from '@/platform/network_state';
 import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { VtAppState } from '@/state/app_state';
@@ -16,11 +14,13 @@ import { FakeRadioPlayer, FakeSystemVolume } from '@/test_support/fakes';
 import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 import { renderStack } from '@/test_support/render_screen';
+import type { FakeStationService } from '@/test_support/station_service';
 import { STILL_TRYING_AFTER_MS, STILL_TRYING_TEXT } from '@/ui/document_gate';
 import { ErrorBoundary } from '@/ui/error_boundary';
 
 import { SAME_PRESS_MS } from './player_logic';
 import { HomePagePlayer2Widget } from './player_screen';
+import StationPlayer, { type StatusEvent } from '../../../modules/station-player';
 
 // The native module is not linked under Jest; the screen gets its volume from the fake below.
 jest.mock('react-native-volume-manager', () => ({ VolumeManager: {} }));
@@ -238,94 +238,69 @@ describe('HomePagePlayer2Widget', () => {
   });
 });
 
-/** expo-audio's players as the app makes them, each with the calls it got and the status reports the test sends. */
-function nativePlayers() {
-  const made: { calls: string[]; reports(status: Partial<AudioStatus>): void }[] = [];
-  jest.mocked(createAudioPlayer).mockImplementation(() => {
-    const calls: string[] = [];
-    let listener: ((status: AudioStatus) => void) | undefined;
-    let time = 0;
-    made.push({
-      calls,
-      reports: (status) => {
-        time += 0.5;
-        listener?.({
-          playing: false,
-          isBuffering: false,
-          currentTime: time,
-          didJustFinish: false,
-          playbackState: 'ready',
-          error: null,
-          ...status,
-        } as AudioStatus);
-      },
-    });
-    const record = (name: string) => () => void calls.push(name);
-    return {
-      addListener: (_: string, l: (status: AudioStatus) => void) => {
-        listener = l;
-        return { remove: () => (listener = undefined) };
-      },
-      play: record('play'),
-      pause: record('pause'),
-      replace: record('replace'),
-      remove: record('remove'),
-      release: record('release'),
-      setActiveForLockScreen: () => undefined,
-      updateLockScreenMetadata: () => undefined,
-      volume: 1,
-    } as unknown as AudioPlayer;
-  });
-  return made;
-}
+describe('one radio player per process, the playback service beneath it', () => {
+  // The process's own player, on the stand-in for the service that the jest set-up installs.
+  const service = StationPlayer as unknown as FakeStationService;
+  const serviceReports = (status: StatusEvent['status']) => act(async () => service.reports(status));
+  const control = (name: string) => expect(screen.getByRole('button', { name })).toBeOnTheScreen();
 
-describe('one radio player per process', () => {
-  const makePlayer = jest.mocked(createAudioPlayer).getMockImplementation();
-  afterEach(() => {
-    if (makePlayer) jest.mocked(createAudioPlayer).mockImplementation(makePlayer);
-  });
   beforeEach(async () => {
     await installPlatform({ nowPlaying: { source: 'panel', title: '$.title' } });
-    // The process's own player, on expo-audio as the jest set-up mocks it.
+    service.now = { status: 'stopped', buffering: false, outageSince: null };
+    service.calls.length = 0;
     radioPlayer.reset();
-    networkState.set({ onReconnect: () => () => {}, onDisconnect: () => () => {} });
   });
 
-  it('lives on through an unmount, a new screen and the error page, on one player and one stream', async () => {
-    const players = nativePlayers();
+  it('follows the service through a refused play, an unmount, the error page and a reload; one stream', async () => {
     const first = await renderHome();
     fireEvent.press(screen.getByRole('button', { name: 'Tocar a rádio' }));
+    await serviceReports('starting');
+    control('Conectando a rádio, toque para parar');
+    // During a call the service cannot have the audio focus: it stops, and so does the control.
+    await serviceReports('stopped');
+    control('Tocar a rádio');
+
+    later(SAME_PRESS_MS);
+    fireEvent.press(screen.getByRole('button', { name: 'Tocar a rádio' }));
+    await serviceReports('starting');
+    await serviceReports('playing');
     await settle();
-    expect(screen.getByRole('button', { name: 'Conectando a rádio, toque para parar' })).toBeOnTheScreen();
-    await act(async () => players[0].reports({ playing: true }));
-    await settle();
-    expect(screen.getByRole('button', { name: 'Parar a rádio' })).toBeOnTheScreen();
+    control('Parar a rádio');
     expect(screen.getByTestId('now-playing')).toHaveTextContent('Canção');
 
     // The task swiped away and the app opened again: a new tree in the same JS runtime.
     first.unmount();
-    await act(async () => players[0].reports({ playing: true }));
-    await renderHome();
-    expect(screen.getByRole('button', { name: 'Parar a rádio' })).toBeOnTheScreen();
+    const second = await renderHome();
+    control('Parar a rádio');
     expect(screen.getByTestId('now-playing')).toHaveTextContent('Canção');
 
     // A failure in drawing the route, then "Tentar novamente".
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => breakNow());
-    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeOnTheScreen();
+    control('Tentar novamente');
     quiet.mockRestore();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' })));
     await screen.findByTestId('play-stop-control');
     await settle();
-    expect(screen.getByRole('button', { name: 'Parar a rádio' })).toBeOnTheScreen();
-    expect(screen.getByTestId('now-playing')).toHaveTextContent('Canção');
+    control('Parar a rádio');
 
-    // Still the first player and its first connection; a stop from this screen stops it.
-    later(SAME_PRESS_MS);
+    // A JavaScript reload while the service plays: a new runtime's player starts from the service's state.
+    second.unmount();
+    radioPlayer.reset();
+    await renderHome();
+    control('Parar a rádio');
+
+    // Two presses of play, one stop: nothing else reached the service.
+    later(2 * SAME_PRESS_MS);
     fireEvent.press(screen.getByRole('button', { name: 'Parar a rádio' }));
-    expect(players).toHaveLength(1);
-    expect(players[0].calls).not.toContain('replace');
-    expect(players[0].calls.slice(-3)).toEqual(['pause', 'remove', 'release']);
-    expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
+    await serviceReports('stopped');
+    control('Tocar a rádio');
+    expect(service.calls.filter((call) => !call.startsWith('setTrack'))).toEqual([
+      expect.stringMatching(/^setChannel /),
+      'play',
+      'play',
+      expect.stringMatching(/^setChannel /),
+      'stop',
+    ]);
   });
 });

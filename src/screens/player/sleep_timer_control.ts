@@ -12,8 +12,8 @@ export const sleepTimerLabel = (minutes: number) => `Desliga em ${minutes} min`;
  * The player screen's sleep timer. Its deadline is checked by the timer's
  * own JS timer, on every status report of the player (native events, which go
  * on with the screen locked, where Android holds the JS timers back: the
- * fade moves in the player's 500 ms steps and the stop comes at the first
- * report past the deadline), and when the app returns to the foreground.
+ * fade moves in the heartbeat's steps, about a second on Android, and the stop
+ * comes at the first report past the deadline), and when the app returns to the foreground.
  * A change of the play state during the fade (the listener's stop or play,
  * here or on the lock screen) ends the fade, not the timer.
  */
