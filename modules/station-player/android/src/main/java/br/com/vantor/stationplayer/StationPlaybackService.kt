@@ -80,7 +80,7 @@ class StationPlaybackService : MediaLibraryService() {
   // held by a call is still wanted.
   override fun onTaskRemoved(rootIntent: Intent?) {
     val current = supervisor
-    if (current == null || current.taskRemoval(isPlaybackOngoing()) == TaskRemoval.END_SERVICE) {
+    if (current == null || current.swipedAway(isPlaybackOngoing()) == TaskRemoval.END_SERVICE) {
       pauseAllPlayersAndStopSelf()
     }
   }
@@ -134,5 +134,5 @@ private fun isWebPage(contentType: String): Boolean {
 }
 
 /** Swiped away: a playing radio stays, but only in a service that media3 runs in the foreground. */
-fun StationSupervisor.taskRemoval(playbackOngoing: Boolean): TaskRemoval =
+fun StationSupervisor.swipedAway(playbackOngoing: Boolean): TaskRemoval =
   if (playbackOngoing) taskRemoval(listenerWantsPlay) else TaskRemoval.END_SERVICE
