@@ -64,6 +64,17 @@ const BLOCKED_PERMISSIONS = [
  */
 const KEPT_LIBRARY_COMPONENTS = [
   {
+    kind: 'service',
+    name: 'br.com.vantor.stationplayer.StationPlaybackService',
+    reason:
+      "the station's playback service: exported so that Android Auto, headsets and the system's media controls can browse and play the station",
+  },
+  {
+    kind: 'receiver',
+    name: 'androidx.media3.session.MediaButtonReceiver',
+    reason: "a headset's or the car's play with the app stopped resumes the last channel",
+  },
+  {
     kind: 'provider',
     name: 'expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
     reason: 'the camera app writes the profile photo into a file the picker shares through it',

@@ -25,7 +25,10 @@ const CACHE = path.join(ROOT, 'node_modules', '.cache', 'station-player-kotlin')
 
 /** Compiled by Gradle only: the Expo module DSL (inline reified builders) has no faithful small declaration. */
 const LEFT_TO_GRADLE = new Map([
-  ['StationPlayerModule.kt', 'the Expo module definition; its work is ModuleBridge, compiled and tested here'],
+  [
+    'StationPlayerModule.kt',
+    'the Expo module definition; its work is ModuleBridge, compiled and tested here',
+  ],
 ]);
 
 /** A signature of the declarations, planted wrong: the glue's `player.volume = …` must stop compiling. */
@@ -99,13 +102,19 @@ function checkSources(mainFiles: string[]): void {
     (file) => !fs.readFileSync(file, 'utf8').includes(` ${declaredMedia3} (`),
   );
   if (declaredHeaders.length > 0) {
-    throw new Failed(`media3 declarations that do not say they come from ${declaredMedia3}:\n${declaredHeaders.join('\n')}`);
+    throw new Failed(
+      `media3 declarations that do not say they come from ${declaredMedia3}:\n${declaredHeaders.join('\n')}`,
+    );
   }
   // The resource ids the glue uses are the module's own resources.
   const strings = fs.readFileSync(path.join(MODULE, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
-  const r = fs.readFileSync(path.join(DECLARATIONS, 'br', 'com', 'vantor', 'stationplayer', 'R.java'), 'utf8');
+  const r = fs.readFileSync(
+    path.join(DECLARATIONS, 'br', 'com', 'vantor', 'stationplayer', 'R.java'),
+    'utf8',
+  );
   for (const [, name] of r.matchAll(/public static int (\w+);/g)) {
-    if (!strings.includes(`name="${name}"`)) throw new Failed(`R.string.${name} is not in res/values/strings.xml`);
+    if (!strings.includes(`name="${name}"`))
+      throw new Failed(`R.string.${name} is not in res/values/strings.xml`);
   }
   // The core is plain Kotlin: nothing of Android, media3, Guava or Expo.
   for (const file of filesUnder(CORE, '.kt')) {
@@ -140,12 +149,22 @@ function compile(out: string, compiled: string[], tests: string[]): void {
   const declarations = filesUnder(DECLARATIONS, '.java');
   const decl = path.join(out, 'declarations');
   must('javac (declarations)', 'javac', ['-nowarn', '-d', decl, ...declarations]);
-  must('kotlinc (core, on its own)', KOTLINC, kotlinc(['-d', path.join(out, 'core'), ...filesUnder(CORE, '.kt')]));
+  must(
+    'kotlinc (core, on its own)',
+    KOTLINC,
+    kotlinc(['-d', path.join(out, 'core'), ...filesUnder(CORE, '.kt')]),
+  );
   must('kotlinc (module)', KOTLINC, kotlinc(['-cp', decl, '-d', path.join(out, 'main'), ...compiled]));
   must(
     'kotlinc (tests)',
     KOTLINC,
-    kotlinc(['-cp', [path.join(out, 'main'), decl, ...JUNIT].join(':'), '-d', path.join(out, 'test'), ...tests]),
+    kotlinc([
+      '-cp',
+      [path.join(out, 'main'), decl, ...JUNIT].join(':'),
+      '-d',
+      path.join(out, 'test'),
+      ...tests,
+    ]),
   );
 
   const planted = fs.mkdtempSync(path.join(os.tmpdir(), 'station-player-planted-'));
@@ -153,7 +172,8 @@ function compile(out: string, compiled: string[], tests: string[]): void {
     fs.cpSync(DECLARATIONS, path.join(planted, 'src'), { recursive: true });
     const file = path.join(planted, 'src', PLANTED.file);
     const text = fs.readFileSync(file, 'utf8');
-    if (!text.includes(PLANTED.from)) throw new Failed(`the planted mistake no longer matches ${PLANTED.file}`);
+    if (!text.includes(PLANTED.from))
+      throw new Failed(`the planted mistake no longer matches ${PLANTED.file}`);
     fs.writeFileSync(file, text.replace(PLANTED.from, PLANTED.to));
     must('javac (planted declarations)', 'javac', [
       '-nowarn',
@@ -161,9 +181,14 @@ function compile(out: string, compiled: string[], tests: string[]): void {
       path.join(planted, 'classes'),
       ...filesUnder(path.join(planted, 'src'), '.java'),
     ]);
-    const result = run(KOTLINC, kotlinc(['-cp', path.join(planted, 'classes'), '-d', path.join(planted, 'out'), ...compiled]));
+    const result = run(
+      KOTLINC,
+      kotlinc(['-cp', path.join(planted, 'classes'), '-d', path.join(planted, 'out'), ...compiled]),
+    );
     if (result.ok || !PLANTED.expect.test(result.output) || !/error:/.test(result.output)) {
-      throw new Failed(`the module still compiled with ${PLANTED.to} planted in ${PLANTED.file}:\n${result.output}`);
+      throw new Failed(
+        `the module still compiled with ${PLANTED.to} planted in ${PLANTED.file}:\n${result.output}`,
+      );
     }
     fs.writeFileSync(path.join(out, 'planted.txt'), result.output);
   } finally {
@@ -173,20 +198,33 @@ function compile(out: string, compiled: string[], tests: string[]): void {
 
 function testClasses(dir: string): string[] {
   return filesUnder(dir, 'Test.class')
-    .map((file) => path.relative(dir, file).replace(/\.class$/, '').split(path.sep).join('.'))
+    .map((file) =>
+      path
+        .relative(dir, file)
+        .replace(/\.class$/, '')
+        .split(path.sep)
+        .join('.'),
+    )
     .filter((name) => !name.includes('$'));
 }
 
 function main(): void {
   const missing = missingTools();
   if (missing.length > 0) {
-    throw new Failed(`test:kotlin cannot run, this machine lacks:\n${missing.map((m) => `  - ${m}`).join('\n')}`);
+    throw new Failed(
+      `test:kotlin cannot run, this machine lacks:\n${missing.map((m) => `  - ${m}`).join('\n')}`,
+    );
   }
   const mainFiles = filesUnder(MAIN, '.kt');
   checkSources(mainFiles);
   const compiled = mainFiles.filter((file) => !LEFT_TO_GRADLE.has(path.basename(file)));
   const tests = filesUnder(TESTS, '.kt');
-  const inputs = [...mainFiles, ...tests, ...filesUnder(DECLARATIONS, '.java'), path.join(MODULE, 'build.gradle')];
+  const inputs = [
+    ...mainFiles,
+    ...tests,
+    ...filesUnder(DECLARATIONS, '.java'),
+    path.join(MODULE, 'build.gradle'),
+  ];
   const out = path.join(CACHE, hashOf(inputs));
   const done = path.join(out, 'compiled');
   if (!fs.existsSync(done)) {
@@ -199,8 +237,19 @@ function main(): void {
   );
   for (const [name, reason] of LEFT_TO_GRADLE) console.log(`kotlin: ${name} is left to Gradle: ${reason}`);
 
-  const classpath = [path.join(out, 'test'), path.join(out, 'main'), path.join(out, 'declarations'), ...JUNIT, STDLIB];
-  const { ok, output } = run('java', ['-cp', classpath.join(':'), 'org.junit.runner.JUnitCore', ...testClasses(path.join(out, 'test'))]);
+  const classpath = [
+    path.join(out, 'test'),
+    path.join(out, 'main'),
+    path.join(out, 'declarations'),
+    ...JUNIT,
+    STDLIB,
+  ];
+  const { ok, output } = run('java', [
+    '-cp',
+    classpath.join(':'),
+    'org.junit.runner.JUnitCore',
+    ...testClasses(path.join(out, 'test')),
+  ]);
   const passed = /^OK \((\d+) tests?\)/m.exec(output);
   const failedRun = /^Tests run: (\d+),\s+Failures: (\d+)/m.exec(output);
   if (ok && passed) {
