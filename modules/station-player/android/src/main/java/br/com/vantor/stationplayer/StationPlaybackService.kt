@@ -50,7 +50,7 @@ class StationPlaybackService : MediaLibraryService() {
         outage,
         PreferencesRecordStore(this),
         PowerWakeHold(getSystemService(PowerManager::class.java)),
-        onIdle = ::endAfterIdle,
+        onIdle = ::end,
       )
     val watcher =
       NetworkWatcher(getSystemService(ConnectivityManager::class.java), handler, stationSupervisor::onNetworkAvailable)
@@ -80,9 +80,7 @@ class StationPlaybackService : MediaLibraryService() {
   // held by a call is still wanted.
   override fun onTaskRemoved(rootIntent: Intent?) {
     val current = supervisor
-    if (current == null || current.swipedAway(isPlaybackOngoing()) == TaskRemoval.END_SERVICE) {
-      pauseAllPlayersAndStopSelf()
-    }
+    if (current == null || current.swipedAway(isPlaybackOngoing()) == TaskRemoval.END_SERVICE) end()
   }
 
   override fun onDestroy() {
@@ -103,7 +101,10 @@ class StationPlaybackService : MediaLibraryService() {
   private fun notificationIcon(): Int =
     resources.getIdentifier(NOTIFICATION_ICON, "drawable", packageName).takeIf { it != 0 } ?: android.R.drawable.ic_media_play
 
-  private fun endAfterIdle() {
+  // A stopped player shows no notification (SHOW_NOTIFICATION_FOR_IDLE_PLAYER_NEVER): it goes at once,
+  // even while the app's own controller keeps the service bound, and stopSelf ends the service once
+  // nothing is bound.
+  private fun end() {
     player?.stop()
     pauseAllPlayersAndStopSelf()
   }

@@ -7,7 +7,8 @@ import expo.modules.kotlin.modules.ModuleDefinition
 
 /** The station's playback service as the app's JavaScript calls it; the work is ModuleBridge's. */
 class StationPlayerModule : Module() {
-  private var bridge: ModuleBridge? = null
+  // Made in OnCreate, before JavaScript can call a function.
+  private lateinit var bridge: ModuleBridge
 
   override fun definition() =
     ModuleDefinition {
@@ -18,28 +19,23 @@ class StationPlayerModule : Module() {
       OnCreate {
         val context = requireNotNull(appContext.reactContext) { "StationPlayer needs the app's context" }.applicationContext
         val main = Handler(Looper.getMainLooper())
-        bridge =
-          ModuleBridge(ControllerServiceLink(context), { task -> main.post { task() } }) { name, body ->
-            sendEvent(name, body)
-          }.also { it.start() }
+        bridge = ModuleBridge(ControllerServiceLink(context), { task -> main.post { task() } }) { name, body -> sendEvent(name, body) }
+        bridge.start()
       }
 
       // A JavaScript reload makes a new module: this one lets go of the service.
-      OnDestroy {
-        bridge?.destroy()
-        bridge = null
-      }
+      OnDestroy { bridge.destroy() }
 
-      Function("setChannel") { channel: Map<String, Any?> -> bridge?.setChannel(channel) }
+      Function("setChannel") { channel: Map<String, Any?> -> bridge.setChannel(channel) }
 
-      Function("play") { bridge?.play() }
+      Function("play") { bridge.play() }
 
-      Function("stop") { bridge?.stop() }
+      Function("stop") { bridge.stop() }
 
-      Function("setTrack") { track: Map<String, Any?>? -> bridge?.setTrack(track) }
+      Function("setTrack") { track: Map<String, Any?>? -> bridge.setTrack(track) }
 
-      Function("setGain") { gain: Double -> bridge?.setGain(gain) }
+      Function("setGain") { gain: Double -> bridge.setGain(gain) }
 
-      Function("currentStatus") { bridge?.currentStatus() ?: statusBody(br.com.vantor.stationplayer.core.StatusReport.STOPPED) }
+      Function("currentStatus") { bridge.currentStatus() }
     }
 }
