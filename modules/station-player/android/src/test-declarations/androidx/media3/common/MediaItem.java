@@ -2,25 +2,34 @@
 // 1.9.0 (libraries/common/src/main/java/androidx/media3/common/MediaItem.java) that the module calls. Bodies are stand-ins for the module's JVM tests.
 package androidx.media3.common;
 
+import android.net.Uri;
 import androidx.annotation.Nullable;
 
 public final class MediaItem {
   public final String mediaId;
+  @Nullable public final LocalConfiguration localConfiguration;
   public final MediaMetadata mediaMetadata;
   public final RequestMetadata requestMetadata;
-  @Nullable final String uri;
 
   private MediaItem(Builder builder) {
     mediaId = builder.mediaId;
+    localConfiguration = builder.uri == null ? null : new LocalConfiguration(Uri.parse(builder.uri));
     mediaMetadata = builder.mediaMetadata;
     requestMetadata = builder.requestMetadata;
-    uri = builder.uri;
+  }
+
+  public static final class LocalConfiguration {
+    public final Uri uri;
+
+    private LocalConfiguration(Uri uri) {
+      this.uri = uri;
+    }
   }
 
   public static final class Builder {
     private String mediaId = "";
     private MediaMetadata mediaMetadata = new MediaMetadata.Builder().build();
-    private RequestMetadata requestMetadata = new RequestMetadata(null);
+    private RequestMetadata requestMetadata = new RequestMetadata.Builder().build();
     @Nullable private String uri;
 
     public Builder() {}
@@ -40,6 +49,11 @@ public final class MediaItem {
       return this;
     }
 
+    public Builder setRequestMetadata(RequestMetadata requestMetadata) {
+      this.requestMetadata = requestMetadata;
+      return this;
+    }
+
     public MediaItem build() {
       return new MediaItem(this);
     }
@@ -48,8 +62,23 @@ public final class MediaItem {
   public static final class RequestMetadata {
     @Nullable public final String searchQuery;
 
-    RequestMetadata(@Nullable String searchQuery) {
-      this.searchQuery = searchQuery;
+    private RequestMetadata(Builder builder) {
+      searchQuery = builder.searchQuery;
+    }
+
+    public static final class Builder {
+      @Nullable private String searchQuery;
+
+      public Builder() {}
+
+      public Builder setSearchQuery(@Nullable String searchQuery) {
+        this.searchQuery = searchQuery;
+        return this;
+      }
+
+      public RequestMetadata build() {
+        return new RequestMetadata(this);
+      }
     }
   }
 }

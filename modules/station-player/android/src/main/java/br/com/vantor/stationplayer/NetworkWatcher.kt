@@ -3,7 +3,6 @@ package br.com.vantor.stationplayer
 import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
-import android.os.Handler
 import android.util.Log
 
 /**
@@ -13,7 +12,8 @@ import android.util.Log
  */
 class NetworkWatcher(
   private val connectivity: ConnectivityManager,
-  private val handler: Handler,
+  /** Runs a task on the service's thread: the callback comes on a thread of its own. */
+  private val post: (() -> Unit) -> Unit,
   private val onAvailable: () -> Unit,
 ) {
   private var watching = false
@@ -23,11 +23,11 @@ class NetworkWatcher(
     object : ConnectivityManager.NetworkCallback() {
       override fun onCapabilitiesChanged(network: Network, networkCapabilities: NetworkCapabilities) {
         val hasInternet = networkCapabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
-        handler.post { onDefaultNetwork(network, hasInternet) }
+        post { onDefaultNetwork(network, hasInternet) }
       }
 
       override fun onLost(network: Network) {
-        handler.post { onDefaultNetwork(network, false) }
+        post { onDefaultNetwork(network, false) }
       }
     }
 

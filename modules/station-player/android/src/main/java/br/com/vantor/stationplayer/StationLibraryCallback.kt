@@ -52,10 +52,8 @@ class StationLibraryCallback(private val tree: BrowseTree) : MediaLibrarySession
     mediaItems: MutableList<MediaItem>,
   ): ListenableFuture<MutableList<MediaItem>> {
     val resolved =
-      mediaItems.map { item ->
-        tree.channelFor(item.mediaId, item.requestMetadata.searchQuery)?.let { stationMediaItem(it) }
-          ?: return Futures.immediateFailedFuture(UnsupportedOperationException("nothing to play for ${item.mediaId}"))
-      }
+      playableItems(tree, mediaItems)
+        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("nothing to play for ${mediaItems.map { it.mediaId }}"))
     return Futures.immediateFuture(resolved.toMutableList())
   }
 
@@ -66,9 +64,14 @@ class StationLibraryCallback(private val tree: BrowseTree) : MediaLibrarySession
     controller: MediaSession.ControllerInfo,
     isForPlayback: Boolean,
   ): ListenableFuture<MediaItemsWithStartPosition> {
-    val channel =
-      tree.channelFor(BrowseTree.STATION_ID, null)
-        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("no channel has played yet"))
-    return Futures.immediateFuture(MediaItemsWithStartPosition(listOf(stationMediaItem(channel)), 0, C.TIME_UNSET))
+    val item = resumptionItem(tree) ?: return Futures.immediateFailedFuture(UnsupportedOperationException("no channel has played yet"))
+    return Futures.immediateFuture(MediaItemsWithStartPosition(listOf(item), 0, C.TIME_UNSET))
   }
 }
+
+/** The station's stream for each requested item, or null when one of them is not the station. */
+fun playableItems(tree: BrowseTree, requested: List<MediaItem>): List<MediaItem>? =
+  requested.map { item -> tree.channelFor(item.mediaId, item.requestMetadata.searchQuery)?.let { stationMediaItem(it) } ?: return null }
+
+/** What a "play" with no app running resumes: the channel the service has, or the last one that played. */
+fun resumptionItem(tree: BrowseTree): MediaItem? = tree.channelFor(BrowseTree.STATION_ID, null)?.let { stationMediaItem(it) }

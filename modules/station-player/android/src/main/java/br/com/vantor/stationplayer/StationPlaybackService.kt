@@ -53,7 +53,7 @@ class StationPlaybackService : MediaLibraryService() {
         onIdle = ::end,
       )
     val watcher =
-      NetworkWatcher(getSystemService(ConnectivityManager::class.java), handler, stationSupervisor::onNetworkAvailable)
+      NetworkWatcher(getSystemService(ConnectivityManager::class.java), { task -> handler.post { task() } }, stationSupervisor::onNetworkAvailable)
     setMediaNotificationProvider(
       DefaultMediaNotificationProvider.Builder(this)
         .setChannelName(R.string.station_player_channel_name)
