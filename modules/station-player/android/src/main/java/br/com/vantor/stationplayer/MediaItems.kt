@@ -34,7 +34,9 @@ fun browseMediaItem(node: BrowseNode): MediaItem {
       .setArtworkUri(node.artworkUrl?.let { Uri.parse(it) })
       .setIsPlayable(node.playable)
       .setIsBrowsable(node.browsable)
-      .setMediaType(if (node.browsable) MediaMetadata.MEDIA_TYPE_FOLDER_RADIO_STATIONS else MediaMetadata.MEDIA_TYPE_RADIO_STATION)
+      .setMediaType(
+        if (node.browsable) MediaMetadata.MEDIA_TYPE_FOLDER_RADIO_STATIONS else MediaMetadata.MEDIA_TYPE_RADIO_STATION,
+      )
       .build()
   return MediaItem.Builder().setMediaId(node.id).setMediaMetadata(metadata).build()
 }

@@ -68,7 +68,9 @@ class ModuleBridge(
   fun stop() = command { it.stop() }
 
   fun setTrack(track: Map<String, Any?>?) =
-    command { it.setTrack(track?.get("title") as? String, track?.get("artist") as? String, track?.get("artworkUrl") as? String) }
+    command {
+      it.setTrack(track?.get("title") as? String, track?.get("artist") as? String, track?.get("artworkUrl") as? String)
+    }
 
   fun setGain(gain: Double) = command { it.setGain(gain.toFloat()) }
 
@@ -76,7 +78,8 @@ class ModuleBridge(
 
   override fun onStatus(report: StatusReport) = sink.send("onStatus", statusBody(report))
 
-  override fun onFailure(failure: Failure) = sink.send("onFailure", mapOf("kind" to failure.kind.wire, "detail" to failure.detail))
+  override fun onFailure(failure: Failure) =
+    sink.send("onFailure", mapOf("kind" to failure.kind.wire, "detail" to failure.detail))
 
   override fun onStreamTitle(title: String) = sink.send("onStreamTitle", mapOf("title" to title))
 

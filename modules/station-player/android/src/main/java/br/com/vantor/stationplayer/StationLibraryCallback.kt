@@ -21,7 +21,8 @@ class StationLibraryCallback(private val tree: BrowseTree) : MediaLibrarySession
     session: MediaLibrarySession,
     browser: MediaSession.ControllerInfo,
     params: LibraryParams?,
-  ): ListenableFuture<LibraryResult<MediaItem>> = Futures.immediateFuture(LibraryResult.ofItem(browseMediaItem(tree.root()), params))
+  ): ListenableFuture<LibraryResult<MediaItem>> =
+    Futures.immediateFuture(LibraryResult.ofItem(browseMediaItem(tree.root()), params))
 
   override fun onGetChildren(
     session: MediaLibrarySession,
@@ -31,7 +32,7 @@ class StationLibraryCallback(private val tree: BrowseTree) : MediaLibrarySession
     pageSize: Int,
     params: LibraryParams?,
   ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> {
-    val children = tree.children(parentId) ?: return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_BAD_VALUE))
+    val children = tree.children(parentId) ?: return Futures.immediateFuture(LibraryResult.ofError(BAD_VALUE))
     return Futures.immediateFuture(LibraryResult.ofItemList(children.map(::browseMediaItem), params))
   }
 
@@ -40,7 +41,7 @@ class StationLibraryCallback(private val tree: BrowseTree) : MediaLibrarySession
     browser: MediaSession.ControllerInfo,
     mediaId: String,
   ): ListenableFuture<LibraryResult<MediaItem>> {
-    val node = tree.item(mediaId) ?: return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_BAD_VALUE))
+    val node = tree.item(mediaId) ?: return Futures.immediateFuture(LibraryResult.ofError(BAD_VALUE))
     return Futures.immediateFuture(LibraryResult.ofItem(browseMediaItem(node), null))
   }
 
@@ -53,7 +54,7 @@ class StationLibraryCallback(private val tree: BrowseTree) : MediaLibrarySession
   ): ListenableFuture<MutableList<MediaItem>> {
     val resolved =
       playableItems(tree, mediaItems)
-        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("nothing to play for ${mediaItems.map { it.mediaId }}"))
+        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("not the station: ${mediaItems.map { it.mediaId }}"))
     return Futures.immediateFuture(resolved.toMutableList())
   }
 
@@ -64,14 +65,21 @@ class StationLibraryCallback(private val tree: BrowseTree) : MediaLibrarySession
     controller: MediaSession.ControllerInfo,
     isForPlayback: Boolean,
   ): ListenableFuture<MediaItemsWithStartPosition> {
-    val item = resumptionItem(tree) ?: return Futures.immediateFailedFuture(UnsupportedOperationException("no channel has played yet"))
+    val item =
+      resumptionItem(tree) ?: return Futures.immediateFailedFuture(UnsupportedOperationException("no channel has played yet"))
     return Futures.immediateFuture(MediaItemsWithStartPosition(listOf(item), 0, C.TIME_UNSET))
   }
 }
 
 /** The station's stream for each requested item, or null when one of them is not the station. */
 fun playableItems(tree: BrowseTree, requested: List<MediaItem>): List<MediaItem>? =
-  requested.map { item -> tree.channelFor(item.mediaId, item.requestMetadata.searchQuery)?.let { stationMediaItem(it) } ?: return null }
+  requested.map { item ->
+    val channel = tree.channelFor(item.mediaId, item.requestMetadata.searchQuery) ?: return null
+    stationMediaItem(channel)
+  }
 
 /** What a "play" with no app running resumes: the channel the service has, or the last one that played. */
-fun resumptionItem(tree: BrowseTree): MediaItem? = tree.channelFor(BrowseTree.STATION_ID, null)?.let { stationMediaItem(it) }
+fun resumptionItem(tree: BrowseTree): MediaItem? =
+  tree.channelFor(BrowseTree.STATION_ID, null)?.let { stationMediaItem(it) }
+
+private const val BAD_VALUE = LibraryResult.RESULT_ERROR_BAD_VALUE

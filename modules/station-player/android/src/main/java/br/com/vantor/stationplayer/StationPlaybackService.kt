@@ -52,8 +52,8 @@ class StationPlaybackService : MediaLibraryService() {
         PowerWakeHold(getSystemService(PowerManager::class.java)),
         onIdle = ::end,
       )
-    val watcher =
-      NetworkWatcher(getSystemService(ConnectivityManager::class.java), { task -> handler.post { task() } }, stationSupervisor::onNetworkAvailable)
+    val connectivity = getSystemService(ConnectivityManager::class.java)
+    val watcher = NetworkWatcher(connectivity, { task -> handler.post { task() } }, stationSupervisor::onNetworkAvailable)
     setMediaNotificationProvider(
       DefaultMediaNotificationProvider.Builder(this)
         .setChannelName(R.string.station_player_channel_name)

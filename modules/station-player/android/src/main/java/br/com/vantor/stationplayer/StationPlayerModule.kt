@@ -17,9 +17,11 @@ class StationPlayerModule : Module() {
       Events("onStatus", "onFailure", "onStreamTitle", "onHeartbeat")
 
       OnCreate {
-        val context = requireNotNull(appContext.reactContext) { "StationPlayer needs the app's context" }.applicationContext
+        val context = requireNotNull(appContext.reactContext) { "StationPlayer needs the app's context" }
+          .applicationContext
         val main = Handler(Looper.getMainLooper())
-        bridge = ModuleBridge(ControllerServiceLink(context), { task -> main.post { task() } }) { name, body -> sendEvent(name, body) }
+        val onMain: (() -> Unit) -> Unit = { task -> main.post { task() } }
+        bridge = ModuleBridge(ControllerServiceLink(context), onMain) { name, body -> sendEvent(name, body) }
         bridge.start()
       }
 
