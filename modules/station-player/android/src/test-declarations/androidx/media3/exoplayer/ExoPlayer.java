@@ -27,6 +27,14 @@ public interface ExoPlayer extends Player {
       throw new UnsupportedOperationException("declaration only");
     }
 
+    public Builder setStuckBufferingDetectionTimeoutMs(int stuckBufferingDetectionTimeoutMs) {
+      throw new UnsupportedOperationException("declaration only");
+    }
+
+    public Builder setStuckSuppressedDetectionTimeoutMs(int stuckSuppressedDetectionTimeoutMs) {
+      throw new UnsupportedOperationException("declaration only");
+    }
+
     public ExoPlayer build() {
       throw new UnsupportedOperationException("declaration only");
     }

@@ -16,6 +16,8 @@ import androidx.media3.session.MediaSession
 import br.com.vantor.stationplayer.core.BrowseTree
 import br.com.vantor.stationplayer.core.FOREGROUND_AFTER_PAUSE_MS
 import br.com.vantor.stationplayer.core.OutageClock
+import br.com.vantor.stationplayer.core.RETRY_EPISODE_LIMIT_MS
+import br.com.vantor.stationplayer.core.RETRY_MAX_DELAY_MS
 import br.com.vantor.stationplayer.core.TaskRemoval
 import br.com.vantor.stationplayer.core.taskRemoval
 import kotlin.random.Random
@@ -25,6 +27,14 @@ private const val CONNECT_TIMEOUT_MS = 10_000
 private const val READ_TIMEOUT_MS = 10_000
 
 private const val NOTIFICATION_ICON = "station_notification_icon"
+
+// media3 fails a player that buffers 10 minutes without progress: here only past the outage's bound
+// and its last wait, so that the outage clock alone decides when a dead zone is given up.
+private const val STUCK_BUFFERING_TIMEOUT_MS = (RETRY_EPISODE_LIMIT_MS + 2 * RETRY_MAX_DELAY_MS).toInt()
+
+// media3 also fails a player suppressed for 10 minutes; a call can last longer, and the radio is to
+// come back after it.
+private const val STUCK_SUPPRESSED_TIMEOUT_MS = Int.MAX_VALUE
 
 /**
  * The station's playback service: it makes its own player, so that the car, a headset or the
@@ -125,6 +135,8 @@ class StationPlaybackService : MediaLibraryService() {
       .setAudioAttributes(music, true)
       .setHandleAudioBecomingNoisy(true)
       .setWakeMode(C.WAKE_MODE_NETWORK)
+      .setStuckBufferingDetectionTimeoutMs(STUCK_BUFFERING_TIMEOUT_MS)
+      .setStuckSuppressedDetectionTimeoutMs(STUCK_SUPPRESSED_TIMEOUT_MS)
       .build()
   }
 }
