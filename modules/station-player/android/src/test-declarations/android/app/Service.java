@@ -15,8 +15,4 @@ public abstract class Service extends ContextWrapper {
   public void onDestroy() {}
 
   public void onTaskRemoved(Intent rootIntent) {}
-
-  public final void stopSelf() {
-    throw new UnsupportedOperationException("declaration only");
-  }
 }

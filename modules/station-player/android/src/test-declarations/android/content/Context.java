@@ -22,6 +22,4 @@ public abstract class Context {
   public abstract Resources getResources();
 
   public abstract String getPackageName();
-
-  public abstract Context getApplicationContext();
 }

@@ -33,9 +33,4 @@ public class ContextWrapper extends Context {
   public String getPackageName() {
     throw new UnsupportedOperationException("declaration only");
   }
-
-  @Override
-  public Context getApplicationContext() {
-    throw new UnsupportedOperationException("declaration only");
-  }
 }

@@ -5,7 +5,6 @@ package androidx.media3.common;
 import androidx.annotation.Nullable;
 
 public class PlaybackException extends Exception {
-  public static final int ERROR_CODE_UNSPECIFIED = 1000;
   public static final int ERROR_CODE_IO_UNSPECIFIED = 2000;
   public static final int ERROR_CODE_IO_NETWORK_CONNECTION_FAILED = 2001;
   public static final int ERROR_CODE_IO_NETWORK_CONNECTION_TIMEOUT = 2002;
@@ -18,7 +17,6 @@ public class PlaybackException extends Exception {
   public static final int ERROR_CODE_PARSING_MANIFEST_MALFORMED = 3002;
   public static final int ERROR_CODE_PARSING_CONTAINER_UNSUPPORTED = 3003;
   public static final int ERROR_CODE_PARSING_MANIFEST_UNSUPPORTED = 3004;
-  public static final int ERROR_CODE_DECODING_FAILED = 4003;
 
   public final int errorCode;
 

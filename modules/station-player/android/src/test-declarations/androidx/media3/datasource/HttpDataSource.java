@@ -20,11 +20,8 @@ public interface HttpDataSource extends DataSource {
   }
 
   final class InvalidContentTypeException extends HttpDataSourceException {
-    public final String contentType;
-
     public InvalidContentTypeException(String contentType, DataSpec dataSpec) {
       super(dataSpec, 0);
-      this.contentType = contentType;
     }
   }
 
