@@ -231,6 +231,10 @@ function main(): void {
     fs.rmSync(out, { recursive: true, force: true });
     compile(out, compiled, tests);
     fs.writeFileSync(done, '');
+    // Only the classes of the sources as they are now are kept.
+    for (const old of fs.readdirSync(CACHE)) {
+      if (path.join(CACHE, old) !== out) fs.rmSync(path.join(CACHE, old), { recursive: true, force: true });
+    }
   }
   console.log(
     `kotlin: compiled ${compiled.length} module files (core on its own) and ${tests.length} test files; planted ${PLANTED.to} fails the compile`,
