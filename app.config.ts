@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /* eslint-disable @typescript-eslint/no-require-imports -- the plugins and station loaders are CommonJS, shared with Node tools */
 const release = require('./plugins/android_release');
 const { withPrebuiltStation } = require('./plugins/prebuilt_station');
+const { withStationPlayer } = require('./plugins/station_player');
 const { loadIdentity, SPLASH_IMAGE_WIDTH_DP } = require('./tools/station/identity');
 const { loadStation, stationDirFromEnv, stationRecord } = require('./tools/station/load_station');
 const { writeWebPage } = require('./tools/station/web_page');
@@ -48,7 +49,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: { bundler: 'metro', output: 'single', favicon: identity.images.favicon },
     plugins: [
-      ['expo-audio', { enableBackgroundPlayback: true, recordAudioAndroid: false }],
+      // The station's playback service (modules/station-player): its notification icon.
+      [withStationPlayer, { monochromeImage: identity.images.monochrome }],
       [
         release.withAndroidRelease,
         {

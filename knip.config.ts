@@ -19,6 +19,8 @@ const config: KnipConfig = {
     'e2e/flows/*.flow.ts',
     'bench/**/*.{ts,tsx,js}',
     'plugins/*.js',
+    // A local Expo module's JavaScript face, as autolinking and the platform adapters find it.
+    'modules/*/index.ts',
     '**/*.test.{ts,tsx}',
     // Type-level tests: only `tsc` reads them.
     'src/**/*.typecheck.ts',
@@ -36,6 +38,8 @@ const config: KnipConfig = {
     '@babel/plugin-transform-block-scoping',
     '@babel/plugin-transform-classes',
     'hermes-engine-cli',
+    // tools/kotlin/test_kotlin.ts runs the compiler from its package folder.
+    'kotlin-compiler',
   ],
 };
 

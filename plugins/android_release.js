@@ -20,12 +20,11 @@ const DATA_EXTRACTION_RULES = 'data_extraction_rules';
  *   as soon as internet is back; media3 ExoPlayer declares it as well.
  * - ACCESS_COARSE_LOCATION: the listener's city, nothing finer.
  * - CAMERA: the profile photo taken with the camera.
- * - FOREGROUND_SERVICE, FOREGROUND_SERVICE_MEDIA_PLAYBACK: expo-audio's playback
- *   service, started in the foreground with the mediaPlayback type.
+ * - FOREGROUND_SERVICE, FOREGROUND_SERVICE_MEDIA_PLAYBACK: the station's
+ *   playback service (modules/station-player), run in the foreground with the
+ *   mediaPlayback type while the radio plays.
  * - WAKE_LOCK: the player keeps the processor and Wi-Fi awake while it streams
- *   with the screen off.
- * - MODIFY_AUDIO_SETTINGS: expo-audio declares it and sets the audio mode and
- *   speaker routing with it.
+ *   with the screen off, and while a reconnect waits.
  * No POST_NOTIFICATIONS: the player's notification is a media-session
  * notification, which Android 13+ shows without that permission.
  */
@@ -37,7 +36,6 @@ const RELEASE_PERMISSIONS = [
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.WAKE_LOCK',
-  'android.permission.MODIFY_AUDIO_SETTINGS',
 ];
 
 /**
@@ -65,6 +63,17 @@ const BLOCKED_PERMISSIONS = [
  * REMOVED_LIBRARY_COMPONENTS fails the release manifest test.
  */
 const KEPT_LIBRARY_COMPONENTS = [
+  {
+    kind: 'service',
+    name: 'br.com.vantor.stationplayer.StationPlaybackService',
+    reason:
+      "the station's playback service: exported so that Android Auto, headsets and the system's media controls can browse and play the station",
+  },
+  {
+    kind: 'receiver',
+    name: 'androidx.media3.session.MediaButtonReceiver',
+    reason: "a headset's or the car's play with the app stopped resumes the last channel",
+  },
   {
     kind: 'provider',
     name: 'expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',

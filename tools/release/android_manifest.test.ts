@@ -184,6 +184,48 @@ function declarations(manifest: Node, namespace: string | undefined): Declaratio
   return declared;
 }
 
+/** Intent actions of the services that media controllers (the car, headsets, the system) bind to. */
+const MEDIA_SERVICE_ACTIONS = [
+  'androidx.media3.session.MediaSessionService',
+  'androidx.media3.session.MediaLibraryService',
+  'android.media.browse.MediaBrowserService',
+];
+
+/** A manifest's media services, media button receivers and car meta-data, one line each. */
+function mediaFacts(manifest: Node, namespace: string | undefined): string[] {
+  const root = nodes(manifest.manifest)[0] ?? (manifest.manifest as Node);
+  const className = (name: string) => (namespace && name.startsWith('.') ? namespace + name : name);
+  const actionsOf = (component: Node) =>
+    nodes(component['intent-filter']).flatMap((f) => nodes(f.action).map((x) => x.$?.['android:name'] ?? ''));
+  const facts: string[] = [];
+  for (const application of nodes(root.application)) {
+    for (const service of nodes(application.service)) {
+      const a = service.$ ?? {};
+      const actions = actionsOf(service);
+      if (a['tools:node'] === 'remove' || !actions.some((action) => MEDIA_SERVICE_ACTIONS.includes(action)))
+        continue;
+      facts.push(
+        `service ${className(a['android:name'])} exported=${a['android:exported']} type=${a['android:foregroundServiceType']} actions=${actions.join(',')}`,
+      );
+    }
+    for (const receiver of nodes(application.receiver)) {
+      const a = receiver.$ ?? {};
+      const actions = actionsOf(receiver);
+      if (!actions.includes('android.intent.action.MEDIA_BUTTON')) continue;
+      facts.push(
+        `receiver ${className(a['android:name'])} exported=${a['android:exported']} actions=${actions.join(',')}`,
+      );
+    }
+    for (const meta of nodes(application['meta-data'])) {
+      const a = meta.$ ?? {};
+      if (a['android:name'] === 'com.google.android.gms.car.application') {
+        facts.push(`meta-data ${a['android:name']}=${a['android:resource']}`);
+      }
+    }
+  }
+  return facts;
+}
+
 /** Runs the autolinking resolver: slow on a loaded machine, so the tests that use it wait longer. */
 const RESOLVE_TIMEOUT_MS = 120_000;
 
@@ -250,7 +292,7 @@ describe('release Android project of a station', () => {
 
   afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
 
-  it('declares the package, title, portrait, the exact permissions, the playback service, the library components it removes and no backup', async () => {
+  it('declares the package, title, portrait, the exact permissions, the library components it removes and no backup', async () => {
     expect(await manifestFacts(sample)).toEqual([
       'applicationId br.com.vantor.radio.sample',
       'namespace br.com.vantor.radio.sample',
@@ -265,7 +307,6 @@ describe('release Android project of a station', () => {
       'permission android.permission.FOREGROUND_SERVICE',
       'permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'permission android.permission.INTERNET',
-      'permission android.permission.MODIFY_AUDIO_SETTINGS',
       'removed android.permission.READ_EXTERNAL_STORAGE',
       'removed android.permission.READ_MEDIA_IMAGES',
       'removed android.permission.READ_MEDIA_VIDEO',
@@ -276,7 +317,6 @@ describe('release Android project of a station', () => {
       'permission android.permission.WAKE_LOCK',
       'permission android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
       'removed service expo.modules.location.services.LocationTaskService',
-      'service expo.modules.audio.service.AudioControlsService exported=false type=mediaPlayback actions=androidx.media3.session.MediaSessionService',
       'removed provider expo.modules.filesystem.FileSystemFileProvider',
       'application allowBackup=false',
       'application dataExtractionRules=@xml/data_extraction_rules',
@@ -303,18 +343,57 @@ describe('release Android project of a station', () => {
       expect(kept).toEqual([
         'provider com.reactnativecommunity.webview.RNCWebViewFileProvider',
         'provider expo.modules.imagepicker.fileprovider.ImagePickerFileProvider',
+        'receiver androidx.media3.session.MediaButtonReceiver',
+        'service br.com.vantor.stationplayer.StationPlaybackService',
         'service com.google.android.gms.metadata.ModuleDependencies',
-        'service expo.modules.audio.service.AudioControlsService',
         'uses-permission android.permission.ACCESS_COARSE_LOCATION',
         'uses-permission android.permission.ACCESS_NETWORK_STATE',
         'uses-permission android.permission.CAMERA',
         'uses-permission android.permission.FOREGROUND_SERVICE',
         'uses-permission android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'uses-permission android.permission.INTERNET',
-        'uses-permission android.permission.MODIFY_AUDIO_SETTINGS',
         'uses-permission android.permission.WAKE_LOCK',
         'uses-permission android.permission.WRITE_EXTERNAL_STORAGE up to API 28',
       ]);
+    },
+    RESOLVE_TIMEOUT_MS,
+  );
+
+  it(
+    "merges exactly one media service: the station's library service, exported for browsing, with the car meta-data and the media button receiver",
+    async () => {
+      const appManifest = path.join(sample, 'app', 'src', 'main', 'AndroidManifest.xml');
+      const sources = [
+        {
+          library: 'app',
+          xml: fs.readFileSync(appManifest, 'utf8'),
+          namespace: undefined as string | undefined,
+        },
+        ...androidLibraries(ROOT).map((library) => ({
+          library: library.packageName,
+          ...libraryManifest(library),
+        })),
+      ];
+      const facts: string[] = [];
+      for (const { library, xml: text, namespace } of sources) {
+        const manifest = (await XML.parseXMLAsync(text)) as unknown as Node;
+        facts.push(...mediaFacts(manifest, namespace).map((fact) => `${library}: ${fact}`));
+      }
+      expect(facts.sort()).toEqual([
+        'station-player: meta-data com.google.android.gms.car.application=@xml/automotive_app_desc',
+        'station-player: receiver androidx.media3.session.MediaButtonReceiver exported=true actions=android.intent.action.MEDIA_BUTTON',
+        'station-player: service br.com.vantor.stationplayer.StationPlaybackService exported=true type=mediaPlayback actions=androidx.media3.session.MediaLibraryService,android.media.browse.MediaBrowserService',
+      ]);
+      const player = androidLibraries(ROOT).find((library) => library.packageName === 'station-player');
+      expect(
+        xmlLines(path.join(player!.sourceDir, 'src', 'main', 'res', 'xml', 'automotive_app_desc.xml')),
+      ).toEqual(['<automotiveApp>', '<uses name="media" />', '</automotiveApp>']);
+      // The notification's small icon: the station's monochrome layer, under the name the service looks up.
+      expect(
+        fs.readFileSync(
+          path.join(sample, 'app', 'src', 'main', 'res', 'drawable-xxxhdpi', 'station_notification_icon.png'),
+        ),
+      ).toEqual(fs.readFileSync(path.join(ROOT, 'stations', 'sample', 'generated', 'monochrome-icon.png')));
     },
     RESOLVE_TIMEOUT_MS,
   );

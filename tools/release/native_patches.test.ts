@@ -45,12 +45,25 @@ describe('native patches', () => {
     () => {
       const libraries = androidLibraries(ROOT);
       const patched = nativePatchedFiles();
-      // The check has something to check: the player's patch is one of them.
-      expect(patched.map(({ patch }) => patch)).toContain('expo-audio+56.0.13.patch');
       const linking = patched.flatMap(({ patch, files }) =>
         files.map((file) => `${patch}: ${path.relative(ROOT, file)} ${compiledBy(file, libraries)}`),
       );
       expect(linking.filter((line) => !/ compiled in \S+$/.test(line))).toEqual([]);
+    },
+    RESOLVE_TIMEOUT_MS,
+  );
+
+  it(
+    "leave expo-audio unpatched and unlinked on Android, where the station's own playback module plays",
+    () => {
+      const libraries = androidLibraries(ROOT).map((library) => library.packageName);
+      expect(libraries).toContain('station-player');
+      expect(libraries).not.toContain('expo-audio');
+      const patchedPackages = fs
+        .readdirSync(PATCHES)
+        .filter((name) => name.endsWith('.patch'))
+        .map((name) => name.replace(/\+[^+]+\.patch$/, ''));
+      expect(patchedPackages).not.toContain('expo-audio');
     },
     RESOLVE_TIMEOUT_MS,
   );

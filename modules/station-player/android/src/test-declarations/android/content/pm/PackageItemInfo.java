@@ -1,0 +1,9 @@
+// Declaration for compiling the module's Kotlin off-device: the Android SDK signatures it calls
+// (android.jar, API 36), as in the platform's sources. Bodies are stand-ins, never the platform's behaviour.
+package android.content.pm;
+
+public class PackageItemInfo {
+  public CharSequence loadLabel(PackageManager pm) {
+    throw new UnsupportedOperationException("declaration only");
+  }
+}

@@ -1,0 +1,5 @@
+// Declaration for compiling the module's Kotlin off-device: the Android SDK signatures it calls
+// (android.jar, API 36), as in the platform's sources. Bodies are stand-ins, never the platform's behaviour.
+package android.net;
+
+public class Network {}

@@ -1,0 +1,17 @@
+// Declaration for compiling the module's Kotlin off-device: the signatures of androidx/media exoplayer
+// 1.9.0 (libraries/exoplayer/src/main/java/androidx/media3/exoplayer/upstream/LoadErrorHandlingPolicy.java) that the module calls. Bodies are stand-ins for the module's JVM tests.
+package androidx.media3.exoplayer.upstream;
+
+import java.io.IOException;
+
+public interface LoadErrorHandlingPolicy {
+  final class LoadErrorInfo {
+    public final IOException exception;
+
+    private LoadErrorInfo(IOException exception) {
+      this.exception = exception;
+    }
+  }
+
+  long getRetryDelayMsFor(LoadErrorInfo loadErrorInfo);
+}

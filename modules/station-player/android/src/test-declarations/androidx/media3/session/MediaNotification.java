@@ -1,0 +1,7 @@
+// Declaration for compiling the module's Kotlin off-device: the signatures of androidx/media session
+// 1.9.0 (libraries/session/src/main/java/androidx/media3/session/MediaNotification.java) that the module calls. Bodies are stand-ins for the module's JVM tests.
+package androidx.media3.session;
+
+public final class MediaNotification {
+  public interface Provider {}
+}
