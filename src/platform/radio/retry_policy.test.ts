@@ -1,5 +1,14 @@
 /** @jest-environment node */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as policy from './retry_policy';
 import { retryDelayMs, retryStepMs } from './retry_policy';
+
+const KOTLIN_POLICY = join(
+  __dirname,
+  '../../../modules/station-player/android/src/main/java/br/com/vantor/stationplayer/core/RetryPolicy.kt',
+);
 
 describe('retry policy', () => {
   it('doubles from 1 s up to 30 s, each wait jittered within [0.5, 1] of its step', () => {
@@ -13,4 +22,29 @@ describe('retry policy', () => {
       expect(drawn).toBeLessThanOrEqual(step);
     }
   });
+
+  it("uses the same numbers as the Android playback service's policy", () => {
+    const kotlin = readFileSync(KOTLIN_POLICY, 'utf8');
+    const names = [
+      'RETRY_FIRST_DELAY_MS',
+      'RETRY_MAX_DELAY_MS',
+      'RETRY_EPISODE_LIMIT_MS',
+      'HEALTHY_PLAY_MS',
+    ] as const;
+    for (const name of names) {
+      const declared = new RegExp(`const val ${name} = ([0-9_ *]+)L`).exec(kotlin)?.[1];
+      expect({ name, value: declared === undefined ? undefined : evalProduct(declared) }).toEqual({
+        name,
+        value: policy[name],
+      });
+    }
+  });
 });
+
+/** A Kotlin constant written as a product of integer literals, such as `30 * 60 * 1000`. */
+function evalProduct(text: string): number {
+  return text
+    .split('*')
+    .map((factor) => Number(factor.trim().replaceAll('_', '')))
+    .reduce((product, factor) => product * factor, 1);
+}
