@@ -2,8 +2,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import * as policy from './retry_policy';
-import { retryDelayMs, retryStepMs } from './retry_policy';
+import {
+  HEALTHY_PLAY_MS,
+  RETRY_EPISODE_LIMIT_MS,
+  RETRY_FIRST_DELAY_MS,
+  RETRY_MAX_DELAY_MS,
+  retryDelayMs,
+  retryStepMs,
+} from './retry_policy';
 
 const KOTLIN_POLICY = join(
   __dirname,
@@ -35,7 +41,7 @@ describe('retry policy', () => {
       const declared = new RegExp(`const val ${name} = ([0-9_ *]+)L`).exec(kotlin)?.[1];
       expect({ name, value: declared === undefined ? undefined : evalProduct(declared) }).toEqual({
         name,
-        value: policy[name],
+        value,
       });
     }
   });
