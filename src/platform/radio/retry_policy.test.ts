@@ -31,13 +31,8 @@ describe('retry policy', () => {
 
   it("uses the same numbers as the Android playback service's policy", () => {
     const kotlin = readFileSync(KOTLIN_POLICY, 'utf8');
-    const names = [
-      'RETRY_FIRST_DELAY_MS',
-      'RETRY_MAX_DELAY_MS',
-      'RETRY_EPISODE_LIMIT_MS',
-      'HEALTHY_PLAY_MS',
-    ] as const;
-    for (const name of names) {
+    const browser = { RETRY_FIRST_DELAY_MS, RETRY_MAX_DELAY_MS, RETRY_EPISODE_LIMIT_MS, HEALTHY_PLAY_MS };
+    for (const [name, value] of Object.entries(browser)) {
       const declared = new RegExp(`const val ${name} = ([0-9_ *]+)L`).exec(kotlin)?.[1];
       expect({ name, value: declared === undefined ? undefined : evalProduct(declared) }).toEqual({
         name,
