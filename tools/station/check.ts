@@ -150,19 +150,20 @@ async function checkFolder(
     out.add('images', '', 'fail', reasonOf(e));
   }
 
-  let profiles: Record<string, { env?: Record<string, string> }> = {};
+  let profiles: Record<string, { channel?: string; env?: Record<string, string> }> = {};
   try {
     profiles = JSON.parse(fs.readFileSync(easJsonPath, 'utf8')).build ?? {};
   } catch {
     // reported below as a missing profile
   }
-  if (profiles[id]?.env?.STATION === id) out.add('eas.json profile', id, 'ok');
+  if (profiles[id]?.env?.STATION === id && profiles[id].channel === id)
+    out.add('eas.json profile', id, 'ok', `channel ${id}`);
   else
     out.add(
       'eas.json profile',
       id,
       'warn',
-      `no build profile "${id}" with env STATION=${id}: npm run station -- eas`,
+      `no build profile "${id}" with env STATION=${id} and channel ${id}: npm run station -- eas`,
     );
 
   if (s) result.settings = { ...(s as BuildSettings), termsText: folder.termsText ?? '' };

@@ -12,6 +12,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const { validateStation } = require('./schema');
+const { updatesProblems } = require('./updates');
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const DEFAULT_PANEL_ORIGIN = 'http://127.0.0.1:8787';
@@ -224,6 +225,7 @@ function inspectStation(stationDir, options = {}) {
     if (validation.ok) {
       folder.settings = validation.value;
       problems.push(...cleartextProblems(validation.value));
+      problems.push(...updatesProblems(dir, validation.value.identity.easProjectId));
     } else {
       for (const p of validation.problems) {
         problems.push({

@@ -159,9 +159,10 @@ export async function newStation(id: string, root = STATIONS_DIR): Promise<strin
 export const EAS_BASE_PROFILE = 'station';
 
 /**
- * Adds a build profile per station to eas.json (`"<id>": { extends: station, env: { STATION: <id> } }`),
- * because an EAS worker sees only the profile's environment, not the caller's.
- * Returns the ids added.
+ * Adds a build profile per station to eas.json
+ * (`"<id>": { extends: station, channel: <id>, env: { STATION: <id> } }`), because an EAS
+ * worker sees only the profile's environment, not the caller's; its builds take the
+ * updates `station publish <id>` sends to that channel. Returns the ids added or completed.
  */
 export function syncEasProfiles(
   easJsonPath = path.join(REPO_ROOT, 'eas.json'),
@@ -171,8 +172,13 @@ export function syncEasProfiles(
   eas.build ??= {};
   const added: string[] = [];
   for (const id of stationIds(root)) {
-    if (eas.build[id]?.env?.STATION === id) continue;
-    eas.build[id] = { extends: EAS_BASE_PROFILE, env: { ...eas.build[id]?.env, STATION: id } };
+    if (eas.build[id]?.env?.STATION === id && eas.build[id].channel === id) continue;
+    eas.build[id] = {
+      extends: EAS_BASE_PROFILE,
+      ...eas.build[id],
+      channel: id,
+      env: { ...eas.build[id]?.env, STATION: id },
+    };
     added.push(id);
   }
   if (added.length) {
