@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { Cleanup } from '../../e2e/harness/cleanup';
 import { checkStation, formatReport, stationDirOf } from './check';
-import { deriveImages } from './images';
+import { deriveImages, themedIconWarning } from './images';
 import { publishStation } from './publish';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
 
@@ -138,6 +138,8 @@ async function main(parsed: Parsed, cleanup: Cleanup): Promise<number> {
         const { identity } = JSON.parse(fs.readFileSync(path.join(dir, 'station.json'), 'utf8'));
         const written = await deriveImages(dir, identity);
         console.log(written.map((f) => path.relative(process.cwd(), f)).join('\n'));
+        const warning = await themedIconWarning(dir, identity);
+        if (warning) console.error(`warning: ${warning}`);
       }
       return 0;
     }

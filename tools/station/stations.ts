@@ -89,10 +89,23 @@ export const FIELDS_TO_FILL: [field: string, meaning: string][] = [
   ['lib/cliente.env', 'CLIENTE_ID (the station on the panel) and GOOGLE_ID (the store id)'],
 ];
 
+/**
+ * The names a new station starts with, from its id: "radio-teste" is "Rádio Teste",
+ * slug radio-teste; "nova-fm" is "Rádio Nova FM", slug radio-nova-fm.
+ */
+export function templateNames(id: string): { appTitle: string; slug: string; scheme: string } {
+  const words = id.split('-').filter(Boolean);
+  const own = /^r[aá]dio$/.test(words[0]) && words.length > 1 ? words.slice(1) : words;
+  const title = own.map((w) => (w.length <= 2 ? w.toUpperCase() : w[0].toUpperCase() + w.slice(1)));
+  const slug = own === words && words[0] !== 'radio' ? `radio-${id}` : id;
+  return { appTitle: `Rádio ${title.join(' ')}`, slug, scheme: slug.replace(/-/g, '') };
+}
+
 function templateSettings(id: string, colour: string): Record<string, unknown> {
   const word = id.replace(/-/g, '');
+  const names = templateNames(id);
   return {
-    appTitle: `Rádio ${id}`,
+    appTitle: names.appTitle,
     androidPackage: `br.com.exemplo.${id.replace(/-/g, '_')}`,
     panelBaseUrl: 'https://painel.example.com',
     nowPlayingBaseUrl: 'https://np.example.com',
@@ -103,8 +116,8 @@ function templateSettings(id: string, colour: string): Record<string, unknown> {
     probeTargets: ['https://painel.example.com/generate_204'],
     cleartextStreamHosts: [],
     identity: {
-      slug: `radio-${id}`,
-      scheme: `radio${word}`,
+      slug: names.slug,
+      scheme: names.scheme,
       version: '1.0.0',
       versionCode: 1,
       iconBackgroundColor: colour,
