@@ -46,7 +46,8 @@ const updateUrlOf = (projectId) => `https://u.expo.dev/${projectId}`;
 
 /**
  * The Expo config's `updates`: off for a station without an EAS project; else
- * its project's address, signed, and never waited for at start (the embedded
+ * its project's address and its channel (the station's id, as its build profile
+ * in eas.json names it), signed, and never waited for at start (the embedded
  * bundle runs at once; an update downloaded in the background applies at the
  * next start).
  * @param {string} stationDir  absolute station folder
@@ -60,6 +61,9 @@ function updatesConfigOf(stationDir, easProjectId) {
     url: updateUrlOf(easProjectId),
     checkAutomatically: 'ON_LOAD',
     fallbackToCacheTimeout: 0,
+    // The channel of the station's build profile (eas.json), so that a local Gradle build asks for the
+    // same updates as an EAS build of that profile.
+    requestHeaders: { 'expo-channel-name': path.basename(stationDir) },
     codeSigningCertificate: `./${path.relative(REPO_ROOT, certificatePath(stationDir)).split(path.sep).join('/')}`,
     codeSigningMetadata: CODE_SIGNING_METADATA,
   };

@@ -167,6 +167,7 @@ it('each station’s prebuilt project: no updates without an EAS project; with o
     'EXPO_UPDATES_CHECK_ON_LAUNCH ALWAYS',
     'EXPO_UPDATES_LAUNCH_WAIT_MS 0',
     `EXPO_UPDATE_URL https://u.expo.dev/${PROJECT_ID}`,
+    'UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY {&quot;expo-channel-name&quot;:&quot;demo&quot;}',
     'expo_runtime_version file:fingerprint',
   ]);
 });
