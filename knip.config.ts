@@ -19,6 +19,8 @@ const config: KnipConfig = {
     'e2e/flows/*.flow.ts',
     'bench/**/*.{ts,tsx,js}',
     'plugins/*.js',
+    // Read by @expo/fingerprint by its name, whenever a runtime version is resolved.
+    'fingerprint.config.js',
     '**/*.test.{ts,tsx}',
     // Type-level tests: only `tsc` reads them.
     'src/**/*.typecheck.ts',

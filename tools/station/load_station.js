@@ -11,8 +11,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { validateStation } = require('./schema');
 const { logoProblems } = require('./identity');
+const { validateStation } = require('./schema');
 const { updatesProblems } = require('./updates');
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');

@@ -4,11 +4,11 @@ import './node_app_code.cjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Cleanup } from '../../e2e/harness/cleanup';
 import { checkStation, formatReport, stationDirOf } from './check';
 import { deriveImages, themedIconWarning } from './images';
 import { publishStation } from './publish';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
+import { Cleanup } from '../../e2e/harness/cleanup';
 
 const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json prints JSON only)
 

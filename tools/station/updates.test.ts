@@ -11,9 +11,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Cleanup } from '../../e2e/harness/cleanup';
 import { freshCopy, operatorEnv, run, station, withoutBanner } from './commands_for_tests';
 import { runtimeVersionOf } from './publish';
+import { Cleanup } from '../../e2e/harness/cleanup';
 
 // Exports, prebuilds and fingerprints of the whole project; a loaded machine may take long.
 jest.setTimeout(300_000);

@@ -462,4 +462,11 @@ function writeWebPage(station, identity) {
 }
 
 module.exports = {
-  shortNameOf, writeWebPage, indexHtml, manifest, earlyPlan, startEarly, environmentValues };
+  shortNameOf,
+  writeWebPage,
+  indexHtml,
+  manifest,
+  earlyPlan,
+  startEarly,
+  environmentValues,
+};
