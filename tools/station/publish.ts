@@ -25,10 +25,6 @@ const SEND_LIMIT_MS = 30 * 60_000;
 export interface PublishOptions {
   message?: string;
   dryRun: boolean;
-  /** Where eas.json is read (the repository's by default). */
-  easJsonPath?: string;
-  /** Where the export goes (dist/updates/<id> of the repository by default). */
-  outputRoot?: string;
 }
 
 interface Finished {
@@ -203,9 +199,8 @@ export async function publishStation(
   const eas = options.dryRun ? undefined : findEas();
   if (!options.dryRun && !eas) throw new Error(EAS_MISSING);
 
-  const profiles = (JSON.parse(
-    fs.readFileSync(options.easJsonPath ?? path.join(REPO_ROOT, 'eas.json'), 'utf8'),
-  ).build ?? {}) as Record<string, { channel?: string; env?: Record<string, string> }>;
+  const profiles = (JSON.parse(fs.readFileSync(path.join(REPO_ROOT, 'eas.json'), 'utf8')).build ??
+    {}) as Record<string, { channel?: string; env?: Record<string, string> }>;
   const channel = profiles[id]?.env?.STATION === id ? profiles[id].channel : undefined;
   const certificate = updates.certificatePath(folder.stationDir);
   const privateKey = updates.privateKeyPath(id);
@@ -232,7 +227,7 @@ export async function publishStation(
   line('station', `${id}: ${settings.appTitle} (${settings.androidPackage} ${identity.version})`);
   const runtime = await runtimeVersionOf(record, cleanup);
   line('runtime', `${runtime} (fingerprint of its Android build)`);
-  const outDir = path.join(options.outputRoot ?? path.join(REPO_ROOT, 'dist', 'updates'), id);
+  const outDir = path.join(REPO_ROOT, 'dist', 'updates', id);
   const exported = await exportUpdate(record, outDir, cleanup);
   line(
     'export',
