@@ -31,7 +31,7 @@ const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json p
 /** A mistake in how the tool was called: said, then the usage, exit 2. */
 class UsageError extends Error {}
 
-interface CommandSpec {
+interface CommandArgs {
   /** Whether it takes a station (an id under stations/ or a folder). */
   station?: 'one' | 'one-or-all';
   /** Options without a value. */
@@ -40,7 +40,7 @@ interface CommandSpec {
   valued?: string[];
 }
 
-const COMMANDS: Record<string, CommandSpec> = {
+const COMMANDS: Record<string, CommandArgs> = {
   new: { station: 'one' },
   check: { station: 'one', flags: ['--json'], valued: ['--panel', '--timeout', '--stream-timeout'] },
   assets: { station: 'one-or-all', flags: ['--all'] },
@@ -62,26 +62,26 @@ function parseArgs(argv: string[]): Parsed {
   if (command === undefined) throw new UsageError('no command given');
   if (command === '--help' || command === '-h')
     return { command: 'help', flags: new Set(), values: new Map() };
-  const spec = COMMANDS[command];
-  if (!spec) throw new UsageError(`unknown command "${command}"`);
+  const takes = COMMANDS[command];
+  if (!takes) throw new UsageError(`unknown command "${command}"`);
   const parsed: Parsed = { command, flags: new Set(), values: new Map() };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === '--help' || arg === '-h') return { command: 'help', flags: new Set(), values: new Map() };
     if (arg.startsWith('-')) {
-      if (spec.flags?.includes(arg)) parsed.flags.add(arg);
-      else if (spec.valued?.includes(arg)) {
+      if (takes.flags?.includes(arg)) parsed.flags.add(arg);
+      else if (takes.valued?.includes(arg)) {
         const value = args[++i];
         if (value === undefined) throw new UsageError(`${arg} needs a value`);
         parsed.values.set(arg, value);
       } else throw new UsageError(`unknown option ${arg} for ${command}`);
-    } else if (spec.station && parsed.station === undefined) parsed.station = arg;
+    } else if (takes.station && parsed.station === undefined) parsed.station = arg;
     else throw new UsageError(`unexpected argument "${arg}" for ${command}`);
   }
   const all = parsed.flags.has('--all');
-  if (spec.station === 'one' && parsed.station === undefined)
+  if (takes.station === 'one' && parsed.station === undefined)
     throw new UsageError(`${command} needs a station id`);
-  if (spec.station === 'one-or-all' && (parsed.station === undefined) === !all) {
+  if (takes.station === 'one-or-all' && (parsed.station === undefined) === !all) {
     throw new UsageError(`${command} takes a station id or --all`);
   }
   return parsed;
