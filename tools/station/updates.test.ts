@@ -5,9 +5,11 @@
  * clone has it: `publish --dry-run` through `npm run station`, offline; the
  * runtime versions expo-updates resolves (the fingerprint of each station's
  * Android build); the updates configuration each station's prebuilt project
- * carries; and `publish --all` handing each station to `eas update` (a stand-in
- * `eas` on PATH that records how it was called).
+ * carries; SIGTERM ending the export with the tool; and `publish --all` handing
+ * each station to `eas update` (a stand-in `eas` on PATH that records how it was
+ * called).
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -87,6 +89,53 @@ it('publish --dry-run from a fresh clone: exports the update, names the station,
   expect(fs.existsSync(path.join(clone, 'dist/updates/sample', metadata.fileMetadata.android.bundle))).toBe(
     true,
   );
+});
+
+/** Pids of the processes whose command line holds `text` (Linux: /proc). */
+function processesWith(text: string): number[] {
+  return fs
+    .readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ').includes(text);
+      } catch {
+        return false; // ended meanwhile
+      }
+    })
+    .map(Number);
+}
+
+it('SIGTERM to npm run station ends the export it started', async () => {
+  const child = spawn('npm', ['run', 'station', '--', 'publish', 'sample', '--dry-run'], {
+    cwd: clone,
+    env: operatorEnv(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // npm's own end, not its output's: a process left behind would hold the output open.
+  const ended = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const exportLine = `export --platform android --output-dir ${path.join(clone, 'dist/updates/sample')}`;
+  // The export starts right after the runtime line; a bound for a stuck start, not a measurement.
+  const exporting = await new Promise<number[]>((resolve, reject) => {
+    let output = '';
+    const started = Date.now();
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      if (!/^runtime /m.test(output)) return;
+      const look = () => {
+        const pids = processesWith(exportLine);
+        if (pids.length > 0) resolve(pids);
+        else if (Date.now() - started > 120_000) reject(new Error(`no export started:\n${output}`));
+        else setTimeout(look, 50);
+      };
+      look();
+    });
+    ended.then((code) => reject(new Error(`ended (${code}) before exporting:\n${output}`)));
+  });
+  expect(exporting.length).toBeGreaterThan(0);
+  process.kill(child.pid!, 'SIGTERM');
+  await ended;
+  expect(processesWith(exportLine)).toEqual([]);
 });
 
 it('runtime versions: a version bump or a settings edit keeps it, a native change alters it, two stations differ', async () => {
