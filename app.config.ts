@@ -6,6 +6,7 @@ const { withPrebuiltStation } = require('./plugins/prebuilt_station');
 const { withStationPlayer } = require('./plugins/station_player');
 const { loadIdentity, SPLASH_IMAGE_WIDTH_DP } = require('./tools/station/identity');
 const { loadStation, stationDirFromEnv, stationRecord } = require('./tools/station/load_station');
+const { updatesConfigOf } = require('./tools/station/updates');
 const { writeWebPage } = require('./tools/station/web_page');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -32,6 +33,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: identity.version,
     icon: identity.images.icon,
     orientation: 'portrait',
+    // The native project's fingerprint (fingerprint.config.js): an update reaches only the builds it fits.
+    runtimeVersion: { policy: 'fingerprint' },
+    updates: updatesConfigOf(station.stationDir, identity.easProjectId),
     userInterfaceStyle: 'automatic',
     android: {
       package: settings.androidPackage,

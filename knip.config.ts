@@ -21,6 +21,8 @@ const config: KnipConfig = {
     'plugins/*.js',
     // A local Expo module's JavaScript face, as autolinking and the platform adapters find it.
     'modules/*/index.ts',
+    // Read by @expo/fingerprint by its name, whenever a runtime version is resolved.
+    'fingerprint.config.js',
     '**/*.test.{ts,tsx}',
     // Type-level tests: only `tsc` reads them.
     'src/**/*.typecheck.ts',

@@ -2,10 +2,13 @@
  * @jest-environment node
  *
  * `STATION=demo npm start`, as the README's first lines have it: the preview
- * builds the station named, and serves it on the address it prints.
+ * builds the station named, and serves it on the address it prints; SIGTERM to
+ * npm's pid (`kill $!` after `npm start &`) stops the panel and the server with it.
+ * The dev panel's own script alike.
  */
 import { spawn } from 'node:child_process';
 import http from 'node:http';
+import net from 'node:net';
 
 import { REPO, operatorEnv } from '../station/commands_for_tests';
 
@@ -24,26 +27,87 @@ const get = (url: string) =>
       .on('error', reject);
   });
 
-it('builds and serves the station STATION names', async () => {
-  const child = spawn('npm', ['start'], {
+/** A port nothing listens on now (the system's pick, released at once). */
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+
+/** Whether something accepts connections on the port. */
+const listening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+
+/** `npm <args>` as an operator starts it in the background, until `ready` shows in its output. */
+function started(args: string[], env: Record<string, string>, ready: RegExp) {
+  const child = spawn('npm', args, {
     cwd: REPO,
-    env: operatorEnv({ STATION: 'demo', PANEL_PORT: '0', PREVIEW_PORT: '0' }),
+    env: operatorEnv(env),
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, only so that a failing test can still stop all of it.
     detached: true,
   });
   const ended = new Promise<number | null>((resolve) => child.once('close', resolve));
   let output = '';
+  const match = new Promise<RegExpExecArray>((resolve, reject) => {
+    const look = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const m = ready.exec(output);
+      if (m) resolve(m);
+    };
+    child.stdout.on('data', look);
+    child.stderr.on('data', look);
+    ended.then((code) =>
+      reject(new Error(`npm ${args.join(' ')} ended (${code}) before it was ready:\n${output}`)),
+    );
+  });
+  return { child, ended, match };
+}
+
+/** What `kill <pid>` does to npm's own process; what is left of its group is stopped after the test. */
+async function terminate({ child, ended }: ReturnType<typeof started>, ports: number[]) {
+  process.kill(child.pid!, 'SIGTERM');
+  // A bound for a stuck stop, not a measurement.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, 20_000, 'late')));
+  const code = await Promise.race([ended, late]);
+  clearTimeout(timer);
+  const stillOpen = [];
+  for (const port of ports) if (await listening(port)) stillOpen.push(port);
+  return { code, stillOpen };
+}
+
+function stopGroup({ child, ended }: ReturnType<typeof started>) {
+  if (child.pid === undefined) return;
   try {
-    const origin = await new Promise<string>((resolve, reject) => {
-      const look = (chunk: Buffer) => {
-        output += chunk.toString('utf8');
-        const m = /^Open (http:\/\/127\.0\.0\.1:\d+)\/ \(station demo\)$/m.exec(output);
-        if (m) resolve(m[1]);
-      };
-      child.stdout.on('data', look);
-      child.stderr.on('data', look);
-      ended.then((code) => reject(new Error(`npm start ended (${code}) before serving:\n${output}`)));
-    });
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    // the whole group has ended
+  }
+  return ended;
+}
+
+it('builds and serves the station STATION names; SIGTERM to npm ends it and frees both ports', async () => {
+  const [panelPort, previewPort] = [await freePort(), await freePort()];
+  const run = started(
+    ['start'],
+    { STATION: 'demo', PANEL_PORT: String(panelPort), PREVIEW_PORT: String(previewPort) },
+    /^Open (http:\/\/127\.0\.0\.1:\d+)\/ \(station demo\)$/m,
+  );
+  try {
+    const origin = (await run.match)[1];
+    expect(origin).toBe(`http://127.0.0.1:${previewPort}`);
     const page = await get(`${origin}/`);
     expect(page).toContain('<title>Rádio Demo Sul</title>');
     const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
@@ -53,12 +117,25 @@ it('builds and serves the station STATION names', async () => {
     expect(bundle).not.toContain('CLIENTE_ID=1234');
     expect(bundle).toMatch(/\\?"sleepTimer\\?":true/);
     expect(bundle).toMatch(/\\?"nowPlaying\\?":\{\\?"source\\?":\\?"panel\\?"/);
+
+    expect(await listening(panelPort)).toBe(true);
+    expect(await terminate(run, [panelPort, previewPort])).toEqual({
+      code: expect.any(Number),
+      stillOpen: [],
+    });
   } finally {
-    // Ctrl-C, as an operator stops it: the preview stops its panel and server and ends.
-    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGINT');
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<'late'>((resolve) => (timer = setTimeout(resolve, 30_000, 'late')));
-    if ((await Promise.race([ended, late])) === 'late' && child.pid) process.kill(-child.pid, 'SIGKILL');
-    clearTimeout(timer);
+    await stopGroup(run);
+  }
+});
+
+it('npm run dev-panel: SIGTERM to npm ends the panel and frees its port', async () => {
+  const port = await freePort();
+  const run = started(['run', 'dev-panel', '--', '--port', String(port)], {}, /^dev panel: http:/m);
+  try {
+    await run.match;
+    expect(await listening(port)).toBe(true);
+    expect(await terminate(run, [port])).toEqual({ code: expect.any(Number), stillOpen: [] });
+  } finally {
+    await stopGroup(run);
   }
 });

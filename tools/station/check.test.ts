@@ -70,7 +70,8 @@ it('passes the sample station against the local panel, reading every field the a
   for (const { getter, member } of PANEL_FIELDS) {
     expect(fields).toContainEqual(getter === 'urlStreamApp' ? getter : `${getter} (${member})`);
   }
-  expect(fields).toContain('now-playing');
+  // The sample shows no song line: the check asks for no now-playing document.
+  expect(fields).not.toContain('now-playing');
   // The sample's stream is plain http on loopback, allowed by its cleartextStreamHosts.
   expect(report.rows.find((r) => r.field === 'urlStreamApp')).toMatchObject({
     verdict: 'warn',

@@ -18,7 +18,7 @@ import { buildSettings, type BuildSettings } from '@/station/build_settings';
 import { setEnvironment } from '@/station/environment';
 
 import { declaredFormat, judgeAudio, lookOf } from './audio_sniff';
-import { logoTooSmall, staleReason } from './images';
+import { logoRefusal } from './images';
 import { nodeHttpClient, readStreamStart } from './node_http';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -137,32 +137,30 @@ async function checkFolder(
   try {
     const { images, sources } = resolveImages(dir);
     for (const [role, p] of Object.entries(images)) out.add(`image ${role}`, p, 'ok', sources[role]);
-    if (s) {
-      const stale = staleReason(dir, s.identity);
-      const derived = Object.values(sources).includes('derived');
-      if (stale && derived)
-        out.add('derived images', '', 'warn', `out of date (${stale}): run npm run station -- assets ${id}`);
-      const logo = findLogo(dir);
-      const small = logo && derived ? await logoTooSmall(logo, s.identity).catch(reasonOf) : undefined;
-      if (logo && small) out.add(path.basename(logo), '', 'fail', small);
+    const logo = findLogo(dir);
+    if (s && logo && Object.values(sources).includes('derived')) {
+      // What `assets` refuses to derive from; the images in generated/ then come from another logo.
+      const refused = await logoRefusal(logo, s.identity).catch(reasonOf);
+      if (refused) out.add(path.basename(logo), '', 'fail', refused);
     }
   } catch (e) {
     out.add('images', '', 'fail', reasonOf(e));
   }
 
-  let profiles: Record<string, { env?: Record<string, string> }> = {};
+  let profiles: Record<string, { channel?: string; env?: Record<string, string> }> = {};
   try {
     profiles = JSON.parse(fs.readFileSync(easJsonPath, 'utf8')).build ?? {};
   } catch {
     // reported below as a missing profile
   }
-  if (profiles[id]?.env?.STATION === id) out.add('eas.json profile', id, 'ok');
+  if (profiles[id]?.env?.STATION === id && profiles[id].channel === id)
+    out.add('eas.json profile', id, 'ok', `channel ${id}`);
   else
     out.add(
       'eas.json profile',
       id,
       'warn',
-      `no build profile "${id}" with env STATION=${id}: npm run station -- eas`,
+      `no build profile "${id}" with env STATION=${id} and channel ${id}: npm run station -- eas`,
     );
 
   if (s) result.settings = { ...(s as BuildSettings), termsText: folder.termsText ?? '' };
@@ -275,6 +273,14 @@ async function checkStream(
     },
   });
   if (start.status === undefined) {
+    if ((start.error as NodeJS.ErrnoException | undefined)?.code === 'ECONNREFUSED') {
+      return out.add(
+        field,
+        url,
+        'fail',
+        `${cleartext}connection refused: nothing listens at ${parsed.host}, so the player stays silent`,
+      );
+    }
     const why = start.error ? reasonOf(start.error) : 'no headers';
     return out.add(field, url, 'fail', `${cleartext}no answer ${within} (${why})`);
   }
@@ -408,6 +414,52 @@ async function checkConfiguration(
     }
   }
   await Promise.all([...images, stream]);
+  checkContrast(body, out);
+}
+
+type ColourGetter = 'corBarraMenu' | 'corTxt' | 'corTxtSobre' | 'corFundoApp' | 'corTxtPlayer';
+
+/** The text colours the screens draw on each background colour, and where. */
+const TEXT_ON_BACKGROUND: [text: ColourGetter, background: ColourGetter, where: string][] = [
+  ['corTxt', 'corBarraMenu', 'menu labels and screen titles'],
+  ['corTxtSobre', 'corBarraMenu', 'about, contacts and message texts, the player texts in portrait'],
+  ['corTxtPlayer', 'corBarraMenu', 'the player texts in landscape'],
+  ['corTxt', 'corTxtSobre', 'the profile editor texts'],
+  ['corTxt', 'corFundoApp', 'the custom entries and contact buttons'],
+];
+/** WCAG's least contrast for body text. */
+const MIN_CONTRAST = 4.5;
+
+/** WCAG relative luminance of an ARGB colour (its alpha left out). */
+function luminance(colour: number): number {
+  const channel = (shift: number) => {
+    const c = ((colour >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+export function contrastRatio(a: number, b: number): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** A warning for each text colour that is hard to read on the colour it is drawn on. */
+function checkContrast(body: unknown, out: Rows): void {
+  const memberOf = (getter: ColourGetter) => fieldsOf('config').find((f) => f.getter === getter)!.member;
+  for (const [text, background, where] of TEXT_ON_BACKGROUND) {
+    const ratio = contrastRatio(
+      colorFromCssString(textOf(ApiEditarCall[text](body))),
+      colorFromCssString(textOf(ApiEditarCall[background](body))),
+    );
+    if (ratio >= MIN_CONTRAST) continue;
+    out.add(
+      `contrast ${text} (${memberOf(text)}) on ${background} (${memberOf(background)})`,
+      `${ratio.toFixed(2)}:1`,
+      'warn',
+      `under ${MIN_CONTRAST}:1: ${where} are hard to read`,
+    );
+  }
 }
 
 /** Custom entry n shows when its link is not the empty text and its label is a text. */
@@ -614,16 +666,17 @@ async function checkPanel(
   }
 
   const nowPlaying = `${settings.nowPlayingBaseUrl}/playermobile/rds/${settings.nowPlayingStationCode}.json`;
-  try {
-    const answer = await timed(ApiPlayerCall.call(), timeoutMs, 'now-playing');
-    const good = answer.status !== undefined && answer.status >= 200 && answer.status < 300;
-    if (good) out.add('now-playing', nowPlaying, 'ok', 'answers');
-    else out.add('now-playing', nowPlaying, 'warn', answerOf(answers, '/playermobile/rds/'));
-    if (settings.nowPlaying?.source === 'panel') {
+  // The document only feeds the song line: a station without one has nothing to ask it for.
+  if (settings.nowPlaying?.source === 'panel') {
+    try {
+      const answer = await timed(ApiPlayerCall.call(), timeoutMs, 'now-playing');
+      const good = answer.status !== undefined && answer.status >= 200 && answer.status < 300;
+      if (good) out.add('now-playing', nowPlaying, 'ok', 'answers');
+      else out.add('now-playing', nowPlaying, 'warn', answerOf(answers, '/playermobile/rds/'));
       checkNowPlayingPaths(answer, settings.nowPlaying, cleartext, out);
+    } catch (e) {
+      out.add('now-playing', nowPlaying, 'fail', `${reasonOf(e)}: the song line stays empty`);
     }
-  } catch (e) {
-    out.add('now-playing', nowPlaying, 'fail', `${reasonOf(e)}: the player screen waits for it`);
   }
   if (settings.nowPlaying?.source === 'icy' && streamUrl !== undefined) {
     await checkIcy(streamUrl, streamTimeoutMs, out);

@@ -10,15 +10,23 @@ import path from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { findLogo, resolveImages, GENERATED_DIR, IMAGE_FILES, LOGO_FILES, REPO_ROOT, SPLASH_IMAGE_WIDTH_DP } =
-  require('./identity') as typeof import('./identity');
+const {
+  findLogo,
+  manifestFor,
+  HAND_MADE_DIR,
+  resolveImages,
+  GENERATED_DIR,
+  IMAGE_FILES,
+  LOGO_FILES,
+  MANIFEST_FILE,
+  PLACEHOLDER_LOGO_MARK,
+  PREVIEW_FILE,
+  REPO_ROOT,
+  SPLASH_IMAGE_WIDTH_DP,
+} = require('./identity') as typeof import('./identity');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-export const MANIFEST_FILE = 'manifest.json';
-/** The operator's sheet of what the launcher, the splash and the browser show; not read by the build. */
-export const PREVIEW_FILE = 'preview.png';
-/** Bumped whenever the derivation below changes, so older derived files read as stale. */
-const DERIVATION_VERSION = 2;
+export { PREVIEW_FILE };
 
 const hashOf = (text: string) => createHash('sha256').update(text).digest();
 
@@ -65,6 +73,7 @@ export function drawLogoSvg(id: string, colour = brandColourFor(id)): string {
   const mast = withMast ? `<path d="M${c} ${c + 40} L${c - 46} 430 M${c} ${c + 40} L${c + 46} 430"/>` : '';
   return [
     '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">',
+    PLACEHOLDER_LOGO_MARK,
     `<rect width="512" height="512" fill="${colour}"/>`,
     `<g fill="none" stroke="#FFFFFF" stroke-width="30" stroke-linecap="round">${arcs.join('')}${mast}</g>`,
     `<circle cx="${c}" cy="${c}" r="40" fill="#FFFFFF"/>`,
@@ -73,45 +82,9 @@ export function drawLogoSvg(id: string, colour = brandColourFor(id)): string {
   ].join('\n');
 }
 
-export interface DerivedManifest {
-  derivationVersion: number;
-  logo: string;
-  logoSha256: string;
-  iconBackgroundColor: string;
-  splashBackgroundColor: string;
-}
-
 export interface ColourSettings {
   iconBackgroundColor: string;
   splashBackgroundColor: string;
-}
-
-function manifestFor(logoPath: string, colours: ColourSettings): DerivedManifest {
-  return {
-    derivationVersion: DERIVATION_VERSION,
-    logo: path.basename(logoPath),
-    logoSha256: createHash('sha256').update(fs.readFileSync(logoPath)).digest('hex'),
-    iconBackgroundColor: colours.iconBackgroundColor,
-    splashBackgroundColor: colours.splashBackgroundColor,
-  };
-}
-
-/** Why the derived images no longer match the logo and colours, or undefined when they do. */
-export function staleReason(stationDir: string, colours: ColourSettings): string | undefined {
-  const logo = findLogo(stationDir);
-  if (!logo) return `no logo: put a square ${LOGO_FILES.join(' or ')} in the station folder`;
-  const file = path.join(stationDir, GENERATED_DIR, MANIFEST_FILE);
-  if (!fs.existsSync(file)) return 'images were never derived';
-  const saved = JSON.parse(fs.readFileSync(file, 'utf8')) as DerivedManifest;
-  const now = manifestFor(logo, colours);
-  if (saved.logo !== now.logo || saved.logoSha256 !== now.logoSha256) return 'the logo changed';
-  if (saved.iconBackgroundColor !== now.iconBackgroundColor) return 'iconBackgroundColor changed';
-  if (saved.splashBackgroundColor !== now.splashBackgroundColor) return 'splashBackgroundColor changed';
-  if (saved.derivationVersion !== now.derivationVersion) return 'the tool derives them differently now';
-  const missing = [...Object.values(IMAGE_FILES), PREVIEW_FILE].find(
-    (f) => !fs.existsSync(path.join(stationDir, GENERATED_DIR, f)),
-  );
-  return missing ? `${missing} is missing` : undefined;
 }
 
 // ---------------------------------------------------------------------------
@@ -229,7 +202,7 @@ export async function bitmapLogoSize(
 }
 
 /** Why a bitmap logo is too small for the images derived from it, or undefined when it is not. */
-export async function logoTooSmall(logoPath: string, colours: ColourSettings): Promise<string | undefined> {
+async function logoTooSmall(logoPath: string, colours: ColourSettings): Promise<string | undefined> {
   const size = await bitmapLogoSize(logoPath);
   if (!size) return undefined;
   const needed = Math.max(...Object.values(await logoSizes(logoPath, colours)));
@@ -237,6 +210,56 @@ export async function logoTooSmall(logoPath: string, colours: ColourSettings): P
   return (
     `${size.width}x${size.height}, smaller than the ${needed}x${needed} px the icons draw it at: ` +
     `it would be scaled up and blurry; give a logo of at least ${needed}x${needed} (or an SVG)`
+  );
+}
+
+/** Why the images cannot be derived from this logo (not square, or too small), or undefined. */
+export async function logoRefusal(logoPath: string, colours: ColourSettings): Promise<string | undefined> {
+  const meta = await sharp(logoPath).metadata();
+  if (!meta.width || meta.width !== meta.height) return `must be square (it is ${meta.width}x${meta.height})`;
+  const small = await logoTooSmall(logoPath, colours);
+  return small && `is ${small}`;
+}
+
+/** Share of a logo's opaque pixels that may count as marks before its themed icon is one plain shape. */
+const PLAIN_SHAPE_MARKS = 0.9;
+/** Share of the logo's square its own opaque ground must fill to count as an opaque logo. */
+const OPAQUE_GROUND = 0.3;
+
+/**
+ * A warning when the themed icon (Android 13+) derived from the logo is one
+ * plain shape: an opaque logo (a photo, a badge, a filled square) whose every
+ * pixel stands apart from iconBackgroundColor gives a monochrome layer that is
+ * its whole outline, a plain disc or square under the launcher's tint.
+ * Undefined when a hand-made layer is in assets/ or the marks stand out.
+ */
+export async function themedIconWarning(
+  stationDir: string,
+  colours: ColourSettings,
+): Promise<string | undefined> {
+  const logo = findLogo(stationDir);
+  if (!logo || resolveImages(stationDir).sources.monochrome === 'hand-made') return undefined;
+  const size = ANALYSIS_SIZE;
+  const pixels = await logoPixels(logo, size);
+  const alpha = await sharp(pixels).ensureAlpha().extractChannel(3).raw().toBuffer();
+  const contrast = await contrastMap(pixels, size, colours.iconBackgroundColor);
+  let opaque = 0;
+  let marks = 0;
+  for (let i = 0; i < alpha.length; i++) {
+    if (alpha[i] < 128) continue;
+    opaque++;
+    if (contrast[i] > MARK_CONTRAST) marks++;
+  }
+  if (opaque < OPAQUE_GROUND * size * size || marks < PLAIN_SHAPE_MARKS * opaque) return undefined;
+  const where = path.join(
+    path.relative(process.cwd(), stationDir) || '.',
+    HAND_MADE_DIR,
+    IMAGE_FILES.monochrome,
+  );
+  return (
+    `the themed icon (Android 13+) of this logo is one plain shape: the logo is opaque and all of it stands apart ` +
+    `from iconBackgroundColor, so its monochrome layer has no marks (see the preview sheet). ` +
+    `Draw the marks as white on transparent in ${where} (assets/README.md says how)`
   );
 }
 
@@ -269,12 +292,8 @@ async function monochromeLayer(logoPath: string, size: number, background: strin
 export async function deriveImages(stationDir: string, colours: ColourSettings): Promise<string[]> {
   const logo = findLogo(stationDir);
   if (!logo) throw new LogoError(`No logo in ${stationDir}: add a square ${LOGO_FILES.join(' or ')}`);
-  const meta = await sharp(logo).metadata();
-  if (!meta.width || meta.width !== meta.height) {
-    throw new LogoError(`The logo ${logo} must be square (it is ${meta.width}x${meta.height})`);
-  }
-  const small = await logoTooSmall(logo, colours);
-  if (small) throw new LogoError(`The logo ${logo} is ${small}`);
+  const refused = await logoRefusal(logo, colours);
+  if (refused) throw new LogoError(`The logo ${logo} ${refused}`);
   const sizes = await logoSizes(logo, colours);
   const out = path.join(stationDir, GENERATED_DIR);
   fs.mkdirSync(out, { recursive: true });

@@ -11,8 +11,10 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { logoProblems } = require('./identity');
 const { prebuildLine } = require('./prebuild_template');
 const { validateStation } = require('./schema');
+const { updatesProblems } = require('./updates');
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const DEFAULT_PANEL_ORIGIN = 'http://127.0.0.1:8787';
@@ -73,6 +75,26 @@ function stationDirFromEnv(env) {
     );
   }
   return stationDirOf(asked || prebuilt || 'sample');
+}
+
+/**
+ * Where a JSON text stops being JSON, as an editor shows it: line and column.
+ * @param {string} text
+ */
+function jsonMistake(text) {
+  try {
+    JSON.parse(text);
+    return 'not valid JSON';
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    const at = /at position (\d+)/.exec(message);
+    const what = message
+      .replace(/ in JSON at position \d+.*$/, '')
+      .replace(/^Unexpected end of JSON input$/, 'it ends early');
+    if (!at) return `not valid JSON: ${what}`;
+    const before = text.slice(0, Number(at[1])).split('\n');
+    return `not valid JSON at line ${before.length}, column ${before[before.length - 1].length + 1}: ${what}`;
+  }
 }
 
 /**
@@ -213,11 +235,8 @@ function inspectStation(stationDir, options = {}) {
   else {
     try {
       folder.json = JSON.parse(substituteOrigin(settingsText, origin));
-    } catch (e) {
-      problems.push({
-        field: SETTINGS_FILE,
-        message: `not valid JSON: ${e instanceof Error ? e.message : e}`,
-      });
+    } catch {
+      problems.push({ field: SETTINGS_FILE, message: jsonMistake(settingsText) });
     }
   }
   if (folder.json !== undefined) {
@@ -225,6 +244,8 @@ function inspectStation(stationDir, options = {}) {
     if (validation.ok) {
       folder.settings = validation.value;
       problems.push(...cleartextProblems(validation.value));
+      problems.push(...updatesProblems(dir, validation.value.identity.easProjectId));
+      problems.push(...logoProblems(dir, validation.value.identity));
     } else {
       for (const p of validation.problems) {
         problems.push({

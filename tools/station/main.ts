@@ -5,8 +5,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkStation, formatReport, stationDirOf } from './check';
-import { deriveImages } from './images';
+import { deriveImages, themedIconWarning } from './images';
+import { publishStation } from './publish';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
+import { Cleanup } from '../../e2e/harness/cleanup';
 
 const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json prints JSON only)
 
@@ -19,33 +21,96 @@ const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json p
   assets <id> | --all               derive the icons, splash, favicon and preview sheet from the logo
   list [--json]                     the build matrix: id, package, version
   eas                               add a build profile to eas.json for every station lacking one
+  publish <id> | --all [--message TEXT] [--dry-run]
+                                    send the station's JavaScript as an update to the installs of
+                                    its runtime version (eas update); --dry-run exports it into
+                                    dist/updates/<id> and prints what would be sent, offline
+  help                              this text
 `;
 
-const VALUED_OPTIONS = ['--panel', '--timeout', '--stream-timeout'];
+/** A mistake in how the tool was called: said, then the usage, exit 2. */
+class UsageError extends Error {}
 
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  return i >= 0 ? args[i + 1] : undefined;
+interface CommandArgs {
+  /** Whether it takes a station (an id under stations/ or a folder). */
+  station?: 'one' | 'one-or-all';
+  /** Options without a value. */
+  flags?: string[];
+  /** Options followed by a value. */
+  valued?: string[];
 }
 
-function positional(args: string[]): string | undefined {
-  return args.find((a, i) => !a.startsWith('--') && !(i > 0 && VALUED_OPTIONS.includes(args[i - 1])));
+const COMMANDS: Record<string, CommandArgs> = {
+  new: { station: 'one' },
+  check: { station: 'one', flags: ['--json'], valued: ['--panel', '--timeout', '--stream-timeout'] },
+  assets: { station: 'one-or-all', flags: ['--all'] },
+  list: { flags: ['--json'] },
+  eas: {},
+  publish: { station: 'one-or-all', flags: ['--all', '--dry-run'], valued: ['--message'] },
+  help: {},
+};
+
+interface Parsed {
+  command: string;
+  station?: string;
+  flags: Set<string>;
+  values: Map<string, string>;
 }
 
-function seconds(args: string[], name: string): number | undefined {
-  const text = option(args, name);
+function parseArgs(argv: string[]): Parsed {
+  const [command, ...args] = argv;
+  if (command === undefined) throw new UsageError('no command given');
+  if (command === '--help' || command === '-h')
+    return { command: 'help', flags: new Set(), values: new Map() };
+  const takes = COMMANDS[command];
+  if (!takes) throw new UsageError(`unknown command "${command}"`);
+  const parsed: Parsed = { command, flags: new Set(), values: new Map() };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === '--help' || arg === '-h') return { command: 'help', flags: new Set(), values: new Map() };
+    if (arg.startsWith('-')) {
+      if (takes.flags?.includes(arg)) parsed.flags.add(arg);
+      else if (takes.valued?.includes(arg)) {
+        const value = args[++i];
+        if (value === undefined) throw new UsageError(`${arg} needs a value`);
+        parsed.values.set(arg, value);
+      } else throw new UsageError(`unknown option ${arg} for ${command}`);
+    } else if (takes.station && parsed.station === undefined) parsed.station = arg;
+    else throw new UsageError(`unexpected argument "${arg}" for ${command}`);
+  }
+  const all = parsed.flags.has('--all');
+  if (takes.station === 'one' && parsed.station === undefined)
+    throw new UsageError(`${command} needs a station id`);
+  if (takes.station === 'one-or-all' && (parsed.station === undefined) === !all) {
+    throw new UsageError(`${command} takes a station id or --all`);
+  }
+  return parsed;
+}
+
+/** The folder of a station that exists, else what there is to pick from. */
+function existingStation(idOrDir: string): string {
+  const dir = stationDirOf(idOrDir);
+  if (fs.existsSync(path.join(dir, 'station.json'))) return dir;
+  if (idOrDir.includes('/') || path.isAbsolute(idOrDir)) throw new Error(`no station in ${dir}`);
+  throw new Error(`no station '${idOrDir}' (stations: ${stationIds().join(', ')})`);
+}
+
+function seconds(parsed: Parsed, name: string): number | undefined {
+  const text = parsed.values.get(name);
   if (text === undefined) return undefined;
   const value = Number(text);
-  if (!(value > 0 && value <= 600)) throw new Error(`${name} takes a number of seconds, not ${text}`);
+  if (!(value > 0 && value <= 600)) throw new UsageError(`${name} takes a number of seconds, not ${text}`);
   return value * 1000;
 }
 
-async function main(argv: string[]): Promise<number> {
-  const [command, ...args] = argv;
-  switch (command) {
+async function main(parsed: Parsed, cleanup: Cleanup): Promise<number> {
+  const stations = () => (parsed.flags.has('--all') ? stationIds() : [existingStation(parsed.station!)]);
+  switch (parsed.command) {
+    case 'help':
+      process.stdout.write(USAGE);
+      return 0;
     case 'new': {
-      const id = positional(args);
-      if (!id) break;
+      const id = parsed.station!;
       const dir = await newStation(id);
       const added = syncEasProfiles();
       const rel = path.relative(process.cwd(), dir) || dir;
@@ -58,30 +123,29 @@ async function main(argv: string[]): Promise<number> {
       return 0;
     }
     case 'check': {
-      const id = positional(args);
-      if (!id) break;
-      const report = await checkStation(id, {
-        panelOrigin: option(args, '--panel') ?? process.env.PANEL_ORIGIN,
-        timeoutMs: seconds(args, '--timeout'),
-        streamTimeoutMs: seconds(args, '--stream-timeout'),
+      const dir = existingStation(parsed.station!);
+      const report = await checkStation(dir, {
+        panelOrigin: parsed.values.get('--panel') ?? process.env.PANEL_ORIGIN,
+        timeoutMs: seconds(parsed, '--timeout'),
+        streamTimeoutMs: seconds(parsed, '--stream-timeout'),
       });
-      console.log(args.includes('--json') ? JSON.stringify(report, null, 2) : formatReport(report));
+      console.log(parsed.flags.has('--json') ? JSON.stringify(report, null, 2) : formatReport(report));
       return report.passed ? 0 : 1;
     }
     case 'assets': {
-      const ids = args.includes('--all') ? stationIds() : [positional(args)].filter((x): x is string => !!x);
-      if (ids.length === 0) break;
-      for (const id of ids) {
-        const dir = stationDirOf(id);
+      for (const station of stations()) {
+        const dir = stationDirOf(station);
         const { identity } = JSON.parse(fs.readFileSync(path.join(dir, 'station.json'), 'utf8'));
         const written = await deriveImages(dir, identity);
         console.log(written.map((f) => path.relative(process.cwd(), f)).join('\n'));
+        const warning = await themedIconWarning(dir, identity);
+        if (warning) console.error(`warning: ${warning}`);
       }
       return 0;
     }
     case 'list': {
       const matrix = buildMatrix();
-      if (args.includes('--json')) console.log(JSON.stringify(matrix));
+      if (parsed.flags.has('--json')) console.log(JSON.stringify(matrix));
       else
         for (const s of matrix)
           console.log(`${s.id}\t${s.package}\t${s.version} (${s.versionCode})\t${s.name}`);
@@ -94,15 +158,33 @@ async function main(argv: string[]): Promise<number> {
       );
       return 0;
     }
+    case 'publish': {
+      const options = { message: parsed.values.get('--message'), dryRun: parsed.flags.has('--dry-run') };
+      for (const station of stations()) {
+        await publishStation(stationDirOf(station), options, cleanup);
+      }
+      return 0;
+    }
   }
-  process.stderr.write(USAGE);
-  return 2;
+  throw new UsageError(`unknown command "${parsed.command}"`);
 }
 
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  },
-);
+const cleanup = new Cleanup();
+cleanup.exitOnSignals();
+Promise.resolve()
+  .then(() => main(parseArgs(process.argv.slice(2)), cleanup))
+  .then(
+    async (code) => {
+      await cleanup.run();
+      process.exit(code);
+    },
+    async (e: unknown) => {
+      await cleanup.run();
+      if (e instanceof UsageError) {
+        process.stderr.write(`${e.message}\n\n${USAGE}`);
+        process.exit(2);
+      }
+      if (!cleanup.signal.aborted) console.error(e instanceof Error ? e.message : e);
+      process.exit(1);
+    },
+  );

@@ -45,7 +45,16 @@ it('1. station new: the folder from the template, its EAS profile, what to fill 
   expect([made.code, made.stderr]).toEqual([0, expect.not.stringMatching(/Error/)]);
   expect(made.stdout).toContain(`Made stations/${ID} and the eas.json build profile "${ID}".`);
   expect(made.stdout).toMatch(/^ {2}lib\/cliente\.env +CLIENTE_ID/m);
-  expect(JSON.parse(read('eas.json')).build[ID]).toEqual({ extends: 'station', env: { STATION: ID } });
+  expect(JSON.parse(read('eas.json')).build[ID]).toEqual({
+    extends: 'station',
+    channel: ID,
+    env: { STATION: ID },
+  });
+  // Named from its id: "radio-exemplo" is Rádio Exemplo, slug radio-exemplo.
+  expect(JSON.parse(read(`stations/${ID}/station.json`))).toMatchObject({
+    appTitle: 'Rádio Exemplo',
+    identity: { slug: ID, scheme: 'radioexemplo' },
+  });
   const pretty = await npx(['prettier', '--check', `stations/${ID}`, 'eas.json']);
   expect([pretty.code, pretty.stdout + pretty.stderr]).toEqual([
     0,
@@ -60,6 +69,7 @@ it('1. station new: the folder from the template, its EAS profile, what to fill 
     expect.arrayContaining([
       '  lib/cliente.env CLIENTE_ID: missing or empty',
       expect.stringMatching(/^ {2}termos\.txt: still the template's placeholder/),
+      expect.stringMatching(/^ {2}logo\.svg: still the template's placeholder/),
     ]),
   );
   const check = await station(clone, ['check', ID, '--json'], { silent: true });
@@ -89,6 +99,12 @@ it('2. filled in by hand, 3. assets: the images, the monochrome layer and the pr
   fs.writeFileSync(file, `${JSON.stringify(json, null, 2)}\n`);
   fs.writeFileSync(path.join(dir(), 'termos.txt'), 'Termos de uso da Rádio Exemplo FM.\n');
   fs.writeFileSync(path.join(dir(), 'lib/cliente.env'), 'CLIENTE_ID=4321\nGOOGLE_ID=br.com.exemplo.radio\n');
+  // The station's own logo in place of the template's drawn one.
+  fs.writeFileSync(
+    path.join(dir(), 'logo.svg'),
+    '<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">' +
+      '<circle cx="256" cy="256" r="200" fill="#F4A261"/><circle cx="256" cy="256" r="90" fill="#FFFFFF"/></svg>\n',
+  );
 
   const assets = await station(clone, ['assets', ID]);
   expect(assets.code).toBe(0);
@@ -127,7 +143,7 @@ it('list --json (npm run -s) prints the build matrix as JSON and nothing else', 
     package: 'br.com.exemplo.radio',
     version: '1.0.0',
     versionCode: 1,
-    slug: `radio-${ID}`,
+    slug: ID,
   });
 });
 

@@ -5,16 +5,26 @@
  * the build (`expo config`, the evaluation every export and prebuild makes)
  * stops on the folder's mistakes with the very line `check` prints, and `check`
  * (through `npm run station`, against the local panel) exits non-zero with a
- * failure naming the field, for the folder's and the live ones alike.
+ * failure naming the field, for the folder's and the live ones alike; what
+ * only reads badly is a warning. Then the tool's own calls an operator gets
+ * wrong, one row each, with what the tool answers.
  */
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { REPO, operatorEnv, run, station } from './commands_for_tests';
+import { REPO, freshCopy, operatorEnv, run, station } from './commands_for_tests';
+import { drawLogoSvg } from './images';
 import { startDevPanel, type DevPanel, type ModeInput } from '../dev-panel/server';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { loadStation } = require('./load_station') as typeof import('./load_station');
+const { loadIdentity } = require('./identity') as typeof import('./identity');
+const { writeWebPage } = require('./web_page') as typeof import('./web_page');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 // Each row starts the Expo CLI and the tool; a loaded machine may take long.
 jest.setTimeout(300_000);
@@ -26,6 +36,8 @@ const SAMPLE_CONFIG = JSON.parse(
 interface Folder {
   dir: string;
   json: Record<string, any>;
+  /** station.json as written, when not `json` pretty-printed. */
+  text?: string;
   env: string;
   terms: string;
 }
@@ -33,8 +45,11 @@ interface Folder {
 interface Row {
   /** Changes to a copy of the sample station. */
   folder?: (f: Folder) => void | Promise<void>;
-  /** The panel's mode while `check` runs; `origin` is the panel's, `localhost` the same on that name. */
-  panel?: (origins: { origin: string; localhost: string }) => ModeInput;
+  /**
+   * The panel's mode while `check` runs; `origin` is the panel's, `localhost` the same on that name,
+   * `refused` an address where nothing listens.
+   */
+  panel?: (origins: { origin: string; localhost: string; refused: string }) => ModeInput;
   /** Seconds the stream has to send audio (`--stream-timeout`); the tool's 10 by default. */
   streamSeconds?: number;
   /** The failure `check` must print (field exactly, note matched). */
@@ -42,6 +57,10 @@ interface Row {
   note: RegExp;
   /** Whether the build stops on it too (a mistake in the folder); else the build goes through. */
   build: boolean;
+  /** The field the build names, when not `field` (a check of its own the build cannot make). */
+  buildField?: string;
+  /** A warning: check passes (exit 0) and says it. */
+  warn?: boolean;
   /** Whether that must be the only failure (a panel answer reported once). */
   only?: boolean;
 }
@@ -197,18 +216,81 @@ const ROWS: [string, Row][] = [
       build: false,
     },
   ],
+  // A logo the icons are not derived from: the build would ship the previous logo's icons.
   [
-    'a 32 x 32 logo for the 1024 px icons',
+    'a 1200 x 600 logo put in without assets',
     {
-      folder: async (f) => {
-        fs.rmSync(path.join(f.dir, 'logo.svg'));
-        await sharp({ create: { width: 32, height: 32, channels: 4, background: '#E63946' } })
-          .png()
-          .toFile(path.join(f.dir, 'logo.png'));
-      },
+      folder: (f) => logoPng(f, 1200, 600),
       field: 'logo.png',
-      note: /^32x32, smaller than the \d+x\d+ px the icons draw it at/,
+      note: /^must be square \(it is 1200x600\)$/,
+      build: true,
+      buildField: 'derived images',
+    },
+  ],
+  [
+    'a 64 x 64 logo for the 1024 px icons',
+    {
+      folder: (f) => logoPng(f, 64, 64),
+      field: 'logo.png',
+      note: /^is 64x64, smaller than the \d+x\d+ px the icons draw it at/,
+      build: true,
+      buildField: 'derived images',
+    },
+  ],
+  [
+    'a new logo.svg without assets',
+    {
+      folder: (f) => editFile(f, 'logo.svg', (svg) => svg.replace('fill="#1B2A49"', 'fill="#7A1F2B"')),
+      field: 'derived images',
+      note: /^out of date \(logo\.svg changed\): the build would ship them; run npm run station -- assets /,
+      build: true,
+    },
+  ],
+  [
+    'a logo.png beside logo.svg',
+    {
+      folder: (f) =>
+        void fs.copyFileSync(path.join(f.dir, 'generated/icon.png'), path.join(f.dir, 'logo.png')),
+      field: 'logo.png',
+      note: /^beside logo\.svg: a station has one logo, and logo\.svg is the one used; remove the other$/,
+      build: true,
+    },
+  ],
+  [
+    'the template\u2019s placeholder logo',
+    {
+      folder: (f) => void fs.writeFileSync(path.join(f.dir, 'logo.svg'), drawLogoSvg('sample', '#1B2A49')),
+      field: 'logo.svg',
+      note: /^still the template's placeholder: put the station's logo here/,
+      build: true,
+    },
+  ],
+  [
+    'a comma missing in station.json',
+    {
+      folder: (f) => void (f.text = JSON.stringify(f.json, null, 2).replace(/,\n/, '\n')),
+      field: 'station.json',
+      note: /^not valid JSON at line 3, column 3: Expected ',' or '\}' after property value$/,
+      build: true,
+    },
+  ],
+  [
+    'a stream address where nothing listens',
+    {
+      panel: ({ refused }) => config({ UrlStreamAddressApp: `${refused}/stream` }),
+      field: 'urlStreamApp',
+      note: /^plain http, allowed by cleartextStreamHosts; connection refused: nothing listens at 127\.0\.0\.1:\d+/,
       build: false,
+    },
+  ],
+  [
+    'menu labels in a colour close to their background',
+    {
+      panel: () => config({ CorBarraMenuApp: '#1B2A49', CorTxtMenuApp: '#2E4372' }),
+      field: 'contrast corTxt (CorTxtMenuApp) on corBarraMenu (CorBarraMenuApp)',
+      note: /^under 4\.5:1: menu labels and screen titles are hard to read$/,
+      build: false,
+      warn: true,
     },
   ],
   [
@@ -253,14 +335,42 @@ const ROWS: [string, Row][] = [
   ],
 ];
 
+/** A bitmap logo of that size in place of the station's logo.svg. */
+async function logoPng(f: Folder, width: number, height: number): Promise<void> {
+  fs.rmSync(path.join(f.dir, 'logo.svg'));
+  await sharp({ create: { width, height, channels: 4, background: '#E63946' } })
+    .png()
+    .toFile(path.join(f.dir, 'logo.png'));
+}
+
+function editFile(f: Folder, file: string, change: (text: string) => string): void {
+  const at = path.join(f.dir, file);
+  fs.writeFileSync(at, change(fs.readFileSync(at, 'utf8')));
+}
+
+/** An address on loopback where nothing listens (a port the system handed out, closed again). */
+const refusedOrigin = () =>
+  new Promise<string>((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(`http://127.0.0.1:${port}`));
+    });
+  });
+
 let panel: DevPanel;
 let work: string;
-let origins: { origin: string; localhost: string };
+let origins: { origin: string; localhost: string; refused: string };
 
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'station-mistakes-'));
   panel = await startDevPanel({ port: 0 });
-  origins = { origin: panel.origin, localhost: panel.origin.replace('127.0.0.1', 'localhost') };
+  origins = {
+    origin: panel.origin,
+    localhost: panel.origin.replace('127.0.0.1', 'localhost'),
+    refused: await refusedOrigin(),
+  };
 });
 
 afterAll(async () => {
@@ -282,7 +392,7 @@ async function sampleCopy(change?: Row['folder']): Promise<string> {
     terms: read('termos.txt'),
   };
   await change?.(folder);
-  fs.writeFileSync(path.join(dir, 'station.json'), JSON.stringify(folder.json, null, 2));
+  fs.writeFileSync(path.join(dir, 'station.json'), folder.text ?? JSON.stringify(folder.json, null, 2));
   fs.writeFileSync(path.join(dir, 'lib/cliente.env'), folder.env);
   fs.writeFileSync(path.join(dir, 'termos.txt'), folder.terms);
   return dir;
@@ -314,14 +424,15 @@ it('passes the sample station unchanged: the build goes through and check exits 
   expect([code, report.rows.filter((r) => r.verdict === 'fail')]).toEqual([0, []]);
 });
 
-it.each(ROWS)('%s: the field is named and the exit is non-zero', async (_name, row) => {
+it.each(ROWS)('%s: the field is named, and the exit is non-zero for a failure', async (_name, row) => {
   const dir = await sampleCopy(row.folder);
   if (row.panel) panel.setMode(row.panel(origins));
 
   const { code, report } = await check(dir, row.streamSeconds);
   const failures = report.rows.filter((r) => r.verdict === 'fail');
-  expect(code).toBe(1);
-  const named = failures.find((r) => r.field === row.field);
+  const verdict = row.warn ? 'warn' : 'fail';
+  expect(code).toBe(row.warn ? 0 : 1);
+  const named = report.rows.find((r) => r.field === row.field && r.verdict === verdict);
   expect([named?.field, named?.note]).toEqual([row.field, expect.stringMatching(row.note)]);
   if (row.only) expect(failures).toEqual([named]);
 
@@ -329,17 +440,139 @@ it.each(ROWS)('%s: the field is named and the exit is non-zero', async (_name, r
   if (row.build) {
     expect(built.code).toBe(1);
     // The build names the problem in the words check uses.
-    expect(built.stderr).toContain(`\n  ${named!.field}: ${named!.note}\n`);
+    const buildsOn = failures.find((r) => r.field === (row.buildField ?? row.field));
+    expect(built.stderr).toContain(`\n  ${buildsOn?.field}: ${buildsOn?.note}\n`);
   } else {
     expect([built.code, built.stderr]).toEqual([0, '']);
   }
 });
 
+interface Call {
+  /**
+   * The arguments after `npm run -s station --`; `dir` is a copy of the sample station, `clone` a
+   * fresh clone. None: what the build makes of the folder is all there is to see.
+   */
+  args?: (where: { dir: string; clone: string }) => string[];
+  /** Changes to the copy of the sample station first. */
+  folder?: Row['folder'];
+  /** Runs in the fresh clone (a command that writes into the repository). */
+  inClone?: boolean;
+  code?: number;
+  stdout?: RegExp;
+  stderr?: RegExp;
+  /** What else must hold afterwards. */
+  then?: (where: { dir: string; clone: string }) => void;
+}
+
+const USAGE = /^npm run -s station -- <command> {3}\(-s: no npm banner/m;
+
+const CALLS: [string, Call][] = [
+  [
+    'a misspelt option (--pannel)',
+    {
+      args: () => ['check', 'sample', '--pannel', 'http://127.0.0.1:18787'],
+      code: 2,
+      stderr: /^unknown option --pannel for check\n\nnpm run -s station -- <command>/,
+      stdout: /^$/,
+    },
+  ],
+  [
+    'an unknown command',
+    {
+      args: () => ['chek', 'sample'],
+      code: 2,
+      stderr: /^unknown command "chek"\n\nnpm run -s station -- <command>/,
+      stdout: /^$/,
+    },
+  ],
+  ['help', { args: () => ['help'], code: 0, stdout: USAGE, stderr: /^$/ }],
+  ['--help', { args: () => ['--help'], code: 0, stdout: USAGE, stderr: /^$/ }],
+  [
+    'an unknown station',
+    {
+      args: () => ['check', 'radio-x'],
+      code: 1,
+      stderr: /^no station 'radio-x' \(stations: demo, sample\)\n$/,
+      stdout: /^$/,
+    },
+  ],
+  [
+    'assets from an opaque logo, whose themed icon is one plain shape',
+    {
+      folder: (f) => logoPng(f, 1200, 1200),
+      args: ({ dir }) => ['assets', dir],
+      code: 0,
+      stderr:
+        /^warning: the themed icon \(Android 13\+\) of this logo is one plain shape: .* in .*assets\/monochrome-icon\.png/,
+    },
+  ],
+  [
+    'new radio-teste, named "Rádio Teste" with slug radio-teste',
+    {
+      inClone: true,
+      args: () => ['new', 'radio-teste'],
+      code: 0,
+      then: ({ clone }) => {
+        const json = JSON.parse(
+          fs.readFileSync(path.join(clone, 'stations/radio-teste/station.json'), 'utf8'),
+        );
+        expect([json.appTitle, json.identity.slug, json.identity.scheme]).toEqual([
+          'Rádio Teste',
+          'radio-teste',
+          'radioteste',
+        ]);
+      },
+    },
+  ],
+  [
+    'a station without nowPlaying, checked: no now-playing document asked for',
+    {
+      args: ({ dir }) => ['check', dir, '--panel', panel.origin],
+      code: 0,
+      then: () => {
+        const paths = panel.requests().map((r) => r.path);
+        expect(paths).toContainEqual(expect.stringContaining('/api/getAppData/'));
+        expect(paths).not.toContainEqual(expect.stringContaining('/playermobile/'));
+      },
+    },
+  ],
+  [
+    'a long title, whose web manifest short_name a launcher cuts',
+    {
+      folder: (f) => void (f.json.appTitle = 'Rádio Transamérica Popular'),
+      then: ({ dir }) => {
+        // The web page folder the build writes for the export (app.config.ts).
+        const built = loadStation(dir);
+        const folder = path.join(REPO, writeWebPage(built, loadIdentity(dir, { identity: built.identity })));
+        const manifest = JSON.parse(fs.readFileSync(path.join(folder, 'manifest.webmanifest'), 'utf8'));
+        expect([manifest.name, manifest.short_name]).toEqual(['Rádio Transamérica Popular', 'Transamérica']);
+      },
+    },
+  ],
+];
+
+let clone: string | undefined;
+afterAll(() => clone && fs.rmSync(clone, { recursive: true, force: true }));
+
+it.each(CALLS)('%s: the tool answers it', async (_name, call) => {
+  const dir = await sampleCopy(call.folder);
+  if (call.inClone) clone ??= freshCopy('station-calls');
+  const where = { dir, clone: clone ?? REPO };
+  panel.clearRequests();
+  if (call.args) {
+    const done = await station(call.inClone ? where.clone : REPO, call.args(where), { silent: true });
+    expect(done.code).toBe(call.code);
+    if (call.stdout) expect(done.stdout).toMatch(call.stdout);
+    if (call.stderr) expect(done.stderr).toMatch(call.stderr);
+  }
+  call.then?.(where);
+});
+
 it('assets refuses a logo smaller than the icons draw it, naming the size it needs', async () => {
-  const dir = await sampleCopy(ROWS.find(([name]) => name.startsWith('a 32 x 32'))![1].folder);
+  const dir = await sampleCopy(ROWS.find(([name]) => name.startsWith('a 64 x 64'))![1].folder);
   const assets = await station(REPO, ['assets', dir]);
   expect(assets.code).toBe(1);
   expect(assets.stderr).toMatch(
-    /The logo .*logo\.png is 32x32, smaller than the (\d+)x\1 px the icons draw it at/,
+    /The logo .*logo\.png is 64x64, smaller than the (\d+)x\1 px the icons draw it at/,
   );
 });

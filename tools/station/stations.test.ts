@@ -6,11 +6,10 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { staleReason } from './images';
 import { buildMatrix, newStation, stationIds, syncEasProfiles } from './stations';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { resolveImages } = require('./identity') as typeof import('./identity');
+const { resolveImages, staleReason } = require('./identity') as typeof import('./identity');
 
 const REPO = path.resolve(__dirname, '..', '..');
 
@@ -68,7 +67,7 @@ it('lists the build matrix, and every committed station has an EAS profile and u
   expect(new Set(matrix.map((m) => m.package)).size).toBe(matrix.length);
   const eas = JSON.parse(fs.readFileSync(path.join(REPO, 'eas.json'), 'utf8'));
   for (const id of stationIds()) {
-    expect([id, eas.build[id]]).toEqual([id, { extends: 'station', env: { STATION: id } }]);
+    expect([id, eas.build[id]]).toEqual([id, { extends: 'station', channel: id, env: { STATION: id } }]);
     const { identity } = JSON.parse(fs.readFileSync(path.join(REPO, 'stations', id, 'station.json'), 'utf8'));
     expect([id, staleReason(path.join(REPO, 'stations', id), identity)]).toEqual([id, undefined]);
   }

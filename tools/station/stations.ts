@@ -89,10 +89,23 @@ export const FIELDS_TO_FILL: [field: string, meaning: string][] = [
   ['lib/cliente.env', 'CLIENTE_ID (the station on the panel) and GOOGLE_ID (the store id)'],
 ];
 
+/**
+ * The names a new station starts with, from its id: "radio-teste" is "Rádio Teste",
+ * slug radio-teste; "nova-fm" is "Rádio Nova FM", slug radio-nova-fm.
+ */
+export function templateNames(id: string): { appTitle: string; slug: string; scheme: string } {
+  const words = id.split('-').filter(Boolean);
+  const own = /^r[aá]dio$/.test(words[0]) && words.length > 1 ? words.slice(1) : words;
+  const title = own.map((w) => (w.length <= 2 ? w.toUpperCase() : w[0].toUpperCase() + w.slice(1)));
+  const slug = own === words && words[0] !== 'radio' ? `radio-${id}` : id;
+  return { appTitle: `Rádio ${title.join(' ')}`, slug, scheme: slug.replace(/-/g, '') };
+}
+
 function templateSettings(id: string, colour: string): Record<string, unknown> {
   const word = id.replace(/-/g, '');
+  const names = templateNames(id);
   return {
-    appTitle: `Rádio ${id}`,
+    appTitle: names.appTitle,
     androidPackage: `br.com.exemplo.${id.replace(/-/g, '_')}`,
     panelBaseUrl: 'https://painel.example.com',
     nowPlayingBaseUrl: 'https://np.example.com',
@@ -103,8 +116,8 @@ function templateSettings(id: string, colour: string): Record<string, unknown> {
     probeTargets: ['https://painel.example.com/generate_204'],
     cleartextStreamHosts: [],
     identity: {
-      slug: `radio-${id}`,
-      scheme: `radio${word}`,
+      slug: names.slug,
+      scheme: names.scheme,
       version: '1.0.0',
       versionCode: 1,
       iconBackgroundColor: colour,
@@ -159,9 +172,10 @@ export async function newStation(id: string, root = STATIONS_DIR): Promise<strin
 export const EAS_BASE_PROFILE = 'station';
 
 /**
- * Adds a build profile per station to eas.json (`"<id>": { extends: station, env: { STATION: <id> } }`),
- * because an EAS worker sees only the profile's environment, not the caller's.
- * Returns the ids added.
+ * Adds a build profile per station to eas.json
+ * (`"<id>": { extends: station, channel: <id>, env: { STATION: <id> } }`), because an EAS
+ * worker sees only the profile's environment, not the caller's; its builds take the
+ * updates `station publish <id>` sends to that channel. Returns the ids added or completed.
  */
 export function syncEasProfiles(
   easJsonPath = path.join(REPO_ROOT, 'eas.json'),
@@ -171,8 +185,13 @@ export function syncEasProfiles(
   eas.build ??= {};
   const added: string[] = [];
   for (const id of stationIds(root)) {
-    if (eas.build[id]?.env?.STATION === id) continue;
-    eas.build[id] = { extends: EAS_BASE_PROFILE, env: { ...eas.build[id]?.env, STATION: id } };
+    if (eas.build[id]?.env?.STATION === id && eas.build[id].channel === id) continue;
+    eas.build[id] = {
+      extends: EAS_BASE_PROFILE,
+      ...eas.build[id],
+      channel: id,
+      env: { ...eas.build[id]?.env, STATION: id },
+    };
     added.push(id);
   }
   if (added.length) {

@@ -360,6 +360,27 @@ ${plan ? '    <script>window.__vtPaintShell && window.__vtPaintShell();</script>
 `;
 }
 
+/** What a launcher shows under an installed web app's icon before cutting it. */
+const SHORT_NAME_MAX = 12;
+
+/**
+ * The title as a launcher can show it, at most SHORT_NAME_MAX characters: the
+ * title itself, else without a leading "Rádio", else its first words that fit
+ * (or the first word cut).
+ * @param {string} title
+ */
+function shortNameOf(title) {
+  const words = title.trim().split(/\s+/);
+  if (words.length > 1 && /^r[aá]dio$/i.test(words[0]) && title.trim().length > SHORT_NAME_MAX) words.shift();
+  let name = '';
+  for (const word of words) {
+    const longer = name ? `${name} ${word}` : word;
+    if (longer.length > SHORT_NAME_MAX) break;
+    name = longer;
+  }
+  return name || words[0].slice(0, SHORT_NAME_MAX);
+}
+
 /**
  * @param {{ appTitle: string }} settings
  * @param {{ splashBackgroundColor: string }} identity
@@ -368,7 +389,7 @@ function manifest(settings, identity) {
   return `${JSON.stringify(
     {
       name: settings.appTitle,
-      short_name: settings.appTitle,
+      short_name: shortNameOf(settings.appTitle),
       lang: 'pt-BR',
       start_url: '/',
       scope: '/',
@@ -440,4 +461,12 @@ function writeWebPage(station, identity) {
   return path.relative(REPO_ROOT, dir);
 }
 
-module.exports = { writeWebPage, indexHtml, manifest, earlyPlan, startEarly, environmentValues };
+module.exports = {
+  shortNameOf,
+  writeWebPage,
+  indexHtml,
+  manifest,
+  earlyPlan,
+  startEarly,
+  environmentValues,
+};
