@@ -139,6 +139,28 @@ const flows: Flow[] = [
   },
 
   {
+    name: 'an image host that takes connections and never answers: the page still loads, first and repeat visit, and the player shows the station',
+    async run({ page, appUrl, panel }) {
+      panel.setMode({ imagesHang: true });
+      // Well past the early picture's bound on its images, and far inside "never".
+      const loaded = { waitUntil: 'load', timeout: 30_000 } as const;
+      await page.goto(appUrl('/'), loaded);
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      // The repeat visit paints the stored station at once, its pictures included.
+      await page.reload(loaded);
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      // Once the host answers, the player draws the station's cover.
+      panel.setMode({});
+      await page.reload(loaded);
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('img')).some(
+          (i) => i.src.endsWith('/images/cover.png') && i.naturalWidth > 0,
+        ),
+      );
+    },
+  },
+
+  {
     name: 'keyboard: Tab reaches the volume slider and the arrows move it; the open menu holds focus until Escape',
     async run({ page, appUrl }) {
       await page.goto(appUrl('/'));

@@ -27,6 +27,8 @@ const KEEP_OLD_PAGES_MS = 24 * 60 * 60 * 1000;
 /** Same bounds as the app's panel GETs (src/panel/api_call.ts). */
 const HEADERS_TIMEOUT_MS = 10_000;
 const TOTAL_TIMEOUT_MS = 20_000;
+/** The station's images asked for early that have not arrived by this time after the page began are dropped. */
+const IMAGE_TIMEOUT_MS = 6_000;
 /** An early answer larger than this is dropped; the app then asks itself. */
 const MAX_EARLY_BODY_BYTES = 1024 * 1024;
 /** The preferences store's prefix in localStorage (src/platform/preferences/adapter.web.ts). */
@@ -142,6 +144,7 @@ function earlyPlan(settings, environmentFile) {
     // src/panel/stored_documents.ts stashKey('config') in the preferences store.
     storedConfigKey: `${PREFERENCES_PREFIX}vt_LastGood_config@${settings.panelBaseUrl}/${clientId}`,
     imageMembers: IMAGE_MEMBERS,
+    imageTimeoutMs: IMAGE_TIMEOUT_MS,
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     totalTimeoutMs: TOTAL_TIMEOUT_MS,
     maxBodyBytes: MAX_EARLY_BODY_BYTES,
@@ -160,20 +163,56 @@ function startEarly(plan) {
   /** @type {Record<string, any>} */
   const answers = {};
   w.__vtEarlyAnswers = answers;
+  /**
+   * Each image asked for early, by address: its preload and the pictures
+   * drawing it, and whether it has arrived. The app draws an image that has
+   * arrived at once, any other only after the page's load event
+   * (src/platform/web_page), and the ones still on their way after
+   * `imageTimeoutMs` are dropped: an image host that takes the connection and
+   * never answers would otherwise hold that event for good.
+   * @type {Record<string, { link?: HTMLLinkElement, pictures: HTMLImageElement[] }>}
+   */
+  const images = {};
   /** @type {Record<string, boolean>} */
-  const preloaded = {};
+  const arrived = {};
+  w.__vtEarlyImages = arrived;
+  /** @param {string} url */
+  function imageEntry(url) {
+    return (images[url] = images[url] || { pictures: [] });
+  }
+  /**
+   * @param {HTMLElement} element
+   * @param {string} url
+   */
+  function noteArrival(element, url) {
+    element.addEventListener('load', function () {
+      arrived[url] = true;
+    });
+  }
+  setTimeout(function () {
+    Object.keys(images).forEach(function (url) {
+      if (arrived[url]) return;
+      // Both go: while either is there (in the page or not), the request holds the load event.
+      const entry = images[url];
+      if (entry.link) entry.link.remove();
+      entry.pictures.forEach(function (picture) {
+        picture.removeAttribute('src');
+      });
+    });
+  }, plan.imageTimeoutMs);
   /** @param {any} config */
   function preloadImages(config) {
     if (!config || typeof config !== 'object') return;
     plan.imageMembers.forEach(function (member) {
       const url = config[member];
-      if (typeof url !== 'string' || !/^https?:\/\//.test(url) || preloaded[url]) return;
-      preloaded[url] = true;
+      if (typeof url !== 'string' || !/^https?:\/\//.test(url) || imageEntry(url).link) return;
       const link = document.createElement('link');
+      images[url].link = link;
       link.rel = 'preload';
       link.as = 'image';
       link.href = url;
       if (member === plan.imageMembers[0]) link.setAttribute('fetchpriority', 'high');
+      noteArrival(link, url);
       document.head.appendChild(link);
     });
   }
@@ -199,13 +238,24 @@ function startEarly(plan) {
       'position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;justify-content:center;' +
       'pointer-events:none;overflow:hidden;background:' +
       colour;
+    /** @param {string} url */
+    function picture(url) {
+      const element = document.createElement('img');
+      element.alt = '';
+      imageEntry(url).pictures.push(element);
+      noteArrival(element, url);
+      element.src = url;
+      return element;
+    }
+    // An image, not a CSS background: a background that never arrives holds the page's load event for good.
     const header = document.createElement('div');
-    header.style.cssText = 'flex:none;height:calc(max(44px, 15vh) + 16px);background:center/cover no-repeat';
-    if (typeof band === 'string' && /^https?:\/\//.test(band))
-      header.style.backgroundImage = 'url("' + encodeURI(band) + '")';
-    const image = document.createElement('img');
-    image.src = cover;
-    image.alt = '';
+    header.style.cssText = 'flex:none;position:relative;height:calc(max(44px, 15vh) + 16px)';
+    if (typeof band === 'string' && /^https?:\/\//.test(band)) {
+      const bandImage = picture(band);
+      bandImage.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+      header.appendChild(bandImage);
+    }
+    const image = picture(cover);
     image.setAttribute('fetchpriority', 'high');
     image.width = image.height = plan.shell.coverSize;
     image.style.cssText =

@@ -6,6 +6,11 @@ export function createWebPage(): WebPage {
     afterEarlyPicture: (start) => start(),
     nextTask: (run) => run(),
     playerPainted: () => {},
+    imageMayLoad: () => true,
+    afterLoad(run) {
+      run();
+      return () => {};
+    },
     savesData: () => false,
   };
 }
