@@ -195,7 +195,16 @@ export default async function webPageBench(): Promise<void> {
     cleanup.add('the dev panel', () => panel.close());
     const appEnv = { STATION: 'sample', PANEL_ORIGIN: panel.origin };
     const [appWeb, blankWeb] = await Promise.all([
-      expoExport({ projectRoot: REPO_ROOT, platform: 'web', label: 'page-app-web', env: appEnv }, cleanup),
+      expoExport(
+        {
+          projectRoot: REPO_ROOT,
+          platform: 'web',
+          label: 'page-app-web',
+          env: appEnv,
+          serviceWorker: true,
+        },
+        cleanup,
+      ),
       expoExport({ projectRoot: BLANK_APP_ROOT, platform: 'web', label: 'page-blank-web' }, cleanup),
     ]);
     const appSite = await startStaticServer({ root: appWeb, hosted: true });

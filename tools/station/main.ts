@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { checkStation, formatReport, stationDirOf } from './check';
 import { deriveImages } from './images';
+import { writeOfflineWorker } from './offline_worker';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
 
 const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json prints JSON only)
@@ -19,6 +20,7 @@ const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json p
   assets <id> | --all               derive the icons, splash, favicon and preview sheet from the logo
   list [--json]                     the build matrix: id, package, version
   eas                               add a build profile to eas.json for every station lacking one
+  web-worker <dir>                  write the service worker into a web export (npm run export:web)
 `;
 
 const VALUED_OPTIONS = ['--panel', '--timeout', '--stream-timeout'];
@@ -92,6 +94,13 @@ async function main(argv: string[]): Promise<number> {
       console.log(
         added.length ? `eas.json: added ${added.join(', ')}` : 'eas.json: every station has its profile',
       );
+      return 0;
+    }
+    case 'web-worker': {
+      const dir = positional(args);
+      if (!dir) break;
+      const { count, size } = await writeOfflineWorker(dir);
+      console.log(`${path.join(dir, 'sw.js')}: keeps ${count} files, ${(size / 1024).toFixed(0)} KB`);
       return 0;
     }
   }

@@ -48,13 +48,22 @@ const IMAGE_MEMBERS = ['UrlImgAlbumOffApp', 'UrlImgCabecalhoApp', 'UrlImgFundoCa
 const ICON_SIZES = [192, 512];
 
 /**
- * The station's square icon scaled down to `size` (each pixel the average of
- * the ones it covers, weighted by alpha). Plain JavaScript: config time is synchronous.
+ * The maskable install icon: the adaptive icon's foreground (the logo inside
+ * the circle every launcher mask keeps, well inside the maskable icon's own
+ * 80% safe circle) on the icon's background colour, edge to edge.
+ */
+const MASKABLE_ICON = { file: 'icon-maskable-512.png', size: 512 };
+
+/**
+ * A square PNG scaled down to `size` (each pixel the average of the ones it
+ * covers, weighted by alpha), laid on `background` (#RRGGBB) when one is
+ * given. Plain JavaScript: config time is synchronous.
  * @param {Buffer} png
  * @param {number} size
+ * @param {string} [background]
  * @returns {Buffer}
  */
-function scaledIcon(png, size) {
+function scaledIcon(png, size, background) {
   /** @type {any} */
   const upng = require('@pdf-lib/upng');
   const UPNG = upng.default ?? upng;
@@ -90,6 +99,14 @@ function scaledIcon(png, size) {
         out[o + 2] = Math.round(b / a);
       }
       out[o + 3] = Math.round(a / count);
+      if (background) {
+        const cover = out[o + 3] / 255;
+        for (let c = 0; c < 3; c++) {
+          const under = parseInt(background.slice(1 + 2 * c, 3 + 2 * c), 16);
+          out[o + c] = Math.round(out[o + c] * cover + under * (1 - cover));
+        }
+        out[o + 3] = 255;
+      }
     }
   }
   return Buffer.from(UPNG.encode([out.buffer], size, size, 0));
@@ -426,12 +443,20 @@ function manifest(settings, identity) {
       orientation: 'portrait',
       background_color: identity.splashBackgroundColor,
       theme_color: identity.splashBackgroundColor,
-      icons: ICON_SIZES.map((size) => ({
-        src: `/icon-${size}.png`,
-        sizes: `${size}x${size}`,
-        type: 'image/png',
-        purpose: 'any',
-      })),
+      icons: [
+        ...ICON_SIZES.map((size) => ({
+          src: `/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
+        {
+          src: `/${MASKABLE_ICON.file}`,
+          sizes: `${MASKABLE_ICON.size}x${MASKABLE_ICON.size}`,
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
     },
     null,
     2,
@@ -461,7 +486,7 @@ function removeOldPages(keep) {
  * Writes the station's web page folder (once per content) and returns its path
  * relative to the repository root, for EXPO_PUBLIC_FOLDER.
  * @param {{ settings: any, environmentFile: string }} station
- * @param {{ splashBackgroundColor: string, iconBackgroundColor: string, images: { icon: string } }} identity
+ * @param {{ splashBackgroundColor: string, iconBackgroundColor: string, images: { icon: string, adaptiveIcon: string } }} identity
  */
 function writeWebPage(station, identity) {
   /** @type {Record<string, Buffer>} */
@@ -470,12 +495,18 @@ function writeWebPage(station, identity) {
     'manifest.webmanifest': Buffer.from(manifest(station.settings, identity)),
   };
   const icon = fs.readFileSync(path.join(REPO_ROOT, identity.images.icon));
-  const hash = crypto.createHash('sha256').update(icon);
+  const foreground = fs.readFileSync(path.join(REPO_ROOT, identity.images.adaptiveIcon));
+  const hash = crypto
+    .createHash('sha256')
+    .update(icon)
+    .update(foreground)
+    .update(identity.iconBackgroundColor);
   for (const [name, data] of Object.entries(files)) hash.update(name).update('\0').update(data);
   const dir = path.join(PUBLIC_ROOT, hash.digest('hex').slice(0, 16));
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
     // Scaled only when the folder is new: config time runs on every build.
     for (const size of ICON_SIZES) files[`icon-${size}.png`] = scaledIcon(icon, size);
+    files[MASKABLE_ICON.file] = scaledIcon(foreground, MASKABLE_ICON.size, identity.iconBackgroundColor);
     // Builds running side by side may write the same folder: each fills its own and renames it into place.
     const temporary = `${dir}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
     fs.mkdirSync(temporary, { recursive: true });
@@ -490,4 +521,4 @@ function writeWebPage(station, identity) {
   return path.relative(REPO_ROOT, dir);
 }
 
-module.exports = { writeWebPage, indexHtml, manifest, earlyPlan, startEarly, environmentValues };
+module.exports = { writeWebPage, indexHtml, manifest, earlyPlan, startEarly, environmentValues, scaledIcon };

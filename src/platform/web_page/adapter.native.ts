@@ -7,6 +7,7 @@ export function createWebPage(): WebPage {
     nextTask: (run) => run(),
     playerPainted: () => {},
     imageMayLoad: () => true,
+    keepForOffline: () => {},
     afterLoad(run) {
       run();
       return () => {};

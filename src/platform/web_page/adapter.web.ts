@@ -10,6 +10,9 @@ interface EarlyPage {
   __vtEarlyImages?: Record<string, boolean>;
 }
 
+/** The service worker the web export carries (tools/station/offline_worker.ts). */
+const WORKER_PATH = '/sw.js';
+
 /** The early picture's element. */
 const SHELL_ID = 'vt-shell';
 
@@ -57,6 +60,10 @@ export function createWebPage(): WebPage {
       globalThis.document?.getElementById(SHELL_ID)?.remove();
     },
     imageMayLoad: (url) => pageLoaded() || early.__vtEarlyImages?.[url] === true,
+    keepForOffline() {
+      // A page served without it (a development server) stays as it is.
+      globalThis.navigator?.serviceWorker?.register(WORKER_PATH).catch(() => undefined);
+    },
     afterLoad(run) {
       if (pageLoaded()) {
         run();
