@@ -276,7 +276,7 @@ export default async function firstSoundBench(): Promise<void> {
     const appEnv = { STATION: 'sample', PANEL_ORIGIN: panel.origin };
     const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
       expoExport(
-        { projectRoot: REPO_ROOT, platform: 'web', label: 'app-web', env: appEnv, serviceWorker: true },
+        { projectRoot: REPO_ROOT, platform: 'web', label: 'app-web', env: appEnv, finishWeb: true },
         cleanup,
       ),
       expoExport({ projectRoot: BLANK_APP_ROOT, platform: 'web', label: 'blank-web' }, cleanup),

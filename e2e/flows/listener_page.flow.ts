@@ -97,6 +97,14 @@ const flows: Flow[] = [
         ),
       );
       const bundle = timing['/_expo/static/js/web/index-']!;
+      // The cover's bytes came before any of the app's script was asked for.
+      const [coverIn, firstScript] = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const cover = entries.find((e) => e.name.endsWith('/images/cover.png'));
+        const scripts = entries.filter((e) => e.name.includes('/_expo/static/js/web/'));
+        return [cover?.responseEnd ?? NaN, Math.min(...scripts.map((e) => e.startTime))];
+      });
+      assert.ok(coverIn <= firstScript, `cover in at ${coverIn} ms, first script asked at ${firstScript} ms`);
       assert.ok(
         timing['/api/getAppData/']! < bundle && timing['/api/getLogApp/']! < bundle,
         `asked before the bundle was in: ${JSON.stringify(timing)}`,

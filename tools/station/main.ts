@@ -6,8 +6,8 @@ import path from 'node:path';
 
 import { checkStation, formatReport, stationDirOf } from './check';
 import { deriveImages } from './images';
-import { writeOfflineWorker } from './offline_worker';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
+import { finishWebExport } from './web_export';
 
 const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json prints JSON only)
 
@@ -20,7 +20,8 @@ const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json p
   assets <id> | --all               derive the icons, splash, favicon and preview sheet from the logo
   list [--json]                     the build matrix: id, package, version
   eas                               add a build profile to eas.json for every station lacking one
-  web-worker <dir>                  write the service worker into a web export (npm run export:web)
+  finish-web <dir>                  the last steps of a web export (npm run export:web): the page's
+                                    scripts after its early picture, the service worker
 `;
 
 const VALUED_OPTIONS = ['--panel', '--timeout', '--stream-timeout'];
@@ -96,10 +97,10 @@ async function main(argv: string[]): Promise<number> {
       );
       return 0;
     }
-    case 'web-worker': {
+    case 'finish-web': {
       const dir = positional(args);
       if (!dir) break;
-      const { count, size } = await writeOfflineWorker(dir);
+      const { count, size } = await finishWebExport(dir);
       console.log(`${path.join(dir, 'sw.js')}: keeps ${count} files, ${(size / 1024).toFixed(0)} KB`);
       return 0;
     }

@@ -1,6 +1,5 @@
-// The service worker of a web export: written into the export's folder once
-// `expo export --platform web` has filled it (e2e/harness/web_build.ts,
-// bench/expo_export.ts; `npm run export:web` runs `station web-worker dist`).
+// The service worker of a web export, written into the export's folder as its
+// last step (./web_export.ts).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -29,6 +29,8 @@ const HEADERS_TIMEOUT_MS = 10_000;
 const TOTAL_TIMEOUT_MS = 20_000;
 /** The station's images asked for early that have not arrived by this time after the page began are dropped. */
 const IMAGE_TIMEOUT_MS = 6_000;
+/** The app's scripts wait at most this long for the early picture's cover. */
+const APP_HOLD_MS = 3_000;
 /** An early answer larger than this is dropped; the app then asks itself. */
 const MAX_EARLY_BODY_BYTES = 1024 * 1024;
 /** The preferences store's prefix in localStorage (src/platform/preferences/adapter.web.ts). */
@@ -162,6 +164,7 @@ function earlyPlan(settings, environmentFile) {
     storedConfigKey: `${PREFERENCES_PREFIX}vt_LastGood_config@${settings.panelBaseUrl}/${clientId}`,
     imageMembers: IMAGE_MEMBERS,
     imageTimeoutMs: IMAGE_TIMEOUT_MS,
+    appHoldMs: APP_HOLD_MS,
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     totalTimeoutMs: TOTAL_TIMEOUT_MS,
     maxBodyBytes: MAX_EARLY_BODY_BYTES,
@@ -273,6 +276,7 @@ function startEarly(plan) {
       header.appendChild(bandImage);
     }
     const image = picture(cover);
+    shellCover = image;
     image.setAttribute('fetchpriority', 'high');
     image.width = image.height = plan.shell.coverSize;
     image.style.cssText =
@@ -290,21 +294,53 @@ function startEarly(plan) {
     }, 6000);
     return true;
   }
+  /** The early picture's cover, once painted. @type {HTMLImageElement | undefined} */
+  let shellCover;
   /**
-   * Settles once the early picture is on screen, or once it is clear that none
-   * comes: the app's code waits for this (a little) before it runs, so the
-   * picture is not held back behind the bundle's long first task.
+   * Settles once the early picture is on screen with its cover, or once it is
+   * clear that none comes: the app's scripts are added only then (a little
+   * while at most), so that on a slow link the cover's bytes are not shared
+   * with the bundle's, and the picture is not held back behind the bundle's
+   * long first task.
    * @type {() => void}
    */
   let pictureSettled = function () {};
   w.__vtEarlyPicture = new Promise(function (done) {
-    pictureSettled = function () {
-      // After the frame that shows it.
+    // After the frame that shows it.
+    function afterFrame() {
       requestAnimationFrame(function () {
         setTimeout(done, 0);
       });
+    }
+    pictureSettled = function () {
+      const cover = shellCover;
+      if (!cover || cover.complete) return afterFrame();
+      cover.addEventListener('load', afterFrame);
+      cover.addEventListener('error', afterFrame);
     };
   });
+  /**
+   * Adds the app's scripts, which the export's last step took out of the page
+   * (holdAppScripts), in their order, once the early picture has settled, and
+   * at the latest after `appHoldMs`.
+   * @param {string[]} sources
+   */
+  w.__vtLoadApp = function (sources) {
+    let added = false;
+    function add() {
+      if (added) return;
+      added = true;
+      sources.forEach(function (source) {
+        const script = document.createElement('script');
+        script.src = source;
+        // Run in the order given, as the page's deferred scripts did.
+        script.async = false;
+        document.body.appendChild(script);
+      });
+    }
+    w.__vtEarlyPicture.then(add);
+    setTimeout(add, plan.appHoldMs);
+  };
   /** @type {any} */
   let storedConfig;
   try {
@@ -427,6 +463,32 @@ ${plan ? '    <script>window.__vtPaintShell && window.__vtPaintShell();</script>
 `;
 }
 
+/** The scripts Expo's web export adds to the end of the page's body. */
+const EXPORT_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The exported page with its app scripts handed to the early script's loader
+ * (`__vtLoadApp`, above) instead of being listed in the page, where the
+ * browser would fetch them at once, beside the cover. A page without the
+ * early script (no client id) is left as it is.
+ * @param {string} html
+ * @returns {string}
+ */
+function holdAppScripts(html) {
+  if (!html.includes('__vtLoadApp')) return html;
+  /** @type {string[]} */
+  const sources = [];
+  const rest = html.replace(EXPORT_SCRIPT, (_, source) => {
+    sources.push(source);
+    return '';
+  });
+  if (sources.length === 0 || !rest.includes('</body>')) {
+    throw new Error('the exported index.html has no app scripts where the web export puts them');
+  }
+  const loader = `<script>window.__vtLoadApp(${JSON.stringify(sources).replace(/</g, '\\u003c')});</script>`;
+  return rest.replace('</body>', `  ${loader}\n</body>`);
+}
+
 /**
  * @param {{ appTitle: string }} settings
  * @param {{ splashBackgroundColor: string }} identity
@@ -521,4 +583,13 @@ function writeWebPage(station, identity) {
   return path.relative(REPO_ROOT, dir);
 }
 
-module.exports = { writeWebPage, indexHtml, manifest, earlyPlan, startEarly, environmentValues, scaledIcon };
+module.exports = {
+  writeWebPage,
+  indexHtml,
+  manifest,
+  earlyPlan,
+  startEarly,
+  environmentValues,
+  scaledIcon,
+  holdAppScripts,
+};

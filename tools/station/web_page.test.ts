@@ -4,7 +4,7 @@ import { httpClient, type HttpRequest } from '@/platform/http';
 import { installTestPlatform, testSettings } from '@/test_support/platform';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { earlyPlan, indexHtml, manifest, scaledIcon } = require('./web_page');
+const { earlyPlan, holdAppScripts, indexHtml, manifest, scaledIcon } = require('./web_page');
 
 const identity = { splashBackgroundColor: '#1B2A49', iconBackgroundColor: '#000000' };
 
@@ -78,5 +78,25 @@ describe("the station's web page", () => {
     const out = new Uint8Array(UPNG.toRGBA8(UPNG.decode(scaledIcon(png, 2, '#1B2A49').buffer))[0]);
     expect([...out.slice(0, 4)]).toEqual([0x1b, 0x2a, 0x49, 255]);
     expect([...out.slice(12, 16)]).toEqual([255, 255, 255, 255]);
+  });
+
+  describe("the export's app scripts", () => {
+    const scripts = '<script src="/a.js" defer></script><script src="/b.js" defer></script>';
+    const page = (head: string) =>
+      `<html><head>${head}</head><body><div id="root"></div>${scripts}\n</body></html>`;
+
+    it('are handed, in their order, to the early script, which adds them after the early picture', () => {
+      const held: string = holdAppScripts(page('<script>window.__vtLoadApp = () => {};</script>'));
+      expect(held).not.toContain('defer');
+      expect(held).toContain('<script>window.__vtLoadApp(["/a.js","/b.js"]);</script>\n</body>');
+    });
+
+    it('stay where they are in a page without the early script', () => {
+      expect(holdAppScripts(page(''))).toBe(page(''));
+    });
+
+    it('missing from where the export puts them stop the build', () => {
+      expect(() => holdAppScripts('<script>__vtLoadApp</script></body>')).toThrow('has no app scripts');
+    });
   });
 });
