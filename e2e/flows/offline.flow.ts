@@ -71,6 +71,31 @@ const flows: Flow[] = [
       log(`${kept.length} files kept; ${fromPanel.length} panel answers, none from the worker`);
     },
   },
+  {
+    name: 'with the service worker in charge, the page is still taken from the network: a new export is not held back by the kept copy',
+    serviceWorker: true,
+    async run({ page, appUrl }) {
+      await page.goto(appUrl('/'));
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30_000 });
+      // The next export, as the host now serves it: the same page with one line more.
+      const served = await (await page.request.get(appUrl('/index.html'))).text();
+      const next = served.replace('<head>', '<head>\n    <meta name="vt-export" content="next" />');
+      await page
+        .context()
+        .route(appUrl('/'), (route) =>
+          route.fulfill({ contentType: 'text/html; charset=utf-8', body: next }),
+        );
+      let fromWorker: boolean | undefined;
+      page.on('response', (r) => {
+        if (r.request().isNavigationRequest()) fromWorker = r.fromServiceWorker();
+      });
+      await page.reload();
+      await page.locator('meta[name="vt-export"]').waitFor({ state: 'attached' });
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      assert.equal(fromWorker, true, 'the worker handed the page over');
+    },
+  },
 ];
 
 export default flows;
