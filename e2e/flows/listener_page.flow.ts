@@ -161,10 +161,15 @@ const flows: Flow[] = [
       panel.setMode({});
       await page.reload(loaded);
       await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll('img')).some(
+        Array.from(document.querySelectorAll<HTMLImageElement>('#root img')).some(
           (i) => i.src.endsWith('/images/cover.png') && i.naturalWidth > 0,
         ),
       );
+      // Each picture lies in its box as the player draws it (cover), not stretched to the box.
+      const fits = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('#root img')).map((i) => getComputedStyle(i).objectFit),
+      );
+      assert.ok(fits.length > 0 && fits.every((f) => f === 'cover'), `object-fit ${fits.join(', ')}`);
     },
   },
 
