@@ -17,6 +17,8 @@ const config: KnipConfig = {
     // Loaded by path in place of expo-constants when the station tool runs the app's code in Node.
     'tools/station/expo_constants_stand_in.cjs',
     'e2e/flows/*.flow.ts',
+    // Bundled by path into a web export's sw.js (tools/station/offline_worker.ts).
+    'tools/station/offline_worker/worker.ts',
     'bench/**/*.{ts,tsx,js}',
     'plugins/*.js',
     // A local Expo module's JavaScript face, as autolinking and the platform adapters find it.

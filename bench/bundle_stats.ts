@@ -5,10 +5,12 @@ import { gzipSync } from 'node:zlib';
 
 const gzipBytes = (data: Buffer) => gzipSync(data, { level: 9 }).length;
 
-/** The scripts index.html loads, as files of the export. */
+/** The scripts index.html loads (listed, or handed to the app's early script), as files of the export. */
 export function firstLoadScripts(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(dir, m[1]));
+  const listed = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  const held = JSON.parse(/__vtLoadApp\((\[[^\]]*\])\)/.exec(html)?.[1] ?? '[]') as string[];
+  return [...listed, ...held].map((source) => join(dir, source));
 }
 
 export function hermesBundles(dir: string): string[] {

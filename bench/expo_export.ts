@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 
 import type { Cleanup } from '../e2e/harness/cleanup';
 import { stopGroup } from '../e2e/harness/web_build';
+import { finishWebExport } from '../tools/station/web_export';
 
 export const REPO_ROOT = resolve(__dirname, '..');
 export const BLANK_APP_ROOT = join(__dirname, 'blank');
@@ -18,6 +19,8 @@ export interface ExportOptions {
   label: string;
   /** Station and panel for the app's configuration; the blank app needs none. */
   env?: Record<string, string>;
+  /** The app's web export takes its last steps (the page's scripts, the service worker), as `npm run export:web` does. */
+  finishWeb?: boolean;
 }
 
 /**
@@ -68,5 +71,6 @@ export async function expoExport(options: ExportOptions, cleanup: Cleanup): Prom
     const output = Buffer.concat(chunks).toString('utf8');
     throw new Error(`${options.label}: expo export failed (exit ${code})\n${output.slice(-4000)}`);
   }
+  if (options.finishWeb) await finishWebExport(outDir);
   return outDir;
 }

@@ -275,7 +275,10 @@ export default async function firstSoundBench(): Promise<void> {
     }
     const appEnv = { STATION: 'sample', PANEL_ORIGIN: panel.origin };
     const [appWeb, blankWeb, appAndroid, blankAndroid] = await Promise.all([
-      expoExport({ projectRoot: REPO_ROOT, platform: 'web', label: 'app-web', env: appEnv }, cleanup),
+      expoExport(
+        { projectRoot: REPO_ROOT, platform: 'web', label: 'app-web', env: appEnv, finishWeb: true },
+        cleanup,
+      ),
       expoExport({ projectRoot: BLANK_APP_ROOT, platform: 'web', label: 'blank-web' }, cleanup),
       expoExport({ projectRoot: REPO_ROOT, platform: 'android', label: 'app-android', env: appEnv }, cleanup),
       expoExport({ projectRoot: BLANK_APP_ROOT, platform: 'android', label: 'blank-android' }, cleanup),

@@ -3,8 +3,12 @@
  * same run, both served the way a host serves them (gzip, a year's cache for
  * content-named files) on loopback:
  * - Lighthouse's mobile performance run (its default preset: simulated slow 4G
- *   and a slowed CPU), median of three each: score, largest and first
+ *   and a slowed CPU), median of three each, every run a first visit in a
+ *   Chromium with a fresh profile (as Lighthouse's command line runs it: the
+ *   panel origin's images are in no cache either): score, largest and first
  *   contentful paint, total blocking time, and the bytes of the first visit;
+ * - Lighthouse's mobile accessibility and best-practices scores of the player
+ *   and two pages opened by their locations;
  * - the first open of a page loaded on demand (the profile editor) beside a
  *   repeat open, in headless Chromium, opened the way a link in the app opens it.
  */
@@ -28,6 +32,10 @@ import { startDevPanel } from '../tools/dev-panel/server';
 const LIGHTHOUSE_RUNS = Number(process.env.WEB_PAGE_RUNS ?? 3);
 const OPEN_RUNS = 7;
 const LAZY_ROUTE = { location: '/perfil', screen: 'PerfilWidget' };
+/** Pages whose accessibility and best practices are scored beside the player's. */
+const SCORED_PAGES = ['/contatos', '/sobre'];
+const QUALITY = ['accessibility', 'best-practices'] as const;
+type Quality = (typeof QUALITY)[number];
 
 /** The flags the Lighthouse runs' Chromium starts with. */
 const CHROMIUM_FLAGS = [
@@ -57,7 +65,7 @@ interface Run {
   byType: Record<string, number>;
 }
 
-/** A Chromium of its own for Lighthouse, with its DevTools port. */
+/** A Chromium of its own for Lighthouse, with a fresh profile, and its DevTools port. */
 async function startDebugChromium(executable: string, cleanup: Cleanup): Promise<number> {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-chromium-'));
   cleanup.add('the Lighthouse profile', () => rm(profile, { recursive: true, force: true }));
@@ -83,34 +91,67 @@ async function startDebugChromium(executable: string, cleanup: Cleanup): Promise
   });
 }
 
-async function lighthouseRun(url: string, port: number): Promise<Run> {
+interface Scored {
+  run: Run;
+  /** The other categories asked for, as scores out of 100. */
+  quality: Partial<Record<Quality, number>>;
+}
+
+/**
+ * One Lighthouse run of `url` in a Chromium started for it alone and stopped
+ * after it: a first visit, with nothing of any origin cached (clearing the
+ * page's own origin, as Lighthouse does between runs in one browser, leaves
+ * the panel's images in the cache).
+ */
+async function lighthouseRun(
+  url: string,
+  chromium: string,
+  categories: readonly ('performance' | Quality)[] = ['performance'],
+): Promise<Scored> {
+  const browser = new Cleanup();
+  try {
+    const port = await startDebugChromium(chromium, browser);
+    return await lighthouseOn(url, port, categories);
+  } finally {
+    await browser.run();
+  }
+}
+
+async function lighthouseOn(
+  url: string,
+  port: number,
+  categories: readonly ('performance' | Quality)[],
+): Promise<Scored> {
   const { default: lighthouse } = await import('lighthouse');
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
-    // Each run is a first visit.
-    disableStorageReset: false,
+    onlyCategories: [...categories],
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   // WEB_PAGE_REPORTS=<folder> keeps each run's report, to see where the time went.
   if (process.env.WEB_PAGE_REPORTS) {
     mkdirSync(process.env.WEB_PAGE_REPORTS, { recursive: true });
-    const name = `${new URL(url).port}-${Date.now()}.json`;
+    const page = new URL(url).pathname.replace(/\W+/g, '') || 'player';
+    const name = `${new URL(url).port}-${page}-${Date.now()}.json`;
     writeFileSync(join(process.env.WEB_PAGE_REPORTS, name), JSON.stringify(result.lhr));
   }
-  const { audits, categories, runtimeError } = result.lhr;
+  const { audits, categories: scores, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+  const score = (category: string) => Math.round((scores[category]?.score ?? 0) * 100);
+  const quality = Object.fromEntries(
+    QUALITY.filter((c) => categories.includes(c)).map((c) => [c, score(c)]),
+  ) as Scored['quality'];
   const items = (
     audits['network-requests']?.details as { items?: { resourceType?: string; transferSize?: number }[] }
   )?.items;
-  return {
-    score: Math.round((categories.performance.score ?? 0) * 100),
-    lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
-    fcp: audits['first-contentful-paint'].numericValue ?? NaN,
-    tbt: audits['total-blocking-time'].numericValue ?? NaN,
-    bytes: audits['total-byte-weight'].numericValue ?? NaN,
+  const run: Run = {
+    score: score('performance'),
+    lcp: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    fcp: audits['first-contentful-paint']?.numericValue ?? NaN,
+    tbt: audits['total-blocking-time']?.numericValue ?? NaN,
+    bytes: audits['total-byte-weight']?.numericValue ?? NaN,
     fontBytes: (items ?? [])
       .filter((i) => i.resourceType === 'Font')
       .reduce((sum, i) => sum + (i.transferSize ?? 0), 0),
@@ -120,6 +161,7 @@ async function lighthouseRun(url: string, port: number): Promise<Run> {
       return sums;
     }, {}),
   };
+  return { run, quality };
 }
 
 function medians(runs: Run[]): Omit<Run, 'byType'> & { scores: number[]; byType: Record<string, number> } {
@@ -195,7 +237,16 @@ export default async function webPageBench(): Promise<void> {
     cleanup.add('the dev panel', () => panel.close());
     const appEnv = { STATION: 'sample', PANEL_ORIGIN: panel.origin };
     const [appWeb, blankWeb] = await Promise.all([
-      expoExport({ projectRoot: REPO_ROOT, platform: 'web', label: 'page-app-web', env: appEnv }, cleanup),
+      expoExport(
+        {
+          projectRoot: REPO_ROOT,
+          platform: 'web',
+          label: 'page-app-web',
+          env: appEnv,
+          finishWeb: true,
+        },
+        cleanup,
+      ),
       expoExport({ projectRoot: BLANK_APP_ROOT, platform: 'web', label: 'page-blank-web' }, cleanup),
     ]);
     const appSite = await startStaticServer({ root: appWeb, hosted: true });
@@ -203,15 +254,23 @@ export default async function webPageBench(): Promise<void> {
     const blankSite = await startStaticServer({ root: blankWeb, hosted: true });
     cleanup.add('the blank site', () => blankSite.close());
 
-    const port = await startDebugChromium(chromium, cleanup);
-    const appRuns: Run[] = [];
-    const blankRuns: Run[] = [];
+    const appRuns: Scored[] = [];
+    const blankRuns: Scored[] = [];
     for (let run = 0; run < LIGHTHOUSE_RUNS; run++) {
-      blankRuns.push(await lighthouseRun(`${blankSite.origin}/`, port));
-      appRuns.push(await lighthouseRun(`${appSite.origin}/`, port));
+      blankRuns.push(await lighthouseRun(`${blankSite.origin}/`, chromium));
+      // The player's accessibility and best practices come with its first run.
+      const categories = run === 0 ? (['performance', ...QUALITY] as const) : undefined;
+      appRuns.push(await lighthouseRun(`${appSite.origin}/`, chromium, categories));
     }
-    const app = medians(appRuns);
-    const blank = medians(blankRuns);
+    const pages = [{ page: 'the player', quality: appRuns[0].quality }];
+    for (const location of SCORED_PAGES) {
+      pages.push({
+        page: location,
+        quality: (await lighthouseRun(`${appSite.origin}${location}`, chromium, QUALITY)).quality,
+      });
+    }
+    const app = medians(appRuns.map((r) => r.run));
+    const blank = medians(blankRuns.map((r) => r.run));
 
     const browser = await launchChromium(chromium);
     cleanup.add('Chromium', () => browser.close());
@@ -227,7 +286,7 @@ export default async function webPageBench(): Promise<void> {
         baseline: `${blank.score}`,
         value: `${app.score}`,
         ratio: app.score,
-        target: 90,
+        target: 95,
         kind: 'score',
       },
       {
@@ -263,6 +322,27 @@ export default async function webPageBench(): Promise<void> {
         .map(([type, bytes]) => `${type} ${kb(bytes)}`)
         .join(', ');
     console.log(`  first visit by kind: app ${byType(app)}; blank ${byType(blank)}`);
+    console.log('Lighthouse (mobile), a first visit each: accessibility and best practices');
+    printTargets(
+      pages.flatMap(({ page, quality }) => [
+        {
+          figure: `${page}: accessibility`,
+          baseline: '-',
+          value: `${quality.accessibility}`,
+          ratio: quality.accessibility ?? 0,
+          target: 100,
+          kind: 'score' as const,
+        },
+        {
+          figure: `${page}: best practices`,
+          baseline: '-',
+          value: `${quality['best-practices']}`,
+          ratio: quality['best-practices'] ?? 0,
+          target: 95,
+          kind: 'score' as const,
+        },
+      ]),
+    );
   } finally {
     await cleanup.run();
   }

@@ -80,6 +80,7 @@ async function runFlow(
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'pt-BR',
+    serviceWorkers: flow.serviceWorker ? 'allow' : 'block',
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   const outsideAttempts = await keepOnLoopback(context);

@@ -97,6 +97,14 @@ const flows: Flow[] = [
         ),
       );
       const bundle = timing['/_expo/static/js/web/index-']!;
+      // The cover's bytes came before any of the app's script was asked for.
+      const [coverIn, firstScript] = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const cover = entries.find((e) => e.name.endsWith('/images/cover.png'));
+        const scripts = entries.filter((e) => e.name.includes('/_expo/static/js/web/'));
+        return [cover?.responseEnd ?? NaN, Math.min(...scripts.map((e) => e.startTime))];
+      });
+      assert.ok(coverIn <= firstScript, `cover in at ${coverIn} ms, first script asked at ${firstScript} ms`);
       assert.ok(
         timing['/api/getAppData/']! < bundle && timing['/api/getLogApp/']! < bundle,
         `asked before the bundle was in: ${JSON.stringify(timing)}`,
@@ -135,6 +143,33 @@ const flows: Flow[] = [
         'early picture',
       );
       await page.waitForFunction(() => !document.getElementById('vt-shell'));
+    },
+  },
+
+  {
+    name: 'an image host that takes connections and never answers: the page still loads, first and repeat visit, and the player shows the station',
+    async run({ page, appUrl, panel }) {
+      panel.setMode({ imagesHang: true });
+      // Well past the early picture's bound on its images, and far inside "never".
+      const loaded = { waitUntil: 'load', timeout: 30_000 } as const;
+      await page.goto(appUrl('/'), loaded);
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      // The repeat visit paints the stored station at once, its pictures included.
+      await page.reload(loaded);
+      await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
+      // Once the host answers, the player draws the station's cover.
+      panel.setMode({});
+      await page.reload(loaded);
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll<HTMLImageElement>('#root img')).some(
+          (i) => i.src.endsWith('/images/cover.png') && i.naturalWidth > 0,
+        ),
+      );
+      // Each picture lies in its box as the player draws it (cover), not stretched to the box.
+      const fits = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('#root img')).map((i) => getComputedStyle(i).objectFit),
+      );
+      assert.ok(fits.length > 0 && fits.every((f) => f === 'cover'), `object-fit ${fits.join(', ')}`);
     },
   },
 

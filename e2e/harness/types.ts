@@ -26,5 +26,11 @@ export interface Flow {
   name: string;
   /** The build the flow runs against; the sample station as it is by default. */
   station?: StationVariant;
+  /**
+   * The app's service worker may register. Other flows block it: what a worker
+   * answers passes by Playwright's routes, which those flows rely on to see
+   * (and fail) every request.
+   */
+  serviceWorker?: boolean;
   run(ctx: FlowContext): Promise<void>;
 }

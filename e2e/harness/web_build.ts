@@ -5,6 +5,7 @@ import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import type { Cleanup } from './cleanup';
+import { finishWebExport } from '../../tools/station/web_export';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
 export const E2E_BUILD_DIR = join(REPO_ROOT, '.e2e-build');
@@ -69,7 +70,7 @@ function stationCopy(station: string, settings: Record<string, unknown>, workDir
 }
 
 /**
- * Runs `expo export --platform web` quietly; its output is kept in the error
+ * Runs `expo export --platform web` quietly, then its last steps (tools/station/web_export.ts); its output is kept in the error
  * when it fails. Metro's cache keeps the station settings inlined into a
  * module, so each build gets its own cache (a shared one would hand out
  * another build's panel origin). The folder and the bundler are handed to
@@ -123,5 +124,7 @@ export async function buildWeb(options: WebBuildOptions, cleanup: Cleanup): Prom
   if (!bundleText(outDir).includes(options.panelOrigin)) {
     throw new WebBuildError(`web build does not point at the panel ${options.panelOrigin}`, output);
   }
+  // Part of the export, as `npm run export:web` makes it.
+  await finishWebExport(outDir);
   return { dir: outDir };
 }

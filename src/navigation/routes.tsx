@@ -159,8 +159,10 @@ export function VtRouter() {
   useEffect(
     () =>
       afterPlayerPainted(() => {
-        // On a data-saving or 2G-class connection each page's code comes when it is opened.
-        if (!webPage.get().savesData()) void preloadAll(LATER_SCREENS);
+        // On a data-saving or 2G-class connection each page's code comes when it is opened, and nothing is
+        // kept for offline visits. Else, once the pages' code is here, the whole export is kept.
+        if (webPage.get().savesData()) return;
+        void preloadAll(LATER_SCREENS).then(() => webPage.get().keepForOffline());
       }),
     [],
   );

@@ -47,6 +47,11 @@ export interface Modes {
   resetNext: number;
   /** Document requests are accepted and held without headers until the mode changes or the panel closes. */
   hang: boolean;
+  /**
+   * Image requests (/images/…) are accepted and held without headers until the mode changes or the
+   * panel closes: an image host that takes connections and never answers. Whatever `endpoints` says.
+   */
+  imagesHang: boolean;
   /** Which document endpoints the failure modes above apply to. */
   endpoints: DocumentEndpoint[];
   /** Documents served instead of the real ones (whatever `endpoints` says). */
@@ -90,6 +95,7 @@ export function defaultModes(): Modes {
     downForMs: 0,
     resetNext: 0,
     hang: false,
+    imagesHang: false,
     endpoints: [...ALL_ENDPOINTS],
     documents: {},
     stream: 'up',
@@ -167,7 +173,7 @@ export function normaliseModes(input: unknown): Modes {
     throw new Error('postStatus must be an HTTP status between 200 and 599');
   if (!BODY_MODES.includes(m.body)) throw new Error(`body must be one of ${BODY_MODES.join(', ')}`);
   if (typeof m.postAnswer !== 'string') throw new Error('postAnswer must be a string');
-  for (const k of ['down', 'hang', 'postHang', 'icy'] as const) {
+  for (const k of ['down', 'hang', 'imagesHang', 'postHang', 'icy'] as const) {
     if (typeof m[k] !== 'boolean') throw new Error(`${k} must be a boolean`);
   }
   if (!isInt(m.downForMs, 0, 3_600_000)) throw new Error('downForMs must be a whole number of milliseconds');
@@ -264,7 +270,7 @@ export class LiveModes {
     return { ...this.resets };
   }
 
-  /** Requests waiting for the mode to change. */
+  /** Requests waiting for the mode to change (documents and images). */
   hanging(): number {
     return this.held.size;
   }

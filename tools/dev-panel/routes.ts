@@ -63,7 +63,12 @@ async function answerPanel(parts: PanelParts, ask: PanelRequest) {
   }
   if ((m = /^\/images\/([^/]+)$/.exec(path)) && IMAGE_NAMES.includes(m[1] as ImageName)) {
     if (!isRead) return notAllowed();
-    return send(res, 200, 'image/png', imagePng(m[1] as ImageName), { 'Cache-Control': 'max-age=60' });
+    const name = m[1] as ImageName;
+    while (parts.live.current.imagesHang) {
+      await parts.live.untilModeChanges(res);
+      if (parts.closed() || res.destroyed) return;
+    }
+    return send(res, 200, 'image/png', imagePng(name), { 'Cache-Control': 'max-age=60' });
   }
   const page = (m = /^\/pages\/([^/]+)$/.exec(path)) ? linkPage(m[1]) : undefined;
   if (page !== undefined) {

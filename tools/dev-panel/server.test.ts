@@ -428,6 +428,20 @@ test('hang holds document requests without headers until the mode changes', asyn
   expect(panel.hanging()).toBe(0);
 });
 
+test('imagesHang holds image requests without headers until the mode changes; documents still answer', async () => {
+  panel.setMode({ imagesHang: true });
+  let settled = false;
+  const held = http(`${panel.origin}/images/cover.png`).then((a) => ((settled = true), a));
+  await until(() => panel.hanging() === 1, 'the held image request');
+  expect((await http(panel.origin + CONFIG)).status).toBe(200);
+  expect(settled).toBe(false);
+
+  panel.setMode({});
+  const answer = await held;
+  expect([answer.status, answer.headers['content-type']]).toEqual([200, 'image/png']);
+  expect(panel.hanging()).toBe(0);
+});
+
 test('close does not wait for held requests or silent streams', async () => {
   const other = await startDevPanel({ port: 0 });
   other.setMode({ hang: true, stream: 'silent' });

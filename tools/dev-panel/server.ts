@@ -76,7 +76,7 @@ export interface DevPanel {
   modes(): Modes;
   /** Resets still to come per endpoint (see `resetNext`). */
   resetsLeft(): Record<DocumentEndpoint, number>;
-  /** Number of document requests held by `hang` right now. */
+  /** Number of requests held by `hang` or `imagesHang` right now. */
   hanging(): number;
   /** Changes the current track at once (now-playing document and the next ICY block). */
   setTrack(t: Track | { next: true }): TrackState;

@@ -110,7 +110,9 @@ it('builds and serves the station STATION names; SIGTERM to npm ends it and free
     expect(origin).toBe(`http://127.0.0.1:${previewPort}`);
     const page = await get(`${origin}/`);
     expect(page).toContain('<title>Rádio Demo Sul</title>');
-    const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    // The app's scripts, as the page hands them to its early script.
+    const scripts = JSON.parse(/__vtLoadApp\((\[[^\]]*\])\)/.exec(page)?.[1] ?? '[]') as string[];
+    expect(scripts.length).toBeGreaterThan(0);
     const bundle = (await Promise.all(scripts.map((s) => get(origin + s)))).join('\n');
     // The demo station's own client id, and its song line and sleep timer turned on.
     expect(bundle).toContain('CLIENTE_ID=5678');

@@ -9,6 +9,7 @@ import { deriveImages, themedIconWarning } from './images';
 import { publishStation } from './publish';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
 import { Cleanup } from '../../e2e/harness/cleanup';
+import { finishWebExport } from './web_export';
 
 const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json prints JSON only)
 
@@ -25,6 +26,8 @@ const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json p
                                     send the station's JavaScript as an update to the installs of
                                     its runtime version (eas update); --dry-run exports it into
                                     dist/updates/<id> and prints what would be sent, offline
+  finish-web <dir>                  the last steps of a web export (npm run export:web): the page's
+                                    scripts after its early picture, the service worker
   help                              this text
 `;
 
@@ -47,6 +50,7 @@ const COMMANDS: Record<string, CommandArgs> = {
   list: { flags: ['--json'] },
   eas: {},
   publish: { station: 'one-or-all', flags: ['--all', '--dry-run'], valued: ['--message'] },
+  'finish-web': { station: 'one' },
   help: {},
 };
 
@@ -163,6 +167,12 @@ async function main(parsed: Parsed, cleanup: Cleanup): Promise<number> {
       for (const station of stations()) {
         await publishStation(stationDirOf(station), options, cleanup);
       }
+      return 0;
+    }
+    case 'finish-web': {
+      const dir = parsed.station as string;
+      const { count, size } = await finishWebExport(dir);
+      console.log(`${path.join(dir, 'sw.js')}: keeps ${count} files, ${(size / 1024).toFixed(0)} KB`);
       return 0;
     }
   }

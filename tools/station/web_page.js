@@ -27,6 +27,10 @@ const KEEP_OLD_PAGES_MS = 24 * 60 * 60 * 1000;
 /** Same bounds as the app's panel GETs (src/panel/api_call.ts). */
 const HEADERS_TIMEOUT_MS = 10_000;
 const TOTAL_TIMEOUT_MS = 20_000;
+/** The station's images asked for early that have not arrived by this time after the page began are dropped. */
+const IMAGE_TIMEOUT_MS = 6_000;
+/** The app's scripts wait at most this long for the early picture's cover. */
+const APP_HOLD_MS = 3_000;
 /** An early answer larger than this is dropped; the app then asks itself. */
 const MAX_EARLY_BODY_BYTES = 1024 * 1024;
 /** The preferences store's prefix in localStorage (src/platform/preferences/adapter.web.ts). */
@@ -46,13 +50,22 @@ const IMAGE_MEMBERS = ['UrlImgAlbumOffApp', 'UrlImgCabecalhoApp', 'UrlImgFundoCa
 const ICON_SIZES = [192, 512];
 
 /**
- * The station's square icon scaled down to `size` (each pixel the average of
- * the ones it covers, weighted by alpha). Plain JavaScript: config time is synchronous.
+ * The maskable install icon: the adaptive icon's foreground (the logo inside
+ * the circle every launcher mask keeps, well inside the maskable icon's own
+ * 80% safe circle) on the icon's background colour, edge to edge.
+ */
+const MASKABLE_ICON = { file: 'icon-maskable-512.png', size: 512 };
+
+/**
+ * A square PNG scaled down to `size` (each pixel the average of the ones it
+ * covers, weighted by alpha), laid on `background` (#RRGGBB) when one is
+ * given. Plain JavaScript: config time is synchronous.
  * @param {Buffer} png
  * @param {number} size
+ * @param {string} [background]
  * @returns {Buffer}
  */
-function scaledIcon(png, size) {
+function scaledIcon(png, size, background) {
   /** @type {any} */
   const upng = require('@pdf-lib/upng');
   const UPNG = upng.default ?? upng;
@@ -88,6 +101,14 @@ function scaledIcon(png, size) {
         out[o + 2] = Math.round(b / a);
       }
       out[o + 3] = Math.round(a / count);
+      if (background) {
+        const cover = out[o + 3] / 255;
+        for (let c = 0; c < 3; c++) {
+          const under = parseInt(background.slice(1 + 2 * c, 3 + 2 * c), 16);
+          out[o + c] = Math.round(out[o + c] * cover + under * (1 - cover));
+        }
+        out[o + 3] = 255;
+      }
     }
   }
   return Buffer.from(UPNG.encode([out.buffer], size, size, 0));
@@ -142,6 +163,8 @@ function earlyPlan(settings, environmentFile) {
     // src/panel/stored_documents.ts stashKey('config') in the preferences store.
     storedConfigKey: `${PREFERENCES_PREFIX}vt_LastGood_config@${settings.panelBaseUrl}/${clientId}`,
     imageMembers: IMAGE_MEMBERS,
+    imageTimeoutMs: IMAGE_TIMEOUT_MS,
+    appHoldMs: APP_HOLD_MS,
     headersTimeoutMs: HEADERS_TIMEOUT_MS,
     totalTimeoutMs: TOTAL_TIMEOUT_MS,
     maxBodyBytes: MAX_EARLY_BODY_BYTES,
@@ -160,20 +183,56 @@ function startEarly(plan) {
   /** @type {Record<string, any>} */
   const answers = {};
   w.__vtEarlyAnswers = answers;
+  /**
+   * Each image asked for early, by address: its preload and the pictures
+   * drawing it, and whether it has arrived. The app draws an image that has
+   * arrived at once, any other only after the page's load event
+   * (src/platform/web_page), and the ones still on their way after
+   * `imageTimeoutMs` are dropped: an image host that takes the connection and
+   * never answers would otherwise hold that event for good.
+   * @type {Record<string, { link?: HTMLLinkElement, pictures: HTMLImageElement[] }>}
+   */
+  const images = {};
   /** @type {Record<string, boolean>} */
-  const preloaded = {};
+  const arrived = {};
+  w.__vtEarlyImages = arrived;
+  /** @param {string} url */
+  function imageEntry(url) {
+    return (images[url] = images[url] || { pictures: [] });
+  }
+  /**
+   * @param {HTMLElement} element
+   * @param {string} url
+   */
+  function noteArrival(element, url) {
+    element.addEventListener('load', function () {
+      arrived[url] = true;
+    });
+  }
+  setTimeout(function () {
+    Object.keys(images).forEach(function (url) {
+      if (arrived[url]) return;
+      // Both go: while either is there (in the page or not), the request holds the load event.
+      const entry = images[url];
+      if (entry.link) entry.link.remove();
+      entry.pictures.forEach(function (picture) {
+        picture.removeAttribute('src');
+      });
+    });
+  }, plan.imageTimeoutMs);
   /** @param {any} config */
   function preloadImages(config) {
     if (!config || typeof config !== 'object') return;
     plan.imageMembers.forEach(function (member) {
       const url = config[member];
-      if (typeof url !== 'string' || !/^https?:\/\//.test(url) || preloaded[url]) return;
-      preloaded[url] = true;
+      if (typeof url !== 'string' || !/^https?:\/\//.test(url) || imageEntry(url).link) return;
       const link = document.createElement('link');
+      images[url].link = link;
       link.rel = 'preload';
       link.as = 'image';
       link.href = url;
       if (member === plan.imageMembers[0]) link.setAttribute('fetchpriority', 'high');
+      noteArrival(link, url);
       document.head.appendChild(link);
     });
   }
@@ -199,13 +258,25 @@ function startEarly(plan) {
       'position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;justify-content:center;' +
       'pointer-events:none;overflow:hidden;background:' +
       colour;
+    /** @param {string} url */
+    function picture(url) {
+      const element = document.createElement('img');
+      element.alt = '';
+      imageEntry(url).pictures.push(element);
+      noteArrival(element, url);
+      element.src = url;
+      return element;
+    }
+    // An image, not a CSS background: a background that never arrives holds the page's load event for good.
     const header = document.createElement('div');
-    header.style.cssText = 'flex:none;height:calc(max(44px, 15vh) + 16px);background:center/cover no-repeat';
-    if (typeof band === 'string' && /^https?:\/\//.test(band))
-      header.style.backgroundImage = 'url("' + encodeURI(band) + '")';
-    const image = document.createElement('img');
-    image.src = cover;
-    image.alt = '';
+    header.style.cssText = 'flex:none;position:relative;height:calc(max(44px, 15vh) + 16px)';
+    if (typeof band === 'string' && /^https?:\/\//.test(band)) {
+      const bandImage = picture(band);
+      bandImage.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:cover';
+      header.appendChild(bandImage);
+    }
+    const image = picture(cover);
+    shellCover = image;
     image.setAttribute('fetchpriority', 'high');
     image.width = image.height = plan.shell.coverSize;
     image.style.cssText =
@@ -223,21 +294,53 @@ function startEarly(plan) {
     }, 6000);
     return true;
   }
+  /** The early picture's cover, once painted. @type {HTMLImageElement | undefined} */
+  let shellCover;
   /**
-   * Settles once the early picture is on screen, or once it is clear that none
-   * comes: the app's code waits for this (a little) before it runs, so the
-   * picture is not held back behind the bundle's long first task.
+   * Settles once the early picture is on screen with its cover, or once it is
+   * clear that none comes: the app's scripts are added only then (a little
+   * while at most), so that on a slow link the cover's bytes are not shared
+   * with the bundle's, and the picture is not held back behind the bundle's
+   * long first task.
    * @type {() => void}
    */
   let pictureSettled = function () {};
   w.__vtEarlyPicture = new Promise(function (done) {
-    pictureSettled = function () {
-      // After the frame that shows it.
+    // After the frame that shows it.
+    function afterFrame() {
       requestAnimationFrame(function () {
         setTimeout(done, 0);
       });
+    }
+    pictureSettled = function () {
+      const cover = shellCover;
+      if (!cover || cover.complete) return afterFrame();
+      cover.addEventListener('load', afterFrame);
+      cover.addEventListener('error', afterFrame);
     };
   });
+  /**
+   * Adds the app's scripts, which the export's last step took out of the page
+   * (holdAppScripts), in their order, once the early picture has settled, and
+   * at the latest after `appHoldMs`.
+   * @param {string[]} sources
+   */
+  w.__vtLoadApp = function (sources) {
+    let added = false;
+    function add() {
+      if (added) return;
+      added = true;
+      sources.forEach(function (source) {
+        const script = document.createElement('script');
+        script.src = source;
+        // Run in the order given, as the page's deferred scripts did.
+        script.async = false;
+        document.body.appendChild(script);
+      });
+    }
+    w.__vtEarlyPicture.then(add);
+    setTimeout(add, plan.appHoldMs);
+  };
   /** @type {any} */
   let storedConfig;
   try {
@@ -381,6 +484,32 @@ function shortNameOf(title) {
   return name || words[0].slice(0, SHORT_NAME_MAX);
 }
 
+/** The scripts Expo's web export adds to the end of the page's body. */
+const EXPORT_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The exported page with its app scripts handed to the early script's loader
+ * (`__vtLoadApp`, above) instead of being listed in the page, where the
+ * browser would fetch them at once, beside the cover. A page without the
+ * early script (no client id) is left as it is.
+ * @param {string} html
+ * @returns {string}
+ */
+function holdAppScripts(html) {
+  if (!html.includes('__vtLoadApp')) return html;
+  /** @type {string[]} */
+  const sources = [];
+  const rest = html.replace(EXPORT_SCRIPT, (_, source) => {
+    sources.push(source);
+    return '';
+  });
+  if (sources.length === 0 || !rest.includes('</body>')) {
+    throw new Error('the exported index.html has no app scripts where the web export puts them');
+  }
+  const loader = `<script>window.__vtLoadApp(${JSON.stringify(sources).replace(/</g, '\\u003c')});</script>`;
+  return rest.replace('</body>', `  ${loader}\n</body>`);
+}
+
 /**
  * @param {{ appTitle: string }} settings
  * @param {{ splashBackgroundColor: string }} identity
@@ -397,12 +526,20 @@ function manifest(settings, identity) {
       orientation: 'portrait',
       background_color: identity.splashBackgroundColor,
       theme_color: identity.splashBackgroundColor,
-      icons: ICON_SIZES.map((size) => ({
-        src: `/icon-${size}.png`,
-        sizes: `${size}x${size}`,
-        type: 'image/png',
-        purpose: 'any',
-      })),
+      icons: [
+        ...ICON_SIZES.map((size) => ({
+          src: `/icon-${size}.png`,
+          sizes: `${size}x${size}`,
+          type: 'image/png',
+          purpose: 'any',
+        })),
+        {
+          src: `/${MASKABLE_ICON.file}`,
+          sizes: `${MASKABLE_ICON.size}x${MASKABLE_ICON.size}`,
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
     },
     null,
     2,
@@ -432,7 +569,7 @@ function removeOldPages(keep) {
  * Writes the station's web page folder (once per content) and returns its path
  * relative to the repository root, for EXPO_PUBLIC_FOLDER.
  * @param {{ settings: any, environmentFile: string }} station
- * @param {{ splashBackgroundColor: string, iconBackgroundColor: string, images: { icon: string } }} identity
+ * @param {{ splashBackgroundColor: string, iconBackgroundColor: string, images: { icon: string, adaptiveIcon: string } }} identity
  */
 function writeWebPage(station, identity) {
   /** @type {Record<string, Buffer>} */
@@ -441,12 +578,18 @@ function writeWebPage(station, identity) {
     'manifest.webmanifest': Buffer.from(manifest(station.settings, identity)),
   };
   const icon = fs.readFileSync(path.join(REPO_ROOT, identity.images.icon));
-  const hash = crypto.createHash('sha256').update(icon);
+  const foreground = fs.readFileSync(path.join(REPO_ROOT, identity.images.adaptiveIcon));
+  const hash = crypto
+    .createHash('sha256')
+    .update(icon)
+    .update(foreground)
+    .update(identity.iconBackgroundColor);
   for (const [name, data] of Object.entries(files)) hash.update(name).update('\0').update(data);
   const dir = path.join(PUBLIC_ROOT, hash.digest('hex').slice(0, 16));
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
     // Scaled only when the folder is new: config time runs on every build.
     for (const size of ICON_SIZES) files[`icon-${size}.png`] = scaledIcon(icon, size);
+    files[MASKABLE_ICON.file] = scaledIcon(foreground, MASKABLE_ICON.size, identity.iconBackgroundColor);
     // Builds running side by side may write the same folder: each fills its own and renames it into place.
     const temporary = `${dir}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
     fs.mkdirSync(temporary, { recursive: true });
@@ -469,4 +612,6 @@ module.exports = {
   earlyPlan,
   startEarly,
   environmentValues,
+  scaledIcon,
+  holdAppScripts,
 };

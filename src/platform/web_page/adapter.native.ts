@@ -6,6 +6,12 @@ export function createWebPage(): WebPage {
     afterEarlyPicture: (start) => start(),
     nextTask: (run) => run(),
     playerPainted: () => {},
+    imageMayLoad: () => true,
+    keepForOffline: () => {},
+    afterLoad(run) {
+      run();
+      return () => {};
+    },
     savesData: () => false,
   };
 }

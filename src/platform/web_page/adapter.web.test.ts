@@ -19,3 +19,40 @@ describe('the web page: whether to fetch ahead', () => {
     expect(createWebPage().savesData()).toBe(saves);
   });
 });
+
+describe('the web page: images before the page has loaded', () => {
+  const early = globalThis as { __vtEarlyImages?: Record<string, boolean> };
+  const setReadyState = (state: DocumentReadyState) =>
+    Object.defineProperty(document, 'readyState', { value: state, configurable: true });
+  afterEach(() => {
+    delete (document as { readyState?: unknown }).readyState;
+    delete early.__vtEarlyImages;
+  });
+
+  it.each([
+    ['loaded', 'complete', undefined, true],
+    ['still loading, nothing fetched early', 'interactive', undefined, false],
+    ['still loading, the image arrived early', 'interactive', { 'https://img/cover.png': true }, true],
+    ['still loading, another image arrived early', 'loading', { 'https://img/header.png': true }, false],
+  ] as const)('%s', (_, state, arrived, mayLoad) => {
+    setReadyState(state);
+    if (arrived) early.__vtEarlyImages = { ...arrived };
+    expect(createWebPage().imageMayLoad('https://img/cover.png')).toBe(mayLoad);
+  });
+
+  it('runs what waits for the load event once it fires, and not once cancelled', () => {
+    setReadyState('interactive');
+    const page = createWebPage();
+    const waiting = jest.fn();
+    const cancelled = jest.fn();
+    page.afterLoad(waiting);
+    page.afterLoad(cancelled)();
+    expect(waiting).not.toHaveBeenCalled();
+    dispatchEvent(new Event('load'));
+    expect([waiting.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0]);
+    setReadyState('complete');
+    const late = jest.fn();
+    page.afterLoad(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,7 +1,24 @@
 import type { WebPage } from './types';
 
-/** The early picture's element and the flag it reads (tools/station/web_page.js). */
+/** What the page's early script leaves (tools/station/web_page.js). */
+interface EarlyPage {
+  /** Settles once the early picture is on screen, or none comes. */
+  __vtEarlyPicture?: Promise<void>;
+  /** Set here: the player has drawn, no early picture comes any more. */
+  __vtPlayerPainted?: boolean;
+  /** The station's images the page has fetched early and that arrived. */
+  __vtEarlyImages?: Record<string, boolean>;
+}
+
+/** The service worker the web export carries (tools/station/offline_worker.ts). */
+const WORKER_PATH = '/sw.js';
+
+/** The early picture's element. */
 const SHELL_ID = 'vt-shell';
+
+const early = globalThis as EarlyPage;
+
+const pageLoaded = () => !globalThis.document || globalThis.document.readyState === 'complete';
 
 /** The Network Information API's effective types of a connection too slow to fetch ahead on. */
 const SLOW_CONNECTIONS = new Set(['slow-2g', '2g']);
@@ -18,7 +35,7 @@ export function createWebPage(): WebPage {
   const queue: (() => void)[] = [];
   return {
     afterEarlyPicture(start, maxWaitMs) {
-      const picture = (globalThis as { __vtEarlyPicture?: Promise<void> }).__vtEarlyPicture;
+      const picture = early.__vtEarlyPicture;
       if (!picture) return start();
       let started = false;
       const once = () => {
@@ -39,8 +56,21 @@ export function createWebPage(): WebPage {
       channel.port2.postMessage(null);
     },
     playerPainted() {
-      (globalThis as { __vtPlayerPainted?: boolean }).__vtPlayerPainted = true;
+      early.__vtPlayerPainted = true;
       globalThis.document?.getElementById(SHELL_ID)?.remove();
+    },
+    imageMayLoad: (url) => pageLoaded() || early.__vtEarlyImages?.[url] === true,
+    keepForOffline() {
+      // A page served without it (a development server) stays as it is.
+      globalThis.navigator?.serviceWorker?.register(WORKER_PATH).catch(() => undefined);
+    },
+    afterLoad(run) {
+      if (pageLoaded()) {
+        run();
+        return () => {};
+      }
+      globalThis.addEventListener('load', run, { once: true });
+      return () => globalThis.removeEventListener('load', run);
     },
     savesData() {
       // Chromium-based browsers have it; the others fetch ahead as before.

@@ -12,12 +12,12 @@ import {
 
 import { toCss, WHITE } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
-import { isWebAddress } from '@/lib/web_address';
 import { textOf } from '@/panel/api_call';
 import { ApiEditarCall } from '@/panel/endpoints';
 import type { RadioStatus } from '@/platform/radio/radio_player';
 import { notePlayerPainted } from '@/ui/first_paint';
 import { MaterialIcons } from '@/ui/icons';
+import { useImageSource } from '@/ui/image_source';
 import { SongLines } from '@/ui/song_lines';
 import type { VantorTheme } from '@/ui/theme';
 
@@ -56,7 +56,6 @@ export interface PlayerAreaProps {
 }
 
 /** An image address from the configuration; anything else leaves the image empty. */
-const imageSource = (value: unknown) => (isWebAddress(value) ? { uri: value } : undefined);
 
 /** The header band, the cover, the station's name and text, and the play and volume controls. */
 export function PlayerArea(props: PlayerAreaProps) {
@@ -154,10 +153,12 @@ function HeaderBand(
   },
 ) {
   const iconColor = toCss(colorFromCssString(ApiEditarCall.corFundoApp(props.config)));
+  const band = useImageSource(ApiEditarCall.imgFundoCabecalho(props.config));
+  const headerImage = useImageSource(ApiEditarCall.imgCabecalho(props.config));
   return (
     <ImageBackground
       testID="header-band"
-      source={imageSource(ApiEditarCall.imgFundoCabecalho(props.config))}
+      source={band}
       resizeMode="cover"
       style={[styles.headerRow, { alignItems: props.align }]}
     >
@@ -172,7 +173,7 @@ function HeaderBand(
       </Pressable>
       <Image
         testID="header-image"
-        source={imageSource(ApiEditarCall.imgCabecalho(props.config))}
+        source={headerImage}
         resizeMode={props.imageResize}
         style={{ width: props.screenWidth / 2, height: props.imageHeight }}
       />
@@ -204,6 +205,7 @@ function CoverBox({
   theme: VantorTheme;
   size: number;
 }) {
+  const source = useImageSource(cover ?? ApiEditarCall.imgAlbumOff(config));
   return (
     <View
       style={[
@@ -216,12 +218,7 @@ function CoverBox({
         },
       ]}
     >
-      <Image
-        testID="cover-image"
-        source={imageSource(cover ?? ApiEditarCall.imgAlbumOff(config))}
-        resizeMode="cover"
-        style={{ width: size, height: size }}
-      />
+      <Image testID="cover-image" source={source} resizeMode="cover" style={{ width: size, height: size }} />
     </View>
   );
 }
