@@ -8,8 +8,8 @@ import { checkStation, formatReport, stationDirOf } from './check';
 import { deriveImages, themedIconWarning } from './images';
 import { publishStation } from './publish';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
-import { Cleanup } from '../../e2e/harness/cleanup';
 import { finishWebExport } from './web_export';
+import { Cleanup } from '../../e2e/harness/cleanup';
 
 const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json prints JSON only)
 
