@@ -8,6 +8,7 @@ import { useConfiguration, useSwitches } from '@/panel/queries';
 
 import { BackArrow } from './back_arrow';
 import { DocumentGate } from './document_gate';
+import { PageColour } from './page_colour';
 import { useVantorTheme, type VantorTheme } from './theme';
 import { UnfocusArea } from './unfocus_area';
 
@@ -90,24 +91,28 @@ export function ScreenFrame({
       return dismissKeyboardOnTap ? <UnfocusArea style={styles.fill}>{drawn}</UnfocusArea> : drawn;
     };
     const colour = typeof background === 'function' ? colorFromCssString(background(body)) : undefined;
-    return (
+    const drawn = (
       <View style={[styles.fill, colour !== undefined && { backgroundColor: toCss(colour) }, padding]}>
         {waitsFor === 'configuration+switches' ? <SwitchesGate>{content}</SwitchesGate> : content()}
       </View>
     );
+    return colour === undefined ? drawn : <PageColour value={colour}>{drawn}</PageColour>;
   };
 
   return (
     <BackContext.Provider value={onBack}>
       <View
         testID={testID}
+        role="main"
         style={[styles.screen, pageColour !== undefined && { backgroundColor: toCss(pageColour) }]}
       >
-        {waitsFor ? (
-          <ConfigurationGate>{(answer) => page(answer.decodedBody)}</ConfigurationGate>
-        ) : (
-          page(undefined)
-        )}
+        <PageColour value={pageColour}>
+          {waitsFor ? (
+            <ConfigurationGate>{(answer) => page(answer.decodedBody)}</ConfigurationGate>
+          ) : (
+            page(undefined)
+          )}
+        </PageColour>
         {overlay}
       </View>
     </BackContext.Provider>

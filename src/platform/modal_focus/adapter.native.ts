@@ -2,5 +2,5 @@ import type { ModalFocus } from './types';
 
 /** On the phone the views' accessibility props keep a screen reader in the menu; there is no Tab focus to move. */
 export function createModalFocus(): ModalFocus {
-  return { hold: () => () => {} };
+  return { hold: () => () => undefined, focused: () => undefined, focus: () => false };
 }
