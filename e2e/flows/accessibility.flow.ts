@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { ICY_STATION } from './now_playing.flow';
 import { assertNoSeriousViolations } from '../harness/axe';
 import { HOME_SCREEN, shownScreen } from '../harness/screens';
 import type { Flow } from '../harness/types';
@@ -27,6 +28,7 @@ const flows: Flow[] = [
     name: 'axe: the player and the open menu',
     async run({ page, appUrl }) {
       await openPlayer(page, appUrl('/'));
+      await page.getByRole('heading', { name: 'Rádio Vantor FM' }).waitFor();
       await assertNoSeriousViolations(page, 'the player');
       await openMenu(page);
       await page.getByTestId('menu-custom-heading').click();
@@ -68,7 +70,14 @@ const flows: Flow[] = [
       const editor = shownScreen(page, 'PerfilWidget');
       await editor.getByTestId('perfil-phoneText').fill('9999-0000 ramal');
       await editor.getByTestId('perfil-salvar').click();
-      await page.getByTestId('vt-alert-ok').waitFor();
+      // Once it has faded in (its colours are whole) and the browser's dialog is on.
+      await page.getByRole('dialog', { name: 'Erro' }).waitFor();
+      await page.getByRole('alertdialog', { name: 'Erro' }).waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].every(
+          (e) => getComputedStyle(e).opacity === '1',
+        ),
+      );
       await assertNoSeriousViolations(page, 'the open alert');
     },
   },
@@ -83,16 +92,35 @@ const flows: Flow[] = [
     },
   },
 
-  {
-    name: 'axe: the error page of an unusable configuration',
+  // Before the configuration, the stack's own light grey is behind the page; with it and no usable
+  // switches, the station's colour.
+  ...(
+    [
+      ['configuration', 'config'],
+      ['switches', 'switches'],
+    ] as const
+  ).map(([what, endpoint]): Flow => ({
+    name: `axe: the error page of unusable ${what}`,
     async run({ page, appUrl, panel }) {
-      panel.setMode({ body: 'nonjson' });
+      panel.setMode({ body: 'nonjson', endpoints: [endpoint] });
       await page.clock.install();
       await page.goto(appUrl('/'));
       await shownScreen(page, HOME_SCREEN).getByTestId('progress-indicator').waitFor();
       await page.clock.runFor(9_000);
       await page.getByRole('heading', { name: 'Não foi possível carregar a rádio' }).waitFor();
-      await assertNoSeriousViolations(page, 'the error page');
+      await assertNoSeriousViolations(page, `the error page of unusable ${what}`);
+    },
+  })),
+
+  {
+    name: 'axe: the recent songs page of a station that shows the song',
+    station: ICY_STATION,
+    async run({ page, appUrl }) {
+      await openPlayer(page, appUrl('/'));
+      await openMenu(page);
+      await page.getByTestId('menu-recentes').click();
+      await shownScreen(page, 'TocadasRecentementeWidget').waitFor();
+      await assertNoSeriousViolations(page, 'the recent songs page');
     },
   },
 ];

@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -57,6 +57,8 @@ export interface ScreenFrameProps {
   dismissKeyboardOnTap?: boolean;
   /** Drawn over the page outside the waits: alerts, sheets. */
   overlay?: ReactNode;
+  /** The page's root view, for the router's keyboard focus. */
+  rootRef?: Ref<View>;
   children: (content: FrameContent) => ReactNode;
 }
 
@@ -74,6 +76,7 @@ export function ScreenFrame({
   background,
   dismissKeyboardOnTap = false,
   overlay,
+  rootRef,
   children,
 }: ScreenFrameProps) {
   const layout = useScreenLayout();
@@ -102,6 +105,7 @@ export function ScreenFrame({
   return (
     <BackContext.Provider value={onBack}>
       <View
+        ref={rootRef}
         testID={testID}
         role="main"
         style={[styles.screen, pageColour !== undefined && { backgroundColor: toCss(pageColour) }]}

@@ -10,6 +10,9 @@ export interface SongLinesProps {
   live?: boolean;
 }
 
+/** An empty line that still takes a line's height (a plain space would collapse to none in a browser). */
+const NO_TEXT = '\u00a0';
+
 /** What a screen reader says for the song: the title, then who sings it. */
 export const songLabel = (title: string, artist?: string) => (artist ? `${title} – ${artist}` : title);
 
@@ -29,7 +32,7 @@ export function SongLines({ title, artist, style, testID, live = false }: SongLi
       style={styles.lines}
     >
       <Text testID={testID && `${testID}-title`} numberOfLines={1} ellipsizeMode="tail" style={style}>
-        {title || ' '}
+        {title || NO_TEXT}
       </Text>
       <Text
         testID={testID && `${testID}-artist`}
@@ -37,7 +40,7 @@ export function SongLines({ title, artist, style, testID, live = false }: SongLi
         ellipsizeMode="tail"
         style={[style, styles.artist]}
       >
-        {artist || ' '}
+        {artist || NO_TEXT}
       </Text>
     </View>
   );

@@ -56,6 +56,19 @@ export function createModalFocus(): ModalFocus {
         return last?.isConnected ? last : undefined;
       };
     },
+    follow(container) {
+      let last: HTMLElement | undefined;
+      const onFocus = (event: FocusEvent) => {
+        if (event.target instanceof HTMLElement && asElement(container())?.contains(event.target)) {
+          last = event.target;
+        }
+      };
+      document.addEventListener('focusin', onFocus);
+      return {
+        last: () => (last && asElement(container())?.contains(last) ? last : undefined),
+        stop: () => document.removeEventListener('focusin', onFocus),
+      };
+    },
     focused: () => (document.activeElement instanceof HTMLElement ? document.activeElement : undefined),
     focus: focusIn,
   };

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { pushNamed } from '@/navigation/navigation_ops';
 import { useRootNavigation } from '@/navigation/page_frame';
+import { usePageFocus } from '@/navigation/page_focus';
 import type { ApiCallResponse } from '@/panel/api_call';
 import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
 import { useVtAlert } from '@/ui/alert';
@@ -37,12 +38,15 @@ export function HomePagePlayer2Widget() {
   const { configuration, switches } = usePlayerDocuments(state);
   // The song playing now and the sleep timer, where the station has them.
   const extras = usePlayerExtras(radioPlayer);
+  // Back from a page, focus returns to the control that opened it (the menu's entries: see SideDrawer).
+  const root = useRef<View>(null);
+  usePageFocus(root, false);
 
   // Drawn from the documents as the query client has them: an answer already in the cache (the
   // stored copy, the page's early answer) is on the first frame.
   if (!configuration.data) {
     return (
-      <View testID="HomePagePlayer2Widget" role="main" style={[styles.fill, safeArea]}>
+      <View ref={root} testID="HomePagePlayer2Widget" role="main" style={[styles.fill, safeArea]}>
         <ProgressIndicator failure={configuration.failureReason} />
       </View>
     );
@@ -54,7 +58,12 @@ export function HomePagePlayer2Widget() {
   const parts = { state, extras, config };
 
   return (
-    <View testID="HomePagePlayer2Widget" role="main" style={[styles.fill, { backgroundColor: background }]}>
+    <View
+      ref={root}
+      testID="HomePagePlayer2Widget"
+      role="main"
+      style={[styles.fill, { backgroundColor: background }]}
+    >
       <PageColour value={pageColour}>
         <SideDrawer
           open={menuOpen}
