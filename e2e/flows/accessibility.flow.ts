@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { ICY_STATION } from './now_playing.flow';
@@ -23,12 +25,159 @@ const MENU_PAGES: [entry: string, screen: string][] = [
   ['menu-custom-entry-1', 'WebViewAbasWidget'],
 ];
 
+/** The element that has keyboard focus: its test id, else its label, else its tag. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('data-testid') ?? element?.getAttribute('aria-label') ?? element?.tagName;
+  });
+
+/** Whether keyboard focus is inside the element with `testId` (hidden copies of a screen count too). */
+const focusInside = (page: Page, testId: string) =>
+  page.waitForFunction((id) => !!document.activeElement?.closest(`[data-testid="${id}"]`), testId);
+
+/** Each page's root is its main landmark. */
+async function assertMainLandmark(page: Page, screen: string): Promise<void> {
+  assert.equal(
+    await shownScreen(page, screen).evaluate((e) => e.tagName),
+    'MAIN',
+    `${screen} is the main landmark`,
+  );
+}
+
+/** Presses Tab until the element with `testId` has focus. */
+async function tabTo(page: Page, testId: string, most = 20): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)) === testId) return;
+  }
+  throw new Error(`Tab never reached ${testId}`);
+}
+
+/** The console's warnings and errors of the page from now on. */
+function consoleProblems(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') lines.push(message.text());
+  });
+  return lines;
+}
+
 const flows: Flow[] = [
+  {
+    name: 'keyboard: a page opened from the menu takes focus, keeps Escape to itself, and gives focus back to its entry',
+    async run({ page, appUrl }) {
+      await openPlayer(page, appUrl('/'));
+      await page.getByTestId('menu-button').focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('menu-back').waitFor();
+      await focusInside(page, 'side-menu');
+      await tabTo(page, 'menu-contatos');
+      await page.keyboard.press('Enter');
+      const contacts = shownScreen(page, 'ContatosWidget');
+      await contacts.waitFor();
+      await focusInside(page, 'ContatosWidget');
+
+      // Focus went to the page's first control, its back arrow; Escape is the page's: the menu under it stays open.
+      assert.equal(await focused(page), 'contatos-back');
+      await page.keyboard.press('Escape');
+      assert.equal(await focused(page), 'contatos-back');
+      await page.keyboard.press('Enter');
+      await shownScreen(page, HOME_SCREEN).waitFor();
+      await page.getByTestId('side-menu').waitFor();
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'menu-contatos',
+      );
+
+      await page.keyboard.press('Escape');
+      await page.getByTestId('side-menu').waitFor({ state: 'detached' });
+      assert.equal(await focused(page), 'menu-button');
+    },
+  },
+
+  {
+    name: 'keyboard: Tab and Shift+Tab go round the open menu, never to the page or the dim layer',
+    async run({ page, appUrl }) {
+      await openPlayer(page, appUrl('/'));
+      await page.getByTestId('menu-button').click();
+      await page.getByTestId('menu-custom-heading').click();
+      await page.getByTestId('menu-custom-entry-1').waitFor();
+      const seen = new Set<string>();
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < 12; i++) {
+          await page.keyboard.press(key);
+          const where = await page.evaluate(() => ({
+            inMenu: !!document.activeElement?.closest('[data-testid="side-menu"]'),
+            id: document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName,
+          }));
+          assert.ok(where.inMenu, `${key} ${i + 1} left the open menu for ${where.id}`);
+          seen.add(String(where.id));
+        }
+      }
+      for (const id of ['menu-back', 'menu-contatos', 'menu-custom-heading', 'menu-custom-entry-3']) {
+        assert.ok(seen.has(id), `Tab reached ${id}`);
+      }
+      assert.equal(await page.getByTestId('menu-scrim').getAttribute('tabindex'), '-1');
+    },
+  },
+
+  {
+    name: 'keyboard: "Variedades" says whether it is open; the song line is a polite live region',
+    station: ICY_STATION,
+    async run({ page, appUrl }) {
+      await openPlayer(page, appUrl('/'));
+      const line = shownScreen(page, HOME_SCREEN).getByTestId('now-playing');
+      assert.deepEqual(
+        [await line.getAttribute('role'), await line.getAttribute('aria-live')],
+        ['status', 'polite'],
+      );
+      await page.getByTestId('menu-button').click();
+      const heading = page.getByRole('button', { name: 'Variedades' });
+      assert.equal(await heading.getAttribute('aria-expanded'), 'false');
+      await heading.click();
+      assert.equal(await heading.getAttribute('aria-expanded'), 'true');
+      await heading.click();
+      assert.equal(await heading.getAttribute('aria-expanded'), 'false');
+    },
+  },
+
+  {
+    name: 'keyboard: after "Salvar" the alert\'s "Ok" has focus before the dialog has faded in, and the browser blocks no aria-hidden',
+    async run({ page, appUrl }) {
+      const problems = consoleProblems(page);
+      await page.goto(appUrl('/perfil'));
+      const editor = shownScreen(page, 'PerfilWidget');
+      await editor.getByTestId('perfil-phoneText').fill('9999-0000 ramal');
+      // Where focus is when the browser's dialog turns on (at the end of its fade).
+      await page.evaluate(() => {
+        const w = window as unknown as { __focusWhenShown?: string | null };
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector('[role="dialog"][aria-modal="true"]')) return;
+          w.__focusWhenShown = document.activeElement?.getAttribute('data-testid') ?? null;
+          observer.disconnect();
+        }).observe(document.body, { attributes: true, attributeFilter: ['role'], subtree: true });
+      });
+      await editor.getByTestId('perfil-salvar').focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('alertdialog', { name: 'Erro' }).waitFor();
+      await page.getByRole('dialog', { name: 'Erro' }).waitFor();
+      const shownWith = await page.evaluate(
+        () => (window as unknown as { __focusWhenShown?: string | null }).__focusWhenShown,
+      );
+      assert.equal(shownWith, 'vt-alert-ok');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('vt-alert').waitFor({ state: 'detached' });
+      const blocked = problems.filter((line) => line.includes('aria-hidden'));
+      assert.deepEqual(blocked, []);
+    },
+  },
+
   {
     name: 'axe: the player and the open menu',
     async run({ page, appUrl }) {
       await openPlayer(page, appUrl('/'));
       await page.getByRole('heading', { name: 'Rádio Vantor FM' }).waitFor();
+      await assertMainLandmark(page, HOME_SCREEN);
       await assertNoSeriousViolations(page, 'the player');
       await openMenu(page);
       await page.getByTestId('menu-custom-heading').click();
@@ -46,6 +195,7 @@ const flows: Flow[] = [
         if (entry.startsWith('menu-custom')) await page.getByTestId('menu-custom-heading').click();
         await page.getByTestId(entry).click();
         await shownScreen(page, screen).waitFor();
+        await assertMainLandmark(page, screen);
         await assertNoSeriousViolations(page, screen);
         await page.goBack();
         await shownScreen(page, HOME_SCREEN).waitFor();
@@ -65,6 +215,7 @@ const flows: Flow[] = [
       ]) {
         await page.goto(appUrl(location));
         await shownScreen(page, screen).waitFor();
+        await assertMainLandmark(page, screen);
         await assertNoSeriousViolations(page, screen);
       }
       const editor = shownScreen(page, 'PerfilWidget');
@@ -88,6 +239,7 @@ const flows: Flow[] = [
       panel.setMode({ down: true });
       await page.goto(appUrl('/'));
       await shownScreen(page, 'PageSemInternetWidget').getByText('Sem Internet').waitFor();
+      await assertMainLandmark(page, 'PageSemInternetWidget');
       await assertNoSeriousViolations(page, 'the no-internet screen');
     },
   },
