@@ -225,7 +225,7 @@ const flows: Flow[] = [
       await page.getByRole('dialog', { name: 'Erro' }).waitFor();
       await page.getByRole('alertdialog', { name: 'Erro' }).waitFor();
       await page.waitForFunction(() =>
-        [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].every(
+        Array.from(document.querySelectorAll<HTMLElement>('[aria-modal="true"]')).every(
           (e) => getComputedStyle(e).opacity === '1',
         ),
       );

@@ -27,6 +27,8 @@ import { VolumeSlider } from './volume_slider';
 const SLIDER_EMPTY = 0xff9e9e9e;
 const COVER_SHADOW = '8px 8px 4px 0px rgba(0, 0, 0, 0.2)';
 const CONTROL_SHADOW = '0px 0px 10px 1px rgb(0, 0, 0)';
+/** The landscape row of the cover and the station's column: a phone on its side fills it. */
+const LANDSCAPE_ROW_MAX_WIDTH = 760;
 
 export interface PlayerAreaProps {
   /** The decoded configuration answer. */
@@ -127,7 +129,7 @@ export function PlayerArea(props: PlayerAreaProps) {
 
   if (landscape) {
     return (
-      <View testID="player-area-landscape">
+      <View testID="player-area-landscape" style={styles.landscape}>
         <HeaderBand {...props} imageHeight={props.screenHeight * 0.2} imageResize="contain" align="center" />
         <View style={styles.landscapeRow}>
           <CoverBox config={config} cover={props.songCover} theme={theme} size={200} />
@@ -144,7 +146,7 @@ export function PlayerArea(props: PlayerAreaProps) {
     <View testID="player-area-portrait" style={styles.portrait}>
       <HeaderBand {...props} imageHeight={props.screenHeight * 0.15} imageResize="cover" align="flex-start" />
       <View style={styles.middle}>
-        <CoverBox config={config} cover={props.songCover} theme={theme} size={280} />
+        <CoverBox config={config} cover={props.songCover} theme={theme} size={280} spaceBelow={12} />
         {station}
       </View>
       <View style={styles.bottomRow}>{controls(80, 160)}</View>
@@ -205,17 +207,19 @@ function CoverBox({
   cover,
   theme,
   size,
+  spaceBelow = 0,
 }: {
   config: unknown;
   cover?: string;
   theme: VantorTheme;
   size: number;
+  spaceBelow?: number;
 }) {
   return (
     <View
       style={[
-        styles.cover,
         {
+          marginBottom: spaceBelow,
           width: size,
           height: size,
           backgroundColor: toCss(theme.secondaryBackground),
@@ -322,7 +326,6 @@ const styles = StyleSheet.create({
   middle: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   centredText: { textAlign: 'center' },
   sleepSign: { fontSize: 14 },
-  cover: { marginBottom: 12 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   volumeGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { alignItems: 'center', justifyContent: 'center' },
@@ -332,7 +335,19 @@ const styles = StyleSheet.create({
   // The room is taken by an invisible copy of the widest caption; the shown one is laid over it.
   captionRoom: { opacity: 0 },
   captionShown: { position: 'absolute', top: 0, left: 0, right: 0 },
-  landscapeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 24 },
+  // The header band on top; below it the cover and the station's column as one block, centred in the
+  // space left both ways and no wider than it needs, so a wide window has them in its middle.
+  landscape: { flexGrow: 1 },
+  landscapeRow: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: LANDSCAPE_ROW_MAX_WIDTH,
+    padding: 16,
+    gap: 24,
+  },
   landscapeColumn: { flex: 1, alignItems: 'center', gap: 8 },
   landscapeControls: {
     flexDirection: 'row',
