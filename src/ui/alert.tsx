@@ -104,7 +104,11 @@ function AlertCard({ alert, onOk, titleId, messageId }: AlertCardProps) {
         >
           {alert.title}
         </Text>
-        <Text testID="vt-alert-message" nativeID={messageId} style={[styles.message, theme.text.dialogMessage]}>
+        <Text
+          testID="vt-alert-message"
+          nativeID={messageId}
+          style={[styles.message, theme.text.dialogMessage]}
+        >
           {alert.message}
         </Text>
         <View style={styles.actions}>
