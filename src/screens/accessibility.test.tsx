@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
@@ -114,7 +114,8 @@ describe('accessibility of the icon controls', () => {
       // A symbol is a glyph of an icon font: its control's label says what it means.
       const symbols = screen.root.findAll(
         (node) =>
-          node.type === 'Text' && ICON_FONTS.includes(StyleSheet.flatten(node.props.style)?.fontFamily),
+          (node.type as unknown) === 'Text' &&
+          ICON_FONTS.includes(StyleSheet.flatten(node.props.style)?.fontFamily),
       );
       expect(symbols.length).toBeGreaterThan(0);
       for (const symbol of symbols) expect(isHiddenFromAccessibility(symbol)).toBe(true);

@@ -1,12 +1,12 @@
 /** @jest-environment node */
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, type ReactTestInstance } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { contrastRatio, GRAPHIC_CONTRAST, TEXT_CONTRAST } from '@/lib/contrast';
 import { colorFromCssString } from '@/lib/css_color';
 import { PanelAnswerError } from '@/panel/answer_error';
-
 import { ApiEditarCall } from '@/panel/endpoints';
 import { panelQueryClient, useConfiguration } from '@/panel/queries';
 import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
