@@ -142,7 +142,7 @@ const flows: Flow[] = [
   },
 
   {
-    name: 'keyboard: after "Salvar" the alert\'s "Ok" has focus before the dialog has faded in, and the browser blocks no aria-hidden',
+    name: 'keyboard: after "Salvar" the alert\'s "Ok" has focus before the dialog has faded in, "Salvar" again after it, and the browser blocks no aria-hidden',
     async run({ page, appUrl }) {
       const problems = consoleProblems(page);
       await page.goto(appUrl('/perfil'));
@@ -167,6 +167,10 @@ const flows: Flow[] = [
       assert.equal(shownWith, 'vt-alert-ok');
       await page.keyboard.press('Enter');
       await page.getByTestId('vt-alert').waitFor({ state: 'detached' });
+      // Closed, the alert gives focus back to the button that opened it.
+      await page.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'perfil-salvar',
+      );
       const blocked = problems.filter((line) => line.includes('aria-hidden'));
       assert.deepEqual(blocked, []);
     },

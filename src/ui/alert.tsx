@@ -2,7 +2,7 @@ import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toCss, type Color } from '@/lib/color';
-import { modalFocus } from '@/platform/modal_focus';
+import { modalFocus, type DrawnNode } from '@/platform/modal_focus';
 
 import { DarkModeTheme, useVantorTheme } from './theme';
 
@@ -28,14 +28,23 @@ export function useVtAlert(): VtAlert {
   const queue = useRef<PendingAlert[]>([]);
   const [current, setCurrent] = useState<PendingAlert>();
 
+  // With a keyboard, focus goes back to the control that opened the first alert once the last has closed.
+  const opener = useRef<DrawnNode>(undefined);
   const showAlert = useCallback(
     (title: string, message: string) =>
       new Promise<void>((closed) => {
+        if (queue.current.length === 0) opener.current = modalFocus.get().focused();
         queue.current.push({ title, message, closed });
         setCurrent(queue.current[0]);
       }),
     [],
   );
+  // Once the dialog has faded out: until then the browser's dialog holds focus inside itself.
+  const dismissed = useCallback(() => {
+    if (queue.current.length > 0 || opener.current === undefined) return;
+    modalFocus.get().focus(opener.current);
+    opener.current = undefined;
+  }, []);
 
   const close = useCallback(() => {
     const shown = queue.current.shift();
@@ -61,6 +70,7 @@ export function useVtAlert(): VtAlert {
       visible={current !== undefined}
       animationType="fade"
       onRequestClose={close}
+      onDismiss={dismissed}
       aria-labelledby={names.titleId}
       aria-describedby={names.messageId}
     >
