@@ -7,6 +7,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { jsonPathOf, nowPlayingLine, readNowPlaying } from '@/features/now_playing/now_playing_source';
+import { BLACK, WHITE, type Color } from '@/lib/color';
+import { contrastRatio, GRAPHIC_CONTRAST, TEXT_CONTRAST } from '@/lib/contrast';
 import { colorFromCssString } from '@/lib/css_color';
 import { failureOf } from '@/panel/answer_error';
 import { getJsonField, textOf, type ApiCallResponse } from '@/panel/api_call';
@@ -407,7 +409,49 @@ async function checkConfiguration(
       out.add(field, value, 'fail', `no check for a ${String(unchecked)} field`);
     }
   }
+  checkContrast(body, out);
   await Promise.all([...images, stream]);
+}
+
+type ColourGetter = (body: unknown) => unknown;
+
+/**
+ * The station's colours the app draws on one another: what, the ink, what it
+ * is drawn on, and the least contrast it needs (text 4.5:1, symbols and
+ * controls 3:1). White and black are the app's own colours there.
+ */
+const COLOUR_PAIRS: [what: string, ink: ColourGetter | Color, on: ColourGetter | Color, least: number][] = [
+  [
+    'player texts (portrait), menu title, about text',
+    ApiEditarCall.corTxtSobre,
+    ApiEditarCall.corBarraMenu,
+    TEXT_CONTRAST,
+  ],
+  ['player texts (landscape)', ApiEditarCall.corTxtPlayer, ApiEditarCall.corBarraMenu, TEXT_CONTRAST],
+  ['play/stop symbol', WHITE, ApiEditarCall.corBarraPlayer, GRAPHIC_CONTRAST],
+  ['menu entry labels, profile editor title', ApiEditarCall.corTxt, ApiEditarCall.corTxtSobre, TEXT_CONTRAST],
+  ['menu entry symbols', ApiEditarCall.corBarraMenu, ApiEditarCall.corTxtSobre, GRAPHIC_CONTRAST],
+  ['menu section heading, contact buttons', ApiEditarCall.corTxt, ApiEditarCall.corFundoApp, TEXT_CONTRAST],
+  ['menu custom entries', BLACK, ApiEditarCall.corFundoApp, TEXT_CONTRAST],
+  ['profile and terms texts', ApiEditarCall.corTxt, WHITE, TEXT_CONTRAST],
+];
+
+/** A warning for each pair of the station's colours too alike to read; nothing for one that cannot be read. */
+function checkContrast(body: unknown, out: Rows): void {
+  const colour = (c: ColourGetter | Color) => {
+    if (typeof c === 'number') return c;
+    const value = c(body);
+    return colourParses(value) ? colorFromCssString(value) : undefined;
+  };
+  for (const [what, ink, on, least] of COLOUR_PAIRS) {
+    const [a, b] = [colour(ink), colour(on)];
+    if (a === undefined || b === undefined) continue;
+    const ratio = contrastRatio(a, b);
+    // Cut, not rounded: a ratio just under the line never reads as on it.
+    const shown = `${(Math.floor(ratio * 100) / 100).toFixed(2)}:1`;
+    if (ratio >= least) out.add(`contrast: ${what}`, shown, 'ok');
+    else out.add(`contrast: ${what}`, shown, 'warn', `below ${least}:1: hard to see for many listeners`);
+  }
 }
 
 /** Custom entry n shows when its link is not the empty text and its label is a text. */
