@@ -191,8 +191,9 @@ const flows: Flow[] = [
   },
 
   {
-    name: 'axe: every page the menu opens',
+    name: 'axe: every page the menu opens, with nothing warned in the console (the in-app web view included)',
     async run({ page, appUrl }) {
+      const problems = consoleProblems(page);
       await openPlayer(page, appUrl('/'));
       for (const [entry, screen] of MENU_PAGES) {
         await openMenu(page);
@@ -206,6 +207,7 @@ const flows: Flow[] = [
         await page.getByTestId('menu-back').click();
         await page.getByTestId('side-menu').waitFor({ state: 'detached' });
       }
+      assert.deepEqual(problems, []);
     },
   },
 

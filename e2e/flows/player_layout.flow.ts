@@ -11,8 +11,21 @@ async function openPlayer(page: Page, url: string): Promise<Locator> {
   await page.goto(url);
   const home = shownScreen(page, HOME_SCREEN);
   await home.getByTestId('station-name').waitFor();
-  // Measured in the app's fonts, once they are in.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Measured in the app's fonts, once every text of the player has its own (the page draws in a fallback
+  // font until a face has loaded).
+  await page.waitForFunction(() => {
+    const loaded = new Set<string>();
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') loaded.add(face.family.replace(/"/g, ''));
+    });
+    const player = document.querySelector(
+      '[data-testid="player-area-portrait"], [data-testid="player-area-landscape"]',
+    );
+    if (!player) return false;
+    return Array.from(player.querySelectorAll('[dir="auto"]')).every((text) =>
+      loaded.has(getComputedStyle(text).fontFamily.replace(/"/g, '')),
+    );
+  });
   return home;
 }
 
