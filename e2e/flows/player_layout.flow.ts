@@ -11,21 +11,15 @@ async function openPlayer(page: Page, url: string): Promise<Locator> {
   await page.goto(url);
   const home = shownScreen(page, HOME_SCREEN);
   await home.getByTestId('station-name').waitFor();
-  // Measured in the app's fonts, once every text of the player has its own (the page draws in a fallback
-  // font until a face has loaded).
-  await page.waitForFunction(() => {
-    const loaded = new Set<string>();
-    document.fonts.forEach((face) => {
-      if (face.status === 'loaded') loaded.add(face.family.replace(/"/g, ''));
-    });
-    const player = document.querySelector(
-      '[data-testid="player-area-portrait"], [data-testid="player-area-landscape"]',
+  // Measured in the app's fonts: in a browser the player draws at once in a fallback font, and the app
+  // registers its fonts' files as it paints; once the page has been idle after that, each has loaded.
+  await page.waitForFunction(() => (window as unknown as { __vtPlayerPainted?: boolean }).__vtPlayerPainted);
+  for (let round = 0; round < 3; round++) {
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestIdleCallback(() => done(null)))),
     );
-    if (!player) return false;
-    return Array.from(player.querySelectorAll('[dir="auto"]')).every((text) =>
-      loaded.has(getComputedStyle(text).fontFamily.replace(/"/g, '')),
-    );
-  });
+  }
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return home;
 }
 
@@ -47,6 +41,7 @@ const flows: Flow[] = [
       const home = await openPlayer(page, appUrl('/'));
       const control = home.getByTestId('play-stop-control');
       const before = await box(control);
+      const textBefore = await box(home.getByTestId('station-text'));
       panel.stopStream();
       await control.click();
       const caption = home.getByTestId('radio-status');
@@ -63,10 +58,15 @@ const flows: Flow[] = [
         const at = await box(line);
         assert.ok(at.x >= 0 && at.x + at.width <= width, `on screen: ${at.x}…${at.x + at.width} of ${width}`);
       }
-      // Nothing moved when the caption came.
+      // Nothing moved when the caption came: the control stays where it was, across and under the
+      // station's text, and the caption lies on the room kept for it.
       const after = await box(control);
+      const textAfter = await box(home.getByTestId('station-text'));
       near(after.x, before.x, 'the control across');
-      near(after.y, before.y, 'the control down');
+      near(after.y - textAfter.y, before.y - textBefore.y, 'the control under the text');
+      const [shown, room] = [await box(lines[0]), await box(lines[1])];
+      near(shown.y, room.y, 'the caption on its room');
+      assert.ok(shown.width <= room.width + 1, 'the room is as wide as the caption');
     },
   })),
 
