@@ -39,8 +39,8 @@ export async function seriousViolations(page: Page, alsoRules: string[] = []): P
     async ({ fixed, alsoRules }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
       // The in-app web view's frame holds the station's own page on another origin: axe would post its
-    // messages into it with this page's origin as the target, which the browser refuses and logs.
-    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
+      // messages into it with this page's origin as the target, which the browser refuses and logs.
+      const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
       for (const violation of result.violations) {
         if (violation.id !== 'color-contrast') continue;
         violation.nodes = violation.nodes.filter(
