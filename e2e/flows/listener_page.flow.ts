@@ -174,7 +174,7 @@ const flows: Flow[] = [
   },
 
   {
-    name: 'keyboard: Tab reaches the volume slider and the arrows move it; the open menu holds focus until Escape',
+    name: 'keyboard: Tab reaches the volume slider and the arrows move it; the open menu takes focus until Escape',
     async run({ page, appUrl }) {
       await page.goto(appUrl('/'));
       await shownScreen(page, HOME_SCREEN).getByTestId('station-name').waitFor();
@@ -205,18 +205,8 @@ const flows: Flow[] = [
       await page.keyboard.press('Enter');
       const menu = page.getByTestId('side-menu');
       await menu.waitFor();
-      // Focus went into the menu, and Tab goes round inside it, never behind.
+      // Focus went into the menu (Tab goes round inside it: accessibility.flow.ts).
       await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="side-menu"]'));
-      for (let i = 0; i < 12; i++) {
-        await page.keyboard.press('Tab');
-        const inMenu = await page.evaluate(
-          () =>
-            !!document.activeElement?.closest('[data-testid="side-menu"]') ||
-            document.activeElement?.getAttribute('aria-label') === 'Fechar menu' ||
-            document.activeElement === document.body,
-        );
-        assert.ok(inMenu, `Tab ${i + 1} left the open menu for ${await focused(page)}`);
-      }
       await page.keyboard.press('Escape');
       await menu.waitFor({ state: 'detached' });
       assert.equal(await focused(page), 'menu-button');

@@ -97,11 +97,12 @@ const flows: Flow[] = [
     async run({ page, appUrl, panel }) {
       await page.clock.install();
       await playHome(page, appUrl('/'));
-      const line = shownScreen(page, HOME_SCREEN).getByTestId('now-playing');
-      await line.waitFor();
+      const title = shownScreen(page, HOME_SCREEN).getByTestId('now-playing-title');
+      await title.filter({ hasText: /\S/ }).waitFor();
       await page.getByRole('button', { name: STOP_LABEL }).click();
       await page.getByRole('button', { name: PLAY_LABEL }).waitFor();
-      await line.waitFor({ state: 'detached' });
+      // The line keeps its place, empty.
+      await title.filter({ hasText: /^\s*$/ }).waitFor();
       const reads = () =>
         panel.requests().filter((r) => r.path === '/stream' && r.headers['icy-metadata'] === '1');
       const before = reads().length;

@@ -44,7 +44,7 @@ const flows: Flow[] = [
       // CorBarraMenuApp behind everything, CorSobreClienteApp for the texts, CorBarraMsgApp for the circle.
       assert.equal(await cssColor(page, HOME_SCREEN, 'backgroundColor'), 'rgb(27, 42, 73)');
       assert.equal(await cssColor(page, 'station-name', 'color'), 'rgb(240, 240, 240)');
-      assert.equal(await cssColor(page, 'play-stop-control', 'backgroundColor'), 'rgb(46, 196, 182)');
+      assert.equal(await cssColor(page, 'play-stop-control', 'backgroundColor'), 'rgb(27, 153, 139)');
       const cover = `${panel.origin}/images/cover.png`;
       await page.waitForFunction(
         (src) =>

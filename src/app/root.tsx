@@ -4,10 +4,12 @@ import { useMemo, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colorFromCssString } from '@/lib/css_color';
 import { createLinking, VtRouter } from '@/navigation/routes';
 import { panelQueryClient } from '@/panel/queries';
 import { settings } from '@/station/build_settings';
 import { ErrorBoundary } from '@/ui/error_boundary';
+import { PageColour } from '@/ui/page_colour';
 import { brightnessFor, setRootThemeMode, VantorTheme, type ThemeMode } from '@/ui/theme';
 
 import { firstSafeAreaMetrics } from './safe_area_metrics';
@@ -23,6 +25,7 @@ export function MyApp() {
   const [safeArea] = useState(firstSafeAreaMetrics);
   const dark = brightnessFor(themeMode, useColorScheme()) === 'dark';
   const title = settings().appTitle;
+  const navigationTheme = dark ? DarkTheme : DefaultTheme;
   return (
     // No gesture handler root: the stack's cards take no swipes on Android and the browser needs none.
     <View style={{ flex: 1 }}>
@@ -30,11 +33,14 @@ export function MyApp() {
         <ErrorBoundary name="MyApp">
           <NavigationContainer
             linking={linking}
-            theme={dark ? DarkTheme : DefaultTheme}
+            theme={navigationTheme}
             documentTitle={{ formatter: () => title }}
           >
             <QueryClientProvider client={panelQueryClient}>
-              <VtRouter />
+              {/* The stack's cards are this colour wherever a page has not painted its own yet. */}
+              <PageColour value={colorFromCssString(navigationTheme.colors.background)}>
+                <VtRouter />
+              </PageColour>
             </QueryClientProvider>
           </NavigationContainer>
         </ErrorBoundary>

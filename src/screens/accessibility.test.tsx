@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
@@ -40,6 +41,7 @@ jest.mock('@/screens/profile/photo/photo_processing', () => ({
 }));
 
 const WAIT = { timeout: 5000 };
+const ICON_FONTS = ['material', 'FontAwesome'];
 
 type Control = [role: 'button' | 'link' | 'slider', label: string];
 const BACK: Control = ['button', 'Voltar'];
@@ -102,11 +104,27 @@ describe('accessibility of the icon controls', () => {
     await VtAppState.instance().loaded;
   });
 
-  it.each(SCREENS)('%s labels every control in Portuguese with its role', async (_, element, controls) => {
-    renderScreen(element());
-    for (const [role, name] of controls) {
-      expect(await screen.findByRole(role, { name }, WAIT)).toBeOnTheScreen();
-    }
+  it.each(SCREENS)(
+    '%s labels every control in Portuguese with its role, and leaves its symbols unread',
+    async (_, element, controls) => {
+      renderScreen(element());
+      for (const [role, name] of controls) {
+        expect(await screen.findByRole(role, { name }, WAIT)).toBeOnTheScreen();
+      }
+      // A symbol is a glyph of an icon font: its control's label says what it means.
+      const symbols = screen.root.findAll(
+        (node) =>
+          (node.type as unknown) === 'Text' &&
+          ICON_FONTS.includes(StyleSheet.flatten(node.props.style)?.fontFamily),
+      );
+      expect(symbols.length).toBeGreaterThan(0);
+      for (const symbol of symbols) expect(isHiddenFromAccessibility(symbol)).toBe(true);
+    },
+  );
+
+  it('the player is headed by the station name', async () => {
+    renderScreen(SCREENS[0][1]());
+    expect(await screen.findByRole('heading', { name: 'Rádio Vantor FM' }, WAIT)).toBeOnTheScreen();
   });
 
   it("the side menu's back arrow, entries and custom links, the screen behind it hidden", async () => {

@@ -34,6 +34,11 @@ describe('useVtAlert', () => {
     });
     expect(screen.getByTestId('vt-alert-title')).toHaveTextContent('Sucesso');
     expect(screen.getByTestId('vt-alert-message')).toHaveTextContent('Mensagem enviada');
+    // A screen reader names the dialog by its title and describes it by its message.
+    const card = screen.getByTestId('vt-alert');
+    expect(card).toHaveProp('aria-labelledby', screen.getByTestId('vt-alert-title').props.nativeID);
+    expect(card).toHaveProp('aria-describedby', screen.getByTestId('vt-alert-message').props.nativeID);
+    expect(card.props['aria-labelledby']).not.toBe(card.props['aria-describedby']);
     expect(closed).toBe(false);
 
     await act(async () => fireEvent.press(screen.getByTestId('vt-alert-ok')));

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toCss, type Color } from '@/lib/color';
+import { modalFocus, type DrawnNode } from '@/platform/modal_focus';
 
 import { DarkModeTheme, useVantorTheme } from './theme';
 
@@ -27,14 +28,23 @@ export function useVtAlert(): VtAlert {
   const queue = useRef<PendingAlert[]>([]);
   const [current, setCurrent] = useState<PendingAlert>();
 
+  // With a keyboard, focus goes back to the control that opened the first alert once the last has closed.
+  const opener = useRef<DrawnNode>(undefined);
   const showAlert = useCallback(
     (title: string, message: string) =>
       new Promise<void>((closed) => {
+        if (queue.current.length === 0) opener.current = modalFocus.get().focused();
         queue.current.push({ title, message, closed });
         setCurrent(queue.current[0]);
       }),
     [],
   );
+  // Once the dialog has faded out: until then the browser's dialog holds focus inside itself.
+  const dismissed = useCallback(() => {
+    if (queue.current.length > 0 || opener.current === undefined) return;
+    modalFocus.get().focus(opener.current);
+    opener.current = undefined;
+  }, []);
 
   const close = useCallback(() => {
     const shown = queue.current.shift();
@@ -51,33 +61,69 @@ export function useVtAlert(): VtAlert {
     [],
   );
 
+  // The dialog is named by its title and described by its message, in the browser's dialog too.
+  const id = useId();
+  const names = { titleId: `${id}-title`, messageId: `${id}-message` };
   const alertElement = (
-    <Modal transparent visible={current !== undefined} animationType="fade" onRequestClose={close}>
-      {current && <AlertCard alert={current} onOk={close} />}
+    <Modal
+      transparent
+      visible={current !== undefined}
+      animationType="fade"
+      onRequestClose={close}
+      onDismiss={dismissed}
+      aria-labelledby={names.titleId}
+      aria-describedby={names.messageId}
+    >
+      {current && <AlertCard alert={current} onOk={close} {...names} />}
     </Modal>
   );
   return { showAlert, alertElement };
 }
 
-function AlertCard({ alert, onOk }: { alert: PendingAlert; onOk: () => void }) {
+interface AlertCardProps {
+  alert: PendingAlert;
+  onOk: () => void;
+  titleId: string;
+  messageId: string;
+}
+
+function AlertCard({ alert, onOk, titleId, messageId }: AlertCardProps) {
   const theme = useVantorTheme();
   const dark = theme instanceof DarkModeTheme;
+  // With a keyboard, "Ok" has focus as soon as the dialog is drawn, before it has faded in: the control
+  // that opened it (under the dialog's barrier) never keeps focus while the page behind is hidden.
+  const ok = useRef<View>(null);
+  useEffect(() => {
+    modalFocus.get().focus(ok.current);
+  }, [alert]);
   return (
     <View style={[styles.barrier, { backgroundColor: toCss(BARRIER) }]}>
       <View
         testID="vt-alert"
         role="alertdialog"
         aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
         style={[styles.card, { backgroundColor: toCss(dark ? 0xff2b2d31 : 0xffffffff) }]}
       >
-        <Text testID="vt-alert-title" role="heading" style={[styles.title, theme.text.dialogTitle]}>
+        <Text
+          testID="vt-alert-title"
+          nativeID={titleId}
+          role="heading"
+          style={[styles.title, theme.text.dialogTitle]}
+        >
           {alert.title}
         </Text>
-        <Text testID="vt-alert-message" style={[styles.message, theme.text.dialogMessage]}>
+        <Text
+          testID="vt-alert-message"
+          nativeID={messageId}
+          style={[styles.message, theme.text.dialogMessage]}
+        >
           {alert.message}
         </Text>
         <View style={styles.actions}>
           <Pressable
+            ref={ok}
             testID="vt-alert-ok"
             role="button"
             accessibilityLabel="Ok"

@@ -7,6 +7,9 @@ import { fitLabelFontSize, labelFontSizes } from './label_fit';
 import { toTextStyle, type VtTextStyle } from './theme';
 import { useBusyGuard } from './use_busy_guard';
 
+/** What a screen reader says for a turning indicator. */
+export const LOADING_LABEL = 'Carregando';
+
 /** The look of a `VtButtonWidget`. */
 export interface VtButtonOptions {
   /** Its colour is also the colour of the label and of the busy indicator. */
@@ -71,7 +74,8 @@ export function VtButtonWidget({ label, onPress, options, testID, accessibilityL
       testID={testID}
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ busy, disabled: !enabled }}
+      aria-busy={busy}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress && (() => void press(onPress))}
       android_ripple={enabled ? { color: overlay } : undefined}
@@ -103,6 +107,7 @@ export function VtButtonWidget({ label, onPress, options, testID, accessibilityL
               busy && (
                 <ActivityIndicator
                   testID={testID && `${testID}-busy`}
+                  accessibilityLabel={LOADING_LABEL}
                   size={BUSY_INDICATOR_SIZE}
                   color={toCss(styleColor)}
                   style={styles.busy}

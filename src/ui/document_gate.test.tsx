@@ -1,8 +1,12 @@
 /** @jest-environment node */
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { contrastRatio, GRAPHIC_CONTRAST, TEXT_CONTRAST } from '@/lib/contrast';
+import { colorFromCssString } from '@/lib/css_color';
+import { PanelAnswerError } from '@/panel/answer_error';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { panelQueryClient, useConfiguration } from '@/panel/queries';
 import { httpSettled, startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
@@ -10,11 +14,14 @@ import { installTestPlatform } from '@/test_support/platform';
 
 import {
   DocumentGate,
+  ProgressIndicator,
   RETRY_LABEL,
   STILL_TRYING_AFTER_MS,
   STILL_TRYING_TEXT,
+  UNUSABLE_MESSAGE,
   UNUSABLE_TITLE,
 } from './document_gate';
+import { PageColour } from './page_colour';
 
 function ConfigurationPage() {
   return (
@@ -104,5 +111,46 @@ describe('the wait for the panel', () => {
     fireEvent.press(screen.getByRole('button', { name: RETRY_LABEL }));
     await settle();
     expect(screen.getByText('Rádio')).toBeOnTheScreen();
+  });
+});
+
+/** The colour a drawn element's style gives it (a text's colour, a view's background). */
+const drawnColour = (element: ReactTestInstance, key: 'color' | 'backgroundColor') =>
+  colorFromCssString(StyleSheet.flatten(element.props.style)?.[key]);
+
+describe('the wait and the error page on the page behind them', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installTestPlatform();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ["the station's navy", 0xff1b2a49],
+    ["the stack's light grey", 0xfff2f2f2],
+    ['white', 0xffffffff],
+    ["the stack's dark grey", 0xff010101],
+  ])('on %s, the indicator shows and every text reads', async (_, page) => {
+    render(
+      <PageColour value={page}>
+        <ProgressIndicator failure={new PanelAnswerError('not-a-document', 200)} />
+      </PageColour>,
+    );
+    const indicator = screen.getByLabelText('Carregando');
+    expect(contrastRatio(colorFromCssString(indicator.props.color), page)).toBeGreaterThanOrEqual(
+      GRAPHIC_CONTRAST,
+    );
+
+    await act(() => jest.advanceTimersByTimeAsync(STILL_TRYING_AFTER_MS));
+    for (const text of [UNUSABLE_TITLE, UNUSABLE_MESSAGE]) {
+      expect(contrastRatio(drawnColour(screen.getByText(text), 'color'), page)).toBeGreaterThanOrEqual(
+        TEXT_CONTRAST,
+      );
+    }
+    const button = screen.getByRole('button', { name: RETRY_LABEL });
+    const fill = drawnColour(button, 'backgroundColor');
+    expect(contrastRatio(drawnColour(screen.getByText(RETRY_LABEL), 'color'), fill)).toBeGreaterThanOrEqual(
+      TEXT_CONTRAST,
+    );
   });
 });

@@ -3,11 +3,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { toCss, TRANSPARENT } from '@/lib/color';
+import { GRAPHIC_CONTRAST, readableOn } from '@/lib/contrast';
 import type { PanelAnswerError } from '@/panel/answer_error';
 import type { ApiCallResponse } from '@/panel/api_call';
 import { askFailingDocumentsNow } from '@/panel/queries';
 
-import { VtButtonWidget } from './button';
+import { LOADING_LABEL, VtButtonWidget } from './button';
+import { usePageColour } from './page_colour';
 import { useVantorTheme } from './theme';
 
 /** How long the indicator turns alone before the page says that the app is still at it. */
@@ -29,9 +31,16 @@ interface ProgressIndicatorProps {
  * When the panel answers, but with nothing the app can use, the wait becomes
  * an error page whose button asks at once. The app keeps asking all the while,
  * so the page gives way as soon as a good answer comes.
+ *
+ * Both are drawn on whatever page lies behind (the station's colour, or the
+ * stack's own while there is no configuration): the indicator keeps the
+ * primary colour and the texts the theme's where they can be seen on it, and
+ * turn black or white where they cannot.
  */
 export function ProgressIndicator({ failure }: ProgressIndicatorProps) {
   const theme = useVantorTheme();
+  const page = usePageColour();
+  const ink = readableOn(page, theme.primaryText);
   // Each press of the retry button starts a new round of waiting.
   const [round, setRound] = useState(0);
   const [lateRound, setLateRound] = useState(-1);
@@ -41,15 +50,15 @@ export function ProgressIndicator({ failure }: ProgressIndicatorProps) {
   }, [round]);
   const late = lateRound === round;
   const unusable = failure?.retryHelps === false;
-  const text = theme.text.body;
+  const text = [theme.text.body, { color: toCss(ink) }];
 
   if (late && unusable) {
     return (
       <View style={[styles.centre, styles.page]} testID="unusable-answer">
-        <Text role="heading" style={[styles.line, text, styles.title]}>
+        <Text role="heading" style={[styles.line, ...text, styles.title]}>
           {UNUSABLE_TITLE}
         </Text>
-        <Text style={[styles.line, text]}>{UNUSABLE_MESSAGE}</Text>
+        <Text style={[styles.line, ...text]}>{UNUSABLE_MESSAGE}</Text>
         <VtButtonWidget
           label={RETRY_LABEL}
           onPress={async () => {
@@ -57,9 +66,9 @@ export function ProgressIndicator({ failure }: ProgressIndicatorProps) {
             setRound((n) => n + 1);
           }}
           options={{
-            // The text colours: the theme's primary colour is the page's own in the light theme.
-            fillColor: theme.primaryText,
-            labelStyle: { ...theme.text.button, color: theme.primaryBackground },
+            // The button is the text's colour with the page's colour on it: as readable as the text.
+            fillColor: ink,
+            labelStyle: { ...theme.text.button, color: page },
             buttonWidth: 200,
             buttonHeight: 44,
             cornerRadius: 8,
@@ -72,10 +81,14 @@ export function ProgressIndicator({ failure }: ProgressIndicatorProps) {
   return (
     <View style={styles.centre} testID="progress-indicator">
       <View style={styles.box}>
-        <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
+        <ActivityIndicator
+          size={50}
+          color={toCss(readableOn(page, theme.primaryColor, GRAPHIC_CONTRAST))}
+          accessibilityLabel={LOADING_LABEL}
+        />
       </View>
       {late && (
-        <Text testID="still-trying" aria-live="polite" style={[styles.line, styles.below, text]}>
+        <Text testID="still-trying" aria-live="polite" style={[styles.line, styles.below, ...text]}>
           {STILL_TRYING_TEXT}
         </Text>
       )}

@@ -42,7 +42,7 @@ export function VantorIconButton({
       testID={testID}
       role="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={() => void press(onPress)}
       android_ripple={{ color: toCss(SPLASH), radius: buttonSize }}
       style={[

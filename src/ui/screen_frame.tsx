@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode, type Ref } from 'react';
 import { StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useConfiguration, useSwitches } from '@/panel/queries';
 
 import { BackArrow } from './back_arrow';
 import { DocumentGate } from './document_gate';
+import { PageColour } from './page_colour';
 import { useVantorTheme, type VantorTheme } from './theme';
 import { UnfocusArea } from './unfocus_area';
 
@@ -56,6 +57,8 @@ export interface ScreenFrameProps {
   dismissKeyboardOnTap?: boolean;
   /** Drawn over the page outside the waits: alerts, sheets. */
   overlay?: ReactNode;
+  /** The page's root view, for the router's keyboard focus. */
+  rootRef?: Ref<View>;
   children: (content: FrameContent) => ReactNode;
 }
 
@@ -73,6 +76,7 @@ export function ScreenFrame({
   background,
   dismissKeyboardOnTap = false,
   overlay,
+  rootRef,
   children,
 }: ScreenFrameProps) {
   const layout = useScreenLayout();
@@ -90,24 +94,29 @@ export function ScreenFrame({
       return dismissKeyboardOnTap ? <UnfocusArea style={styles.fill}>{drawn}</UnfocusArea> : drawn;
     };
     const colour = typeof background === 'function' ? colorFromCssString(background(body)) : undefined;
-    return (
+    const drawn = (
       <View style={[styles.fill, colour !== undefined && { backgroundColor: toCss(colour) }, padding]}>
         {waitsFor === 'configuration+switches' ? <SwitchesGate>{content}</SwitchesGate> : content()}
       </View>
     );
+    return colour === undefined ? drawn : <PageColour value={colour}>{drawn}</PageColour>;
   };
 
   return (
     <BackContext.Provider value={onBack}>
       <View
+        ref={rootRef}
         testID={testID}
+        role="main"
         style={[styles.screen, pageColour !== undefined && { backgroundColor: toCss(pageColour) }]}
       >
-        {waitsFor ? (
-          <ConfigurationGate>{(answer) => page(answer.decodedBody)}</ConfigurationGate>
-        ) : (
-          page(undefined)
-        )}
+        <PageColour value={pageColour}>
+          {waitsFor ? (
+            <ConfigurationGate>{(answer) => page(answer.decodedBody)}</ConfigurationGate>
+          ) : (
+            page(undefined)
+          )}
+        </PageColour>
         {overlay}
       </View>
     </BackContext.Provider>

@@ -163,6 +163,36 @@ it.each<[string, () => { dir: string; streamTimeoutMs?: number }, RegExp, RegExp
   expect(formatReport(report)).toMatch(/FAIL, \d+ ok, \d+ warnings?, [12] failures?$/);
 });
 
+it("warns, without failing, about station colours too alike to read, and passes the sample's", async () => {
+  const contrast = (report: CheckReport) =>
+    report.rows.filter((r) => r.field.startsWith('contrast: ') && r.verdict !== 'ok');
+  expect(contrast(await checkStation(stationCopy('contrast-ok'), { panelOrigin: panel.origin }))).toEqual([]);
+
+  serveConfig({ CorTxtMenuApp: '#E63946', CorBarraMsgApp: '#2EC4B6' });
+  const report = await checkStation(stationCopy('contrast'), { panelOrigin: panel.origin });
+  expect(report.passed).toBe(true);
+  expect(contrast(report)).toEqual([
+    {
+      field: 'contrast: play/stop symbol (white on CorBarraMsgApp)',
+      value: '2.16:1',
+      verdict: 'warn',
+      note: expect.stringMatching(/below 3:1/),
+    },
+    expect.objectContaining({
+      field: 'contrast: menu entry labels, profile editor title (CorTxtMenuApp on CorSobreClienteApp)',
+      value: '3.65:1',
+    }),
+    expect.objectContaining({
+      field: 'contrast: menu section heading, contact buttons (CorTxtMenuApp on CorMenuApp)',
+      value: '4.16:1',
+    }),
+    expect.objectContaining({
+      field: 'contrast: profile and terms texts (CorTxtMenuApp on white)',
+      value: '4.16:1',
+    }),
+  ]);
+});
+
 it('warns, without failing, about a custom entry the menu leaves out for want of a label', async () => {
   serveConfig({ TxtDescCustom3App: undefined });
   const report = await checkStation(stationCopy('label'), { panelOrigin: panel.origin });

@@ -7,6 +7,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { jsonPathOf, nowPlayingLine, readNowPlaying } from '@/features/now_playing/now_playing_source';
+import { BLACK, WHITE, type Color } from '@/lib/color';
+import { contrastRatio, GRAPHIC_CONTRAST, TEXT_CONTRAST } from '@/lib/contrast';
 import { colorFromCssString } from '@/lib/css_color';
 import { failureOf } from '@/panel/answer_error';
 import { getJsonField, textOf, type ApiCallResponse } from '@/panel/api_call';
@@ -413,52 +415,52 @@ async function checkConfiguration(
       out.add(field, value, 'fail', `no check for a ${String(unchecked)} field`);
     }
   }
-  await Promise.all([...images, stream]);
   checkContrast(body, out);
+  await Promise.all([...images, stream]);
 }
 
-type ColourGetter = 'corBarraMenu' | 'corTxt' | 'corTxtSobre' | 'corFundoApp' | 'corTxtPlayer';
+type ColourGetter =
+  'corBarraMenu' | 'corTxt' | 'corTxtSobre' | 'corFundoApp' | 'corBarraPlayer' | 'corTxtPlayer';
 
-/** The text colours the screens draw on each background colour, and where. */
-const TEXT_ON_BACKGROUND: [text: ColourGetter, background: ColourGetter, where: string][] = [
-  ['corTxt', 'corBarraMenu', 'menu labels and screen titles'],
-  ['corTxtSobre', 'corBarraMenu', 'about, contacts and message texts, the player texts in portrait'],
-  ['corTxtPlayer', 'corBarraMenu', 'the player texts in landscape'],
-  ['corTxt', 'corTxtSobre', 'the profile editor texts'],
-  ['corTxt', 'corFundoApp', 'the custom entries and contact buttons'],
+/**
+ * The station's colours the app draws on one another: what, the ink, what it
+ * is drawn on, and the least contrast it needs (text 4.5:1, symbols and
+ * controls 3:1). White and black are the app's own colours there.
+ */
+const COLOUR_PAIRS: [what: string, ink: ColourGetter | Color, on: ColourGetter | Color, least: number][] = [
+  ['player texts (portrait), menu title, about text', 'corTxtSobre', 'corBarraMenu', TEXT_CONTRAST],
+  ['player texts (landscape)', 'corTxtPlayer', 'corBarraMenu', TEXT_CONTRAST],
+  ['play/stop symbol', WHITE, 'corBarraPlayer', GRAPHIC_CONTRAST],
+  ['menu entry labels, profile editor title', 'corTxt', 'corTxtSobre', TEXT_CONTRAST],
+  ['menu entry symbols', 'corBarraMenu', 'corTxtSobre', GRAPHIC_CONTRAST],
+  ['menu section heading, contact buttons', 'corTxt', 'corFundoApp', TEXT_CONTRAST],
+  ['menu custom entries', BLACK, 'corFundoApp', TEXT_CONTRAST],
+  ['profile and terms texts', 'corTxt', WHITE, TEXT_CONTRAST],
 ];
-/** WCAG's least contrast for body text. */
-const MIN_CONTRAST = 4.5;
 
-/** WCAG relative luminance of an ARGB colour (its alpha left out). */
-function luminance(colour: number): number {
-  const channel = (shift: number) => {
-    const c = ((colour >>> shift) & 0xff) / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+/** The panel's member behind a colour of the table, or the app's own colour. */
+function colourName(c: ColourGetter | Color): string {
+  if (c === WHITE) return 'white';
+  if (c === BLACK) return 'black';
+  return fieldsOf('config').find((f) => f.getter === c)!.member;
 }
 
-export function contrastRatio(a: number, b: number): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light + 0.05) / (dark + 0.05);
-}
-
-/** A warning for each text colour that is hard to read on the colour it is drawn on. */
+/** A warning for each pair of the station's colours too alike to read; nothing for one that cannot be read. */
 function checkContrast(body: unknown, out: Rows): void {
-  const memberOf = (getter: ColourGetter) => fieldsOf('config').find((f) => f.getter === getter)!.member;
-  for (const [text, background, where] of TEXT_ON_BACKGROUND) {
-    const ratio = contrastRatio(
-      colorFromCssString(textOf(ApiEditarCall[text](body))),
-      colorFromCssString(textOf(ApiEditarCall[background](body))),
-    );
-    if (ratio >= MIN_CONTRAST) continue;
-    out.add(
-      `contrast ${text} (${memberOf(text)}) on ${background} (${memberOf(background)})`,
-      `${ratio.toFixed(2)}:1`,
-      'warn',
-      `under ${MIN_CONTRAST}:1: ${where} are hard to read`,
-    );
+  const colour = (c: ColourGetter | Color) => {
+    if (typeof c === 'number') return c;
+    const value = ApiEditarCall[c](body);
+    return colourParses(value) ? colorFromCssString(value) : undefined;
+  };
+  for (const [what, ink, on, least] of COLOUR_PAIRS) {
+    const [a, b] = [colour(ink), colour(on)];
+    if (a === undefined || b === undefined) continue;
+    const ratio = contrastRatio(a, b);
+    const field = `contrast: ${what} (${colourName(ink)} on ${colourName(on)})`;
+    // Cut, not rounded: a ratio just under the line never reads as on it.
+    const shown = `${(Math.floor(ratio * 100) / 100).toFixed(2)}:1`;
+    if (ratio >= least) out.add(field, shown, 'ok');
+    else out.add(field, shown, 'warn', `below ${least}:1: hard to see for many listeners`);
   }
 }
 

@@ -284,11 +284,11 @@ const ROWS: [string, Row][] = [
     },
   ],
   [
-    'menu labels in a colour close to their background',
+    'menu texts in a colour close to the menu behind them',
     {
-      panel: () => config({ CorBarraMenuApp: '#1B2A49', CorTxtMenuApp: '#2E4372' }),
-      field: 'contrast corTxt (CorTxtMenuApp) on corBarraMenu (CorBarraMenuApp)',
-      note: /^under 4\.5:1: menu labels and screen titles are hard to read$/,
+      panel: () => config({ CorMenuApp: '#1B2A49', CorTxtMenuApp: '#2E4372' }),
+      field: 'contrast: menu section heading, contact buttons (CorTxtMenuApp on CorMenuApp)',
+      note: /^below 4\.5:1: hard to see for many listeners$/,
       build: false,
       warn: true,
     },

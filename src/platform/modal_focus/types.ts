@@ -1,14 +1,36 @@
-import type { Unsubscribe } from '@/platform/service';
-
-/** The platform's handles of two drawn parts (on the web, their elements). */
+/** The platform's handle of a drawn part (on the web, its element). */
 export type DrawnNode = unknown;
 
+/** What a modal part held focus on when it let go: where to resume. */
+export type ReleaseHold = () => DrawnNode | undefined;
+
+export interface FocusTrail {
+  last(): DrawnNode | undefined;
+  stop(): void;
+}
+
 /**
- * Keyboard focus for a modal part (the side menu) on a keyboard platform: while
- * held, focus starts inside the part, what lies behind takes no focus and is
- * gone for screen readers, Escape asks to close; on release focus goes back to
- * where it was before (the button that opened the part).
+ * Keyboard focus on a keyboard platform (the browser), for the modal parts
+ * (the side menu, the alert) and for pages coming and going. On the phone a
+ * screen reader follows the views' accessibility props and there is no Tab
+ * focus to move: every operation does nothing there.
  */
 export interface ModalFocus {
-  hold(options: { modal: DrawnNode; behind: DrawnNode; onEscape(): void }): Unsubscribe;
+  /**
+   * While held, focus is inside `modal` (on `resumeAt` when it is still
+   * there, else on the first control), Tab and Shift+Tab go round inside it,
+   * what lies `behind` takes no focus and is gone for screen readers, and
+   * Escape asks to close. The release says which node had focus last inside.
+   */
+  hold(options: { modal: DrawnNode; behind: DrawnNode; onEscape(): void; resumeAt?: DrawnNode }): ReleaseHold;
+  /**
+   * Follows focus inside the node `container` gives at each move (a page's
+   * root, drawn anew as it changes state): `last` is the node inside that had
+   * it last, while it is still there.
+   */
+  follow(container: () => DrawnNode): FocusTrail;
+  /** The node that has focus now, if any. */
+  focused(): DrawnNode | undefined;
+  /** Moves focus to `node`, or to the first control inside it when it takes none itself; false when neither. */
+  focus(node: DrawnNode | undefined): boolean;
 }

@@ -8,6 +8,7 @@ import {
   Text,
   View,
   type ImageResizeMode,
+  type TextStyle,
 } from 'react-native';
 
 import { toCss, WHITE } from '@/lib/color';
@@ -26,6 +27,8 @@ import { VolumeSlider } from './volume_slider';
 const SLIDER_EMPTY = 0xff9e9e9e;
 const COVER_SHADOW = '8px 8px 4px 0px rgba(0, 0, 0, 0.2)';
 const CONTROL_SHADOW = '0px 0px 10px 1px rgb(0, 0, 0)';
+/** The landscape row of the cover and the station's column: a phone on its side fills it. */
+const LANDSCAPE_ROW_MAX_WIDTH = 760;
 
 export interface PlayerAreaProps {
   /** The decoded configuration answer. */
@@ -47,6 +50,8 @@ export interface PlayerAreaProps {
   onVolumeChange(value: number): void;
   onVolumeDragStart(): void;
   onVolumeDragEnd(): void;
+  /** The station shows the song playing now: its line keeps its place while no song is known. */
+  showsSong?: boolean;
   /** The song playing now, where the station shows it: its title over its artist. */
   songLine?: { title: string; artist: string };
   /** The song's own cover, shown instead of the configured one. */
@@ -69,15 +74,18 @@ export function PlayerArea(props: PlayerAreaProps) {
   const textStyle = [theme.text.stationText, styles.centredText, { color: textColor }];
   const station = (
     <>
-      <Text testID="station-name" style={nameStyle}>
+      {/* The page's heading: the station's name. */}
+      <Text testID="station-name" role="heading" style={nameStyle}>
         {textOf(ApiEditarCall.nomeApp(config))}
       </Text>
-      {props.songLine !== undefined && (
-        // Two lines whatever their length: the controls below never move.
+      {(props.showsSong || props.songLine !== undefined) && (
+        // Two lines whatever their length, drawn empty until a song is known: nothing else moves
+        // when one comes or goes.
         <SongLines
           testID="now-playing"
-          title={props.songLine.title}
-          artist={props.songLine.artist}
+          live
+          title={props.songLine?.title ?? ''}
+          artist={props.songLine?.artist}
           style={textStyle}
         />
       )}
@@ -93,6 +101,7 @@ export function PlayerArea(props: PlayerAreaProps) {
         playback={props.playback ?? (props.isPlaying ? 'playing' : 'stopped')}
         isBuffering={props.isBuffering}
         signColor={textColor}
+        captionStyle={theme.text.body}
         color={toCss(colorFromCssString(ApiEditarCall.corBarraPlayer(config)))}
         onPress={props.onTogglePlayback}
       />
@@ -119,7 +128,7 @@ export function PlayerArea(props: PlayerAreaProps) {
 
   if (landscape) {
     return (
-      <View testID="player-area-landscape">
+      <View testID="player-area-landscape" style={styles.landscape}>
         <HeaderBand {...props} imageHeight={props.screenHeight * 0.2} imageResize="contain" align="center" />
         <View style={styles.landscapeRow}>
           <CoverBox config={config} cover={props.songCover} theme={theme} size={200} />
@@ -136,7 +145,7 @@ export function PlayerArea(props: PlayerAreaProps) {
     <View testID="player-area-portrait" style={styles.portrait}>
       <HeaderBand {...props} imageHeight={props.screenHeight * 0.15} imageResize="cover" align="flex-start" />
       <View style={styles.middle}>
-        <CoverBox config={config} cover={props.songCover} theme={theme} size={280} />
+        <CoverBox config={config} cover={props.songCover} theme={theme} size={280} spaceBelow={12} />
         {station}
       </View>
       <View style={styles.bottomRow}>{controls(80, 160)}</View>
@@ -199,18 +208,20 @@ function CoverBox({
   cover,
   theme,
   size,
+  spaceBelow = 0,
 }: {
   config: unknown;
   cover?: string;
   theme: VantorTheme;
   size: number;
+  spaceBelow?: number;
 }) {
   const source = useImageSource(cover ?? ApiEditarCall.imgAlbumOff(config));
   return (
     <View
       style={[
-        styles.cover,
         {
+          marginBottom: spaceBelow,
           width: size,
           height: size,
           backgroundColor: toCss(theme.secondaryBackground),
@@ -235,6 +246,9 @@ const CONTROL: Record<RadioStatus, { label: string; icon: 'play-arrow' | 'stop';
   reconnecting: { label: 'Reconectando a rádio, toque para parar', icon: 'stop', caption: 'Reconectando…' },
 };
 
+/** The longest line under the control: its room is kept in every state. */
+const WIDEST_CAPTION = 'Reconectando…';
+
 function PlayStopControl(props: {
   size: number;
   playback: RadioStatus;
@@ -242,50 +256,57 @@ function PlayStopControl(props: {
   color: string;
   /** Of the buffering sign, which sits on the screen's background beside the circle. */
   signColor: string;
+  /** The app's text style the line under the circle is drawn in. */
+  captionStyle: TextStyle;
   onPress(): void;
 }) {
   const shown = CONTROL[props.playback];
+  const captionStyle = [props.captionStyle, styles.caption, { color: props.signColor }];
   return (
-    <View>
-      <Pressable
-        testID="play-stop-control"
-        onPress={props.onPress}
-        accessibilityRole="button"
-        accessibilityLabel={shown.label}
-        accessibilityState={{ busy: props.isBuffering }}
-        style={[
-          styles.control,
-          {
-            width: props.size,
-            height: props.size,
-            borderRadius: props.size / 2,
-            backgroundColor: props.color,
-            boxShadow: CONTROL_SHADOW,
-          },
-        ]}
-      >
-        <MaterialIcons name={shown.icon} size={55} color={toCss(WHITE)} />
-      </Pressable>
-      {shown.caption !== undefined && (
-        // The control's label says it already; the line is for the eyes.
-        <Text
-          testID="radio-status"
-          aria-hidden
-          numberOfLines={1}
-          style={[styles.caption, { color: props.signColor }]}
+    // The circle over a line as wide as the widest caption, in every state: a caption that comes or
+    // goes moves nothing, and it is drawn in full inside the row, which keeps it on the screen.
+    <View style={styles.controlColumn}>
+      <View>
+        <Pressable
+          testID="play-stop-control"
+          onPress={props.onPress}
+          accessibilityRole="button"
+          accessibilityLabel={shown.label}
+          aria-busy={props.isBuffering}
+          style={[
+            styles.control,
+            {
+              width: props.size,
+              height: props.size,
+              borderRadius: props.size / 2,
+              backgroundColor: props.color,
+              boxShadow: CONTROL_SHADOW,
+            },
+          ]}
         >
-          {shown.caption}
+          <MaterialIcons name={shown.icon} size={55} color={toCss(WHITE)} />
+        </Pressable>
+        {props.isBuffering && (
+          <ActivityIndicator
+            testID="stream-buffering"
+            accessibilityLabel="Carregando a transmissão"
+            size="small"
+            color={props.signColor}
+            style={styles.bufferingSign}
+          />
+        )}
+      </View>
+      {/* The control's label says it already; the line is for the eyes. */}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text numberOfLines={1} style={[captionStyle, styles.captionRoom]}>
+          {WIDEST_CAPTION}
         </Text>
-      )}
-      {props.isBuffering && (
-        <ActivityIndicator
-          testID="stream-buffering"
-          accessibilityLabel="Carregando a transmissão"
-          size="small"
-          color={props.signColor}
-          style={styles.bufferingSign}
-        />
-      )}
+        {shown.caption !== undefined && (
+          <Text testID="radio-status" numberOfLines={1} style={[captionStyle, styles.captionShown]}>
+            {shown.caption}
+          </Text>
+        )}
+      </View>
     </View>
   );
 }
@@ -302,22 +323,28 @@ const styles = StyleSheet.create({
   middle: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   centredText: { textAlign: 'center' },
   sleepSign: { fontSize: 14 },
-  cover: { marginBottom: 12 },
   bottomRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   volumeGroup: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   control: { alignItems: 'center', justifyContent: 'center' },
   bufferingSign: { position: 'absolute', top: -6, right: -6 },
-  // Below the circle without moving it: the controls stay where they are.
-  caption: {
-    position: 'absolute',
-    top: '100%',
-    left: -40,
-    right: -40,
-    marginTop: 4,
-    fontSize: 13,
-    textAlign: 'center',
+  controlColumn: { alignItems: 'center', gap: 4 },
+  caption: { fontSize: 13, textAlign: 'center' },
+  // The room is taken by an invisible copy of the widest caption; the shown one is laid over it.
+  captionRoom: { opacity: 0 },
+  captionShown: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // The header band on top; below it the cover and the station's column as one block, centred in the
+  // space left both ways and no wider than it needs, so a wide window has them in its middle.
+  landscape: { flexGrow: 1 },
+  landscapeRow: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: LANDSCAPE_ROW_MAX_WIDTH,
+    padding: 16,
+    gap: 24,
   },
-  landscapeRow: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 24 },
   landscapeColumn: { flex: 1, alignItems: 'center', gap: 8 },
   landscapeControls: {
     flexDirection: 'row',

@@ -1,15 +1,17 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { toCss } from '@/lib/color';
 import { colorFromCssString } from '@/lib/css_color';
 import { pushNamed } from '@/navigation/navigation_ops';
+import { usePageFocus } from '@/navigation/page_focus';
 import { useRootNavigation } from '@/navigation/page_frame';
 import type { ApiCallResponse } from '@/panel/api_call';
 import { ApiEditarCall, ApiParametrosCall } from '@/panel/endpoints';
 import { useVtAlert } from '@/ui/alert';
 import { DocumentGate, ProgressIndicator } from '@/ui/document_gate';
 import { ErrorBoundary } from '@/ui/error_boundary';
+import { PageColour } from '@/ui/page_colour';
 import { useSafeAreaPadding, useScreenLayout } from '@/ui/screen_frame';
 import { UnfocusArea } from '@/ui/unfocus_area';
 
@@ -36,40 +38,51 @@ export function HomePagePlayer2Widget() {
   const { configuration, switches } = usePlayerDocuments(state);
   // The song playing now and the sleep timer, where the station has them.
   const extras = usePlayerExtras(radioPlayer);
+  // Back from a page, focus returns to the control that opened it (the menu's entries: see SideDrawer).
+  const root = useRef<View>(null);
+  usePageFocus(root, false);
 
   // Drawn from the documents as the query client has them: an answer already in the cache (the
   // stored copy, the page's early answer) is on the first frame.
   if (!configuration.data) {
     return (
-      <View testID="HomePagePlayer2Widget" style={[styles.fill, safeArea]}>
+      <View ref={root} testID="HomePagePlayer2Widget" role="main" style={[styles.fill, safeArea]}>
         <ProgressIndicator failure={configuration.failureReason} />
       </View>
     );
   }
   const config = configuration.data.decodedBody;
-  const background = toCss(colorFromCssString(ApiEditarCall.corBarraMenu(config)));
+  const pageColour = colorFromCssString(ApiEditarCall.corBarraMenu(config));
+  const background = toCss(pageColour);
   const openMenu = () => setMenuOpen(true);
   const parts = { state, extras, config };
 
   return (
-    <View testID="HomePagePlayer2Widget" style={[styles.fill, { backgroundColor: background }]}>
-      <SideDrawer
-        open={menuOpen}
-        width={MENU_WIDTH}
-        backgroundColor={background}
-        onOpen={openMenu}
-        onClose={() => setMenuOpen(false)}
-        renderMenu={(close) => <PlayerMenu {...parts} switches={switches.data} onClose={close} />}
-      >
-        {/* A failure in drawing the body keeps this screen's state, and so its radio player. */}
-        <ErrorBoundary name="HomePagePlayer2">
-          <UnfocusArea style={[styles.fill, safeArea]}>
-            <DocumentGate query={switches}>
-              {(answer) => <PlayerBody {...parts} switches={answer} onOpenMenu={openMenu} />}
-            </DocumentGate>
-          </UnfocusArea>
-        </ErrorBoundary>
-      </SideDrawer>
+    <View
+      ref={root}
+      testID="HomePagePlayer2Widget"
+      role="main"
+      style={[styles.fill, { backgroundColor: background }]}
+    >
+      <PageColour value={pageColour}>
+        <SideDrawer
+          open={menuOpen}
+          width={MENU_WIDTH}
+          backgroundColor={background}
+          onOpen={openMenu}
+          onClose={() => setMenuOpen(false)}
+          renderMenu={(close) => <PlayerMenu {...parts} switches={switches.data} onClose={close} />}
+        >
+          {/* A failure in drawing the body keeps this screen's state, and so its radio player. */}
+          <ErrorBoundary name="HomePagePlayer2">
+            <UnfocusArea style={[styles.fill, safeArea]}>
+              <DocumentGate query={switches}>
+                {(answer) => <PlayerBody {...parts} switches={answer} onOpenMenu={openMenu} />}
+              </DocumentGate>
+            </UnfocusArea>
+          </ErrorBoundary>
+        </SideDrawer>
+      </PageColour>
       {alertElement}
     </View>
   );
@@ -145,6 +158,7 @@ function PlayerBody({
         onVolumeChange={(value) => state.changeVolume(value)}
         onVolumeDragStart={() => state.beginVolumeDrag()}
         onVolumeDragEnd={() => state.endVolumeDrag()}
+        showsSong={extras.showsRecentSongs}
         songLine={extras.songLine}
         songCover={extras.songCover}
         sleepLabel={extras.sleepLabel}

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
@@ -11,7 +11,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { modalFocus } from '@/platform/modal_focus';
+import { modalFocus, type DrawnNode } from '@/platform/modal_focus';
 
 const DURATION_MS = 250;
 /** How far from the left edge a swipe may begin to open the menu. */
@@ -149,13 +149,33 @@ export function SideDrawer({
     return () => subscription.remove();
   }, [open, close, navigation]);
 
-  // With a keyboard, focus stays in the open menu, Escape closes it and focus goes back to the menu button.
+  // With a keyboard, focus stays in the open menu and Escape closes it, while the player is the page on
+  // top: a page opened from the menu has the keys to itself, and coming back puts focus on the entry that
+  // opened it. Once the menu closes, focus goes back to where it was before (the menu button).
   const behindRef = useRef<View>(null);
   const menuRef = useRef<View>(null);
+  const onTop = useIsFocused();
+  const opener = useRef<DrawnNode>(undefined);
+  const resumeAt = useRef<DrawnNode>(undefined);
   useEffect(() => {
-    if (!open) return;
-    return modalFocus.get().hold({ modal: menuRef.current, behind: behindRef.current, onEscape: close });
-  }, [open, close]);
+    const focus = modalFocus.get();
+    if (!open) {
+      if (opener.current !== undefined) focus.focus(opener.current);
+      opener.current = resumeAt.current = undefined;
+      return;
+    }
+    if (!onTop) return;
+    opener.current ??= focus.focused();
+    const release = focus.hold({
+      modal: menuRef.current,
+      behind: behindRef.current,
+      onEscape: close,
+      resumeAt: resumeAt.current,
+    });
+    return () => {
+      resumeAt.current = release();
+    };
+  }, [open, onTop, close]);
 
   const translateX = useMemo(
     () => motion.progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
@@ -179,13 +199,13 @@ export function SideDrawer({
       </View>
       {shown && (
         <>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}>
-            <Pressable
-              style={styles.fill}
-              onPress={close}
-              accessibilityRole="button"
-              accessibilityLabel="Fechar menu"
-            />
+          {/* A tap beside the menu closes it; keys and screen readers have the menu's own "Fechar menu". */}
+          <Animated.View
+            style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Pressable testID="menu-scrim" style={styles.fill} onPress={close} tabIndex={-1} />
           </Animated.View>
           <Animated.View
             ref={menuRef}

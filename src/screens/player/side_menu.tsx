@@ -10,9 +10,11 @@ import {
 } from 'react-native';
 
 import { toCss } from '@/lib/color';
+import { GRAPHIC_CONTRAST, readableOn } from '@/lib/contrast';
 import { colorFromCssString } from '@/lib/css_color';
 import { SLEEP_TIMER_MINUTES } from '@/lib/sleep_timer';
 import { ApiEditarCall } from '@/panel/endpoints';
+import { LOADING_LABEL } from '@/ui/button';
 import { MaterialIcons } from '@/ui/icons';
 import type { VantorTheme } from '@/ui/theme';
 
@@ -59,7 +61,7 @@ export function MenuContent({
   // Held here, not in the sections, so that a fold stays as it was while its section is away.
   const [expanded, setExpanded] = useState(false);
   const [timerOpen, setTimerOpen] = useState(false);
-  if (!switches) return <MenuSpinner theme={theme} />;
+  if (!switches) return <MenuSpinner theme={theme} config={config} />;
   const colors = menuColors(config);
   const entries = menuEntries(config, switches.body);
   const labelStyle = [theme.text.menuEntry, { color: colors.txt }];
@@ -115,12 +117,14 @@ interface EntryLook {
   labelStyle: TextStyle[];
 }
 
-/** Until the switches arrive, the menu is only this. */
-function MenuSpinner({ theme }: { theme: VantorTheme }) {
+/** Until the switches arrive, the menu is only this: the theme's primary colour where it shows on the menu. */
+function MenuSpinner({ theme, config }: { theme: VantorTheme; config: unknown }) {
+  const menu = colorFromCssString(ApiEditarCall.corBarraMenu(config));
+  const color = toCss(readableOn(menu, theme.primaryColor, GRAPHIC_CONTRAST));
   return (
     <View style={styles.centred}>
       <View style={styles.spinner}>
-        <ActivityIndicator size={50} color={toCss(theme.primaryColor)} />
+        <ActivityIndicator size={50} color={color} accessibilityLabel={LOADING_LABEL} />
       </View>
     </View>
   );
@@ -233,7 +237,7 @@ function SleepTimerSection({ timer, open, setOpen, colors, labelStyle }: SleepTi
         testID="menu-sleep-timer"
         onPress={() => setOpen(!open)}
         accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityLabel={timer.label ? `${SLEEP_TIMER_TITLE}, ${timer.label}` : SLEEP_TIMER_TITLE}
         style={[styles.fixedEntry, { backgroundColor: colors.sobre, borderColor: colors.menu }]}
       >
@@ -325,7 +329,7 @@ function CustomLinks({ section, colors, theme, expanded, onToggle, onOpenLink }:
         testID="menu-custom-heading"
         onPress={onToggle}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         accessibilityLabel={section.heading}
         style={[styles.customHeading, { backgroundColor: colors.fundo, borderColor: colors.menu }]}
       >

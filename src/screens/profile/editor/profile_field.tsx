@@ -27,7 +27,9 @@ export function ProfileField({ label, initialText, onChangeText, keyboardType, t
         { backgroundColor: toCss(theme.secondaryColor), borderColor: toCss(OUTLINE_COLOR) },
       ]}
     >
-      <Text style={labelStyle}>{label}</Text>
+      <Text testID={`${testID}-label`} style={labelStyle}>
+        {label}
+      </Text>
       <TextInput
         testID={testID}
         accessibilityLabel={label}

@@ -31,7 +31,8 @@ describe('MainPerfilWidget', () => {
     renderScreen(<MainPerfilWidget />);
     expect(await screen.findByTestId('main-perfil-nome', {}, WAIT)).toHaveTextContent('Nome');
     expect(screen.getByTestId('main-perfil-email')).toHaveTextContent(EMAIL_PLACEHOLDER);
-    expect(screen.getByTestId('main-perfil-sem-foto')).toBeTruthy();
+    // A symbol, out of the accessibility tree.
+    expect(screen.getByTestId('main-perfil-sem-foto', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('shows the stored profile and opens the editor and the terms', async () => {
