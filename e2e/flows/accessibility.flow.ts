@@ -192,6 +192,8 @@ const flows: Flow[] = [
 
   {
     name: 'axe: every page the menu opens, with nothing warned in the console (the in-app web view included)',
+    // The page's own service worker registers as it does for a listener: blocked, the browser would warn.
+    serviceWorker: true,
     async run({ page, appUrl }) {
       const problems = consoleProblems(page);
       await openPlayer(page, appUrl('/'));
