@@ -71,17 +71,16 @@ const flows: Flow[] = [
       });
       const editorChunks = () => scripts.filter((path) => /\/editor_screen-[0-9a-f]+\.js$/.test(path));
       // When the player drew the station: the pages' code may be fetched ahead only after it.
-      await page.addInitScript(() => {
-        let paintedAt: number | undefined;
+      // As text: the flow's compiler names the accessors with a helper the page does not have.
+      await page.addInitScript(`
+        let paintedAt;
         Object.defineProperty(window, '__vtPlayerPainted', {
           configurable: true,
-          get: () => paintedAt !== undefined,
-          set: () => {
-            paintedAt ??= performance.now();
-          },
+          get() { return paintedAt !== undefined; },
+          set() { paintedAt ??= performance.now(); },
         });
-        (window as { __paintedAt?: () => number | undefined }).__paintedAt = () => paintedAt;
-      });
+        window.__paintedAt = () => paintedAt;
+      `);
       await page.goto(appUrl('/'));
       await shownScreen(page, HOME_SCREEN).getByTestId('play-stop-control').waitFor();
       const early = await page.evaluate(() => {
