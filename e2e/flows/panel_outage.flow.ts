@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import type { DevPanel } from '../../tools/dev-panel/server';
 import config from '../../tools/dev-panel/stations/sample/config.json';
@@ -111,17 +111,32 @@ const flows: Flow[] = [
     name: 'a first start against a panel answering 200 with no document: the indicator, then an error page whose "Tentar novamente" brings the player',
     async run({ page, appUrl, panel, log }) {
       panel.setMode({ body: 'nonjson' });
+      const panelRequestsOpen = new Set<Request>();
+      page.on('request', (r) => {
+        if (r.url().startsWith(panel.origin)) panelRequestsOpen.add(r);
+      });
+      page.on('requestfinished', (r) => panelRequestsOpen.delete(r));
+      page.on('requestfailed', (r) => panelRequestsOpen.delete(r));
       await page.clock.install();
       await page.goto(appUrl('/'));
       await shownScreen(page, HOME_SCREEN).getByTestId('progress-indicator').waitFor();
       const retry = page.getByRole('button', { name: 'Tentar novamente' });
       const shown = await runClockUntil(page, () => retry.isVisible(), 12_000);
       await page.getByRole('heading', { name: 'Não foi possível carregar a rádio' }).waitFor();
+      // Only the button may ask once the panel mends: the page's clock stands still (a retry due within
+      // the next second still goes, to the broken panel) and every request sent has been answered.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
+      for (let waited = 0; panelRequestsOpen.size > 0; waited += 20) {
+        assert.ok(waited < 20_000, 'a panel request stays open');
+        await page.waitForTimeout(20);
+      }
+      await retry.waitFor();
 
       panel.setMode({});
       const before = panel.requests().length;
       await retry.click();
-      // Asked at once: the page's clock does not move.
+      // Asked at once, with the page's clock standing still; it runs again for the answer to be drawn.
+      await page.clock.resume();
       await playControl(page).waitFor();
       assert.ok(panel.requests().length > before, 'the button asked the panel');
       log(`error page ${shown} ms into the wait; the player right after "Tentar novamente"`);
