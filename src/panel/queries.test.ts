@@ -7,6 +7,7 @@ import { installTestPlatform } from '@/test_support/platform';
 import { scriptHttp, type ScriptedAnswer } from '@/test_support/scripted_http';
 
 import { PanelAnswerError } from './answer_error';
+import { ApiCallResponse } from './api_call';
 import { ApiEditarCall } from './endpoints';
 import { followTheDevice } from './follow_the_device';
 import { ApiCacheManager, ApiParamCacheManager } from './memo_holders';
@@ -109,6 +110,8 @@ describe('the panel documents on the query client', () => {
       false,
     ],
     ['a 200 list', { status: 200, body: '[{"NomeApp":"Rádio"}]' }, 'not-a-document', false],
+    ['a 200 error object', { status: 200, body: '{"error":"cliente inválido"}' }, 'not-a-document', false],
+    ['a 200 empty object', { status: 200, body: '{}' }, 'not-a-document', false],
     ['no answer', 'reset', 'transport', true],
   ] as const)(
     'does not keep %s: the wait says why, and it is asked again on the back-off until a good one comes',
@@ -130,6 +133,29 @@ describe('the panel documents on the query client', () => {
       screen.stop();
     },
   );
+
+  it('keeps the copy it shows when a fresh answer is an error object, and asks again on its back-off', async () => {
+    const stored = new ApiCallResponse(
+      { NomeApp: 'Rádio Guardada', UrlStreamAddressApp: 'https://r.example/a' },
+      200,
+    );
+    // A copy from an earlier run: shown at once, asked for again in the background.
+    panelQueryClient.setQueryData(configurationQuery.queryKey, stored, { updatedAt: 0 });
+    await panelQueryClient.invalidateQueries({ queryKey: configurationQuery.queryKey, refetchType: 'none' });
+    panel.answers.config = { status: 200, body: '{"error":"cliente inválido"}' };
+    const screen = watch(configurationQuery);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(panel.count('config')).toBe(1);
+    expect(screen.current().data).toBe(stored);
+    expect(screen.current().failureReason).toMatchObject({ failure: 'not-a-document' });
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(panel.count('config')).toBe(2);
+    expect(nameOf(screen.current().data)).toBe('Rádio Guardada');
+    panel.answers.config = GOOD.config;
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(nameOf(screen.current().data)).toBe('Rádio');
+    screen.stop();
+  });
 
   it('fails before any request without a client id', async () => {
     setEnvironment({ GOOGLE_ID: 'x' });
@@ -162,6 +188,30 @@ describe('the panel documents on the query client', () => {
     expect(screens.map((s) => s.current().data !== undefined)).toEqual([true, true, true]);
     screens.forEach((s) => s.stop());
   });
+
+  it.each([
+    ['refuses every connection', 'reset'],
+    ['answers 503', { status: 503, body: '{"error":"manutenção"}' }],
+    ['answers an error object', { status: 200, body: '{"error":"manutenção"}' }],
+  ] as const)(
+    'asks a panel that %s at most 12 times in the first minute of the outage, at the shortest jitter',
+    async (_case, answer) => {
+      const random = jest.spyOn(Math, 'random').mockReturnValue(0.999_999);
+      panel.answers = { config: answer, switches: answer, nowPlaying: answer };
+      const start = Date.now();
+      const screens = [configurationQuery, switchesQuery, nowPlayingQuery].map(watch);
+      ApiCacheManager.instance.getApiCallResponse().catch(() => {});
+      await jest.advanceTimersByTimeAsync(3 * 60_000);
+      const inMinute = (m: number) =>
+        panel.asked.filter((a) => a.at - start >= m * 60_000 && a.at - start < (m + 1) * 60_000).length;
+      expect(inMinute(0)).toBeLessThanOrEqual(12);
+      // It still asks often enough to see the panel back soon: every 15 s at most once past the first steps.
+      expect(panel.count('config')).toBeGreaterThanOrEqual(7);
+      expect([inMinute(1), inMinute(2)].every((n) => n >= 1 && n <= 3)).toBe(true);
+      screens.forEach((s) => s.stop());
+      random.mockRestore();
+    },
+  );
 
   it('a failure after a long outage waits the long step: neither a wake nor the count of the new fetch starts it over', async () => {
     panel.answers.config = 'reset';

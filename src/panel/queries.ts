@@ -1,10 +1,16 @@
 import { QueryClient, queryOptions, replaceEqualDeep, useQuery, type Query } from '@tanstack/react-query';
 
-import { backoffDelayMs } from '@/lib/async/backoff';
+import { backoffDelayMs, LATE_DELAY_MS, type BackoffSchedule } from '@/lib/async/backoff';
 
 import { asPanelError, failureOf, PanelAnswerError, usableAnswer } from './answer_error';
 import { ApiCallResponse } from './api_call';
-import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from './endpoints';
+import {
+  ApiEditarCall,
+  ApiParametrosCall,
+  ApiPlayerCall,
+  isConfiguration,
+  NOW_PLAYING_PERIOD_MS,
+} from './endpoints';
 import { storeDocument } from './stored_documents';
 
 /** The query keys of the panel's documents. */
@@ -15,6 +21,19 @@ export const PANEL_KEYS = {
 } as const;
 
 export type PanelDocument = keyof typeof PANEL_KEYS;
+
+/**
+ * The panel's back-off: quick first steps (a short hiccup is over in
+ * seconds), then every 15 s for the rest of the first minute, then the late
+ * step. Thousands of listeners open the app while a station's panel restarts,
+ * and the first minute of their asking is the panel's load: with the shortest
+ * jitter a listener asks at most 8 times for the configuration in it.
+ */
+const PANEL_BACKOFF: BackoffSchedule = {
+  firstDelaysMs: [1_000, 2_000, 4_000, 8_000],
+  stages: [{ untilMs: 60_000, delayMs: 15_000 }],
+  lateDelayMs: LATE_DELAY_MS,
+};
 
 /**
  * A document's run of failures, for its back-off: how many in a row, since
@@ -28,7 +47,8 @@ class FailureRun {
   /** A request of the document is on its way (not waiting out a back-off step). */
   requesting = false;
   private since = 0;
-  private lastStart = 0;
+  /** When the last attempt started; 0 before the first. */
+  lastStart = 0;
 
   started(now: number): void {
     this.lastStart = now;
@@ -48,7 +68,7 @@ class FailureRun {
 
   /** The wait before the next attempt, counted from the start of the last one (a slow failure does not stretch it). */
   nextDelayMs(now: number): number {
-    const step = backoffDelayMs(Math.max(1, this.failures), now - this.since);
+    const step = backoffDelayMs(Math.max(1, this.failures), now - this.since, Math.random, PANEL_BACKOFF);
     return Math.max(0, this.lastStart + step - now);
   }
 }
@@ -114,8 +134,20 @@ function nowPlayingAnswer(answer: ApiCallResponse): ApiCallResponse {
   return answer;
 }
 
+/**
+ * A usable configuration: a document that carries something the player draws.
+ * Anything else (an error object with a success status) is no configuration,
+ * and the copy the screens have stays.
+ */
+function configurationAnswer(answer: ApiCallResponse): ApiCallResponse {
+  if (!isConfiguration(usableAnswer(answer).decodedBody)) {
+    throw new PanelAnswerError('not-a-document', answer.status);
+  }
+  return answer;
+}
+
 const requestConfiguration = requestOf('configuration', async () => {
-  const answer = usableAnswer(await ApiEditarCall.call());
+  const answer = configurationAnswer(await ApiEditarCall.call());
   storeDocument('config', answer);
   return answer;
 });
@@ -248,11 +280,15 @@ export function refreshSwitches(): void {
 }
 
 /**
- * Asks for the now-playing document as the player does on each rebuild: one
- * request shared with any in flight, asked again on its back-off until an
- * answer comes; never fails.
+ * Asks for the now-playing document as the player does on each rebuild, on
+ * the document's own schedule: nothing when a request was started less than
+ * `NOW_PLAYING_PERIOD_MS` ago (by anyone) or is on its way, else one request,
+ * asked again on its back-off until an answer comes. However often the screen
+ * redraws, the host sees one request a period. Never fails.
  */
 export function askNowPlaying(): void {
+  const { lastStart } = runs.nowPlaying;
+  if (lastStart > 0 && Date.now() - lastStart < NOW_PLAYING_PERIOD_MS) return;
   panelQueryClient.fetchQuery(nowPlayingQuery).catch(() => undefined);
 }
 
@@ -264,5 +300,8 @@ export const fetchNowPlayingDocument = (): Promise<ApiCallResponse> =>
 export function resetPanelQueries(): void {
   void panelQueryClient.cancelQueries();
   panelQueryClient.clear();
-  for (const run of Object.values(runs)) run.succeeded();
+  for (const run of Object.values(runs)) {
+    run.succeeded();
+    run.lastStart = 0;
+  }
 }

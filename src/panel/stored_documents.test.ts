@@ -103,10 +103,12 @@ describe('the last good configuration on the device', () => {
   });
 
   it.each([
-    ['an empty object', '{}'],
-    ['an error object', '{"error":"cliente inativo"}'],
-    ['a name without a stream', '{"NomeApp":"Rádio Falsa"}'],
-  ])('is not replaced by %s, though this run shows what the panel said', async (_case, body) => {
+    // No configuration at all: this run goes on showing the stored copy.
+    ['an empty object', '{}', false],
+    ['an error object', '{"error":"cliente inativo"}', false],
+    // A configuration, but none to keep: this run shows it.
+    ['a name without a stream', '{"NomeApp":"Rádio Falsa"}', true],
+  ])('is not replaced by %s (shown in this run: %s)', async (_case, body, shownNow) => {
     const platform = installTestPlatform();
     const panel = scriptedPanel();
     await firstRun();
@@ -115,7 +117,8 @@ describe('the last good configuration on the device', () => {
     panel.answer = { status: 200, body };
     const screen = await startScreen();
     await jest.advanceTimersByTimeAsync(0);
-    expect((screen.shown() as ApiCallResponse).decodedBody).toEqual(JSON.parse(body));
+    const shown = (screen.shown() as ApiCallResponse).decodedBody;
+    expect(shownNow ? shown : ApiEditarCall.nomeApp(shown)).toEqual(shownNow ? JSON.parse(body) : 'Rádio');
     screen.stop();
 
     platform.restart();

@@ -1,6 +1,8 @@
+import { NOW_PLAYING_PERIOD_MS } from '@/panel/endpoints';
+
 import { sameSong, type NowPlaying } from './now_playing_source';
 
-export const NOW_PLAYING_REFRESH_MS = 20_000;
+export const NOW_PLAYING_REFRESH_MS = NOW_PLAYING_PERIOD_MS;
 /** A host that keeps failing is asked less and less often, down to once in this long. */
 export const NOW_PLAYING_FAILING_MAX_MS = 5 * 60_000;
 
