@@ -4,7 +4,6 @@ import { setEnvironment } from '@/station/environment';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 
-
 import { textOf } from './api_call';
 import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, isConfiguration } from './endpoints';
 import { fieldsOf, PANEL_FIELDS, SHOWN_TEXT_MAX_CHARS } from './fields';

@@ -264,10 +264,15 @@ describe('the panel documents on the query client', () => {
     const kept = () => panelQueryClient.getQueryData(nowPlayingQuery.queryKey);
     await fetchNowPlayingDocument();
     const first = kept();
+    // An answer of the last few seconds serves as it is.
+    await fetchNowPlayingDocument();
+    expect(panel.count('nowPlaying')).toBe(1);
+    await jest.advanceTimersByTimeAsync(5_000);
     await Promise.all([fetchNowPlayingDocument(), fetchNowPlayingDocument()]);
     expect(panel.count('nowPlaying')).toBe(2);
     expect(kept()).toBe(first);
     panel.answers.nowPlaying = { status: 200, body: '{"musica":"Outra"}' };
+    await jest.advanceTimersByTimeAsync(5_000);
     await fetchNowPlayingDocument();
     expect(kept()).not.toBe(first);
     expect(kept()?.decodedBody).toEqual({ musica: 'Outra' });

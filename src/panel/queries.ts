@@ -282,19 +282,40 @@ export function refreshSwitches(): void {
 /**
  * Asks for the now-playing document as the player does on each rebuild, on
  * the document's own schedule: nothing when a request was started less than
- * `NOW_PLAYING_PERIOD_MS` ago (by anyone) or is on its way, else one request,
- * asked again on its back-off until an answer comes. However often the screen
- * redraws, the host sees one request a period. Never fails.
+ * `NOW_PLAYING_PERIOD_MS` ago (by anyone) or is on its way, else one request.
+ * Until the document's first answer, that request is asked again on its
+ * back-off until an answer comes; after it, once (the song line keeps the
+ * document fresh on its own pace, and must not be held to the player's
+ * back-off). However often the screen redraws, the host sees one request a
+ * period. Never fails.
  */
 export function askNowPlaying(): void {
   const { lastStart } = runs.nowPlaying;
   if (lastStart > 0 && Date.now() - lastStart < NOW_PLAYING_PERIOD_MS) return;
-  panelQueryClient.fetchQuery(nowPlayingQuery).catch(() => undefined);
+  const answered = panelQueryClient.getQueryData(nowPlayingQuery.queryKey) !== undefined;
+  panelQueryClient
+    .fetchQuery(answered ? { ...nowPlayingQuery, retry: false } : nowPlayingQuery)
+    .catch(() => undefined);
 }
 
-/** The now-playing document for the song line's refresh, which keeps its own pace: one request, shared with any in flight. */
-export const fetchNowPlayingDocument = (): Promise<ApiCallResponse> =>
-  panelQueryClient.fetchQuery({ ...nowPlayingQuery, retry: false });
+/** An answer this young, got by another asker (a redraw of the player), serves the song line without a request. */
+const NOW_PLAYING_FRESH_MS = 5_000;
+
+/**
+ * The now-playing document for the song line's refresh, which keeps its own
+ * pace: an answer of the last few seconds, or one request, shared with one on
+ * its way. Another asker waiting out a back-off step (the player's first ask)
+ * is not waited for: its wait is cut short and its waiters get this request's
+ * outcome, so the song line is not held to another asker's late step when the
+ * host is back.
+ */
+export function fetchNowPlayingDocument(): Promise<ApiCallResponse> {
+  const query = panelQueryClient.getQueryCache().find({ queryKey: PANEL_KEYS.nowPlaying, exact: true });
+  if (query && query.state.fetchStatus !== 'idle' && !runs.nowPlaying.requesting) {
+    void query.cancel({ silent: true });
+  }
+  return panelQueryClient.fetchQuery({ ...nowPlayingQuery, retry: false, staleTime: NOW_PLAYING_FRESH_MS });
+}
 
 /** Forgets every document and failure run: each test starts as a fresh run of the app. */
 export function resetPanelQueries(): void {

@@ -1,7 +1,11 @@
 import { httpClient, type HttpRequest } from '@/platform/http';
 
-/** What a scripted server does with a request: answers JSON with a status, or drops the connection. */
-export type ScriptedAnswer = { status: number; body: string } | 'reset';
+/**
+ * What a scripted server does with a request: answers JSON with a status,
+ * drops the connection, or keeps it open without a word until the request's
+ * own time-out gives it up (on the test's clock).
+ */
+export type ScriptedAnswer = { status: number; body: string } | 'reset' | 'unanswered';
 
 /**
  * Puts a scripted server in place of the app's HTTP client: each request is
@@ -12,6 +16,12 @@ export function scriptHttp(answer: (request: HttpRequest) => ScriptedAnswer): vo
     async request(request) {
       const outcome = answer(request);
       if (outcome === 'reset') throw new Error('ECONNRESET');
+      if (outcome === 'unanswered') {
+        const limit = request.headersTimeoutMs ?? request.timeoutMs;
+        if (limit === undefined) throw new Error('an unanswered request without a time-out never ends');
+        await new Promise((resolve) => setTimeout(resolve, limit));
+        throw new Error(`no answer within ${limit} ms`);
+      }
       return {
         status: outcome.status,
         headers: { 'content-type': 'application/json; charset=utf-8' },
