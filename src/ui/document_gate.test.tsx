@@ -81,7 +81,8 @@ describe('the wait for the panel', () => {
     expect(screen.queryByText(UNUSABLE_TITLE)).toBeNull();
 
     answer = good;
-    await runFor(3_000);
+    // The panel's back-off step at this point is 8 s.
+    await runFor(8_000);
     expect(screen.getByText('Rádio')).toBeOnTheScreen();
   });
 
