@@ -9,12 +9,13 @@ export type ScriptedAnswer = { status: number; body: string } | 'reset' | 'unans
 
 /**
  * Puts a scripted server in place of the app's HTTP client: each request is
- * answered as `answer` says, a JSON body as UTF-8, at once.
+ * answered as `answer` says, a JSON body as UTF-8, at once (or when the
+ * promise it gives settles: a slow server the test answers by hand).
  */
-export function scriptHttp(answer: (request: HttpRequest) => ScriptedAnswer): void {
+export function scriptHttp(answer: (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>): void {
   httpClient.set({
     async request(request) {
-      const outcome = answer(request);
+      const outcome = await answer(request);
       if (outcome === 'reset') throw new Error('ECONNRESET');
       if (outcome === 'unanswered') {
         const limit = request.headersTimeoutMs ?? request.timeoutMs;
