@@ -184,7 +184,9 @@ describe('the panel documents on the query client', () => {
     expect(perMinute.slice(2).every((n) => n >= 1)).toBe(true);
 
     panel.answers = { ...GOOD };
+    // The configuration's next attempt is at most a late step away; the others follow it at once.
     await jest.advanceTimersByTimeAsync(40_000);
+    await jest.advanceTimersByTimeAsync(0);
     expect(screens.map((s) => s.current().data !== undefined)).toEqual([true, true, true]);
     screens.forEach((s) => s.stop());
   });
