@@ -93,6 +93,23 @@ describe('the panel documents on the query client', () => {
     screen.stop();
   });
 
+  it("asks nothing for the listener context while the screens' first request finds the panel down", async () => {
+    const stored = new ApiCallResponse(
+      { NomeApp: 'Rádio Guardada', UrlStreamAddressApp: 'https://r.example/a' },
+      200,
+    );
+    panelQueryClient.setQueryData(configurationQuery.queryKey, stored, { updatedAt: 0 });
+    await panelQueryClient.invalidateQueries({ queryKey: configurationQuery.queryKey, refetchType: 'none' });
+    panel.answers.config = 'reset';
+    const screen = watch(configurationQuery);
+    // Asked together, as a start with a stored copy does: the screens' request goes first.
+    const own = ApiCacheManager.instance.getApiCallResponse();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(nameOf(await own)).toBe('Rádio Guardada');
+    expect(panel.count('config')).toBe(1);
+    screen.stop();
+  });
+
   it.each([
     ['an HTML error page', { status: 502, body: '<h1>Bad gateway</h1>' }, 'busy', true],
     ['a JSON error with a 500', { status: 500, body: '{"NomeApp":"erro"}' }, 'busy', true],
@@ -122,11 +139,11 @@ describe('the panel documents on the query client', () => {
       expect(screen.current().data).toBeUndefined();
       expect(screen.current().failureReason).toBeInstanceOf(PanelAnswerError);
       expect(screen.current().failureReason).toMatchObject({ failure, retryHelps });
-      // The back-off's first steps: 1 s, then 2 s (less up to a fifth, the jitter).
+      // The back-off's first steps: 1 s, then 3 s (less up to a fifth, the jitter).
       await jest.advanceTimersByTimeAsync(1_000);
       expect(panel.count('config')).toBe(2);
       panel.answers.config = GOOD.config;
-      await jest.advanceTimersByTimeAsync(2_000);
+      await jest.advanceTimersByTimeAsync(3_000);
       expect(nameOf(screen.current().data)).toBe('Rádio');
       expect(screen.current().failureReason).toBeNull();
       expect(panel.count('config')).toBe(3);
@@ -152,7 +169,7 @@ describe('the panel documents on the query client', () => {
     expect(panel.count('config')).toBe(2);
     expect(nameOf(screen.current().data)).toBe('Rádio Guardada');
     panel.answers.config = GOOD.config;
-    await jest.advanceTimersByTimeAsync(2_000);
+    await jest.advanceTimersByTimeAsync(3_000);
     expect(nameOf(screen.current().data)).toBe('Rádio');
     screen.stop();
   });
@@ -207,7 +224,7 @@ describe('the panel documents on the query client', () => {
       const inMinute = (m: number) =>
         panel.asked.filter((a) => a.at - start >= m * 60_000 && a.at - start < (m + 1) * 60_000).length;
       expect(inMinute(0)).toBeLessThanOrEqual(12);
-      // It still asks often enough to see the panel back soon: every 15 s at most once past the first steps.
+      // It still asks often enough to see the panel back soon: every 20 s at most past the first steps.
       expect(panel.count('config')).toBeGreaterThanOrEqual(7);
       expect([inMinute(1), inMinute(2)].every((n) => n >= 1 && n <= 3)).toBe(true);
       screens.forEach((s) => s.stop());

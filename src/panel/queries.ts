@@ -24,14 +24,14 @@ export type PanelDocument = keyof typeof PANEL_KEYS;
 
 /**
  * The panel's back-off: quick first steps (a short hiccup is over in
- * seconds), then every 15 s for the rest of the first minute, then the late
+ * seconds), then every 20 s for the rest of the first minute, then the late
  * step. Thousands of listeners open the app while a station's panel restarts,
  * and the first minute of their asking is the panel's load: with the shortest
- * jitter a listener asks at most 8 times for the configuration in it.
+ * jitter a listener asks at most 7 times for the configuration in it.
  */
 const PANEL_BACKOFF: BackoffSchedule = {
-  firstDelaysMs: [1_000, 2_000, 4_000, 8_000],
-  stages: [{ untilMs: 60_000, delayMs: 15_000 }],
+  firstDelaysMs: [1_000, 3_000, 8_000],
+  stages: [{ untilMs: 60_000, delayMs: 20_000 }],
   lateDelayMs: LATE_DELAY_MS,
 };
 
@@ -50,6 +50,8 @@ class FailureRun {
   /** When the last attempt started; 0 before the first. */
   lastStart = 0;
 
+  private waiters: (() => void)[] = [];
+
   started(now: number): void {
     this.lastStart = now;
     this.requesting = true;
@@ -59,11 +61,23 @@ class FailureRun {
     this.requesting = false;
     if (this.failures === 0) this.since = this.lastStart;
     this.failures++;
+    this.settle();
   }
 
   succeeded(): void {
     this.requesting = false;
     this.failures = 0;
+    this.settle();
+  }
+
+  /** Resolves when the request on its way has its outcome; at once when none is. */
+  requestSettled(): Promise<void> {
+    if (!this.requesting) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private settle(): void {
+    for (const resolve of this.waiters.splice(0)) resolve();
   }
 
   /** The wait before the next attempt, counted from the start of the last one (a slow failure does not stretch it). */
@@ -168,11 +182,17 @@ export const configurationQuery = queryOptions<ApiCallResponse, PanelAnswerError
 export const ownConfigurationQuery = queryOptions<ApiCallResponse, PanelAnswerError>({
   queryKey: [...PANEL_KEYS.configuration, 'own'],
   queryFn: async () => {
+    const shown = () => panelQueryClient.getQueryData<ApiCallResponse>(PANEL_KEYS.configuration);
+    // The screens' request on its way tells first whether the panel answers: a failing panel gets
+    // no request of the listener context's beside theirs.
+    await runs.configuration.requestSettled();
+    const copy = shown();
+    if (configurationFails() && copy) return copy;
     try {
       return await requestConfiguration();
     } catch (error) {
-      const shown = panelQueryClient.getQueryData<ApiCallResponse>(PANEL_KEYS.configuration);
-      if (shown) return shown;
+      const fallback = shown();
+      if (fallback) return fallback;
       throw error;
     }
   },

@@ -61,10 +61,11 @@ describe('the last good configuration on the device', () => {
     await jest.advanceTimersByTimeAsync(1_300);
     expect(panel.requests).toBe(asked + 1);
     panel.answer = { status: 500, body: '{"NomeApp":"erro"}' };
-    await jest.advanceTimersByTimeAsync(2_500);
+    // The next steps: 3 s, then 8 s.
+    await jest.advanceTimersByTimeAsync(3_000);
     expect(screen.name()).toBe('Rádio');
     panel.answer = { status: 200, body: configuration('Rádio Nova') };
-    await jest.advanceTimersByTimeAsync(5_000);
+    await jest.advanceTimersByTimeAsync(8_000);
     expect(screen.name()).toBe('Rádio Nova');
     // Once fresh, no more background requests, and the new answer is what the next start finds.
     const afterFresh = panel.requests;
