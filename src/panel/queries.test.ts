@@ -139,7 +139,7 @@ describe('the panel documents on the query client', () => {
       expect(screen.current().data).toBeUndefined();
       expect(screen.current().failureReason).toBeInstanceOf(PanelAnswerError);
       expect(screen.current().failureReason).toMatchObject({ failure, retryHelps });
-      // The back-off's first steps: 1 s, then 3 s (less up to a fifth, the jitter).
+      // The back-off's first steps: 1 s, then 2 s (less up to a fifth, the jitter).
       await jest.advanceTimersByTimeAsync(1_000);
       expect(panel.count('config')).toBe(2);
       panel.answers.config = GOOD.config;

@@ -23,14 +23,14 @@ export const PANEL_KEYS = {
 export type PanelDocument = keyof typeof PANEL_KEYS;
 
 /**
- * The panel's back-off: quick first steps (a short hiccup is over in
- * seconds), then every 20 s for the rest of the first minute, then the late
- * step. Thousands of listeners open the app while a station's panel restarts,
+ * The panel's back-off: three quick steps (a hiccup of a few seconds is
+ * over as soon), then every 20 s for the rest of the first minute, then the
+ * late step. Thousands of listeners open the app while a station's panel restarts,
  * and the first minute of their asking is the panel's load: with the shortest
  * jitter a listener asks at most 7 times for the configuration in it.
  */
 const PANEL_BACKOFF: BackoffSchedule = {
-  firstDelaysMs: [1_000, 3_000, 8_000],
+  firstDelaysMs: [1_000, 2_000, 3_000],
   stages: [{ untilMs: 60_000, delayMs: 20_000 }],
   lateDelayMs: LATE_DELAY_MS,
 };

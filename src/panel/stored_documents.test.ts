@@ -61,7 +61,7 @@ describe('the last good configuration on the device', () => {
     await jest.advanceTimersByTimeAsync(1_300);
     expect(panel.requests).toBe(asked + 1);
     panel.answer = { status: 500, body: '{"NomeApp":"erro"}' };
-    // The next steps: 3 s, then 8 s.
+    // The next steps: 2 s, then 3 s.
     await jest.advanceTimersByTimeAsync(3_000);
     expect(screen.name()).toBe('Rádio');
     panel.answer = { status: 200, body: configuration('Rádio Nova') };

@@ -81,8 +81,8 @@ describe('the wait for the panel', () => {
     expect(screen.queryByText(UNUSABLE_TITLE)).toBeNull();
 
     answer = good;
-    // The panel's back-off step at this point is 8 s.
-    await runFor(8_000);
+    // Past the quick steps, the panel's back-off asks every 20 s in the first minute.
+    await runFor(20_000);
     expect(screen.getByText('Rádio')).toBeOnTheScreen();
   });
 

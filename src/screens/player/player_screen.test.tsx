@@ -182,8 +182,8 @@ describe('HomePagePlayer2Widget', () => {
     expect(screen.getByText(STILL_TRYING_TEXT)).toBeOnTheScreen();
 
     panelUp = true;
-    // The back-off's step at this point is 8 s.
-    await act(() => jest.advanceTimersByTimeAsync(8_000));
+    // Past the quick steps, the back-off asks every 20 s in the first minute.
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
     await settleOnFakeClock();
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
