@@ -28,9 +28,9 @@ function cutText(value: unknown, max: number | undefined): unknown {
 const reads =
   (field: PanelField): Getter =>
   (body) => {
+    // A member that is null reads as missing.
     const value = getJsonField(body, `$.${field.member}`);
-    const missing = value === undefined || value === null;
-    if (missing && field.kind === 'text' && field.entry === undefined) return '';
+    if (value === undefined && field.kind === 'text' && field.entry === undefined) return '';
     return cutText(value, shownLength(field));
   };
 
@@ -113,8 +113,5 @@ const DRAWN_MEMBERS = fieldsOf('config')
  * (`{"error": "..."}`) carries none.
  */
 export function isConfiguration(body: unknown): boolean {
-  return DRAWN_MEMBERS.some((member) => {
-    const value = getJsonField(body, `$.${member}`);
-    return value !== undefined && value !== null;
-  });
+  return DRAWN_MEMBERS.some((member) => getJsonField(body, `$.${member}`) !== undefined);
 }

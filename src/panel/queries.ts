@@ -23,11 +23,12 @@ export const PANEL_KEYS = {
 export type PanelDocument = keyof typeof PANEL_KEYS;
 
 /**
- * The panel's back-off: three quick steps (a hiccup of a few seconds is
- * over as soon), then every 20 s for the rest of the first minute, then the
- * late step. Thousands of listeners open the app while a station's panel restarts,
- * and the first minute of their asking is the panel's load: with the shortest
- * jitter a listener asks at most 7 times for the configuration in it.
+ * The panel's back-off: three quick steps, so that a hiccup of a few
+ * seconds is over as quickly for the listener, then every 20 s for the rest
+ * of the first minute, then the late step. Thousands of listeners open the
+ * app while a station's panel restarts, and the first minute of their asking
+ * is the panel's load: at the shortest jitter a listener asks for the
+ * configuration at most 7 times in it.
  */
 const PANEL_BACKOFF: BackoffSchedule = {
   firstDelaysMs: [1_000, 2_000, 3_000],

@@ -10,7 +10,7 @@ export const NOW_PLAYING_REFRESH_MS = NOW_PLAYING_PERIOD_MS;
  * then once a minute, and after `NOW_PLAYING_FAILING_LATE_MS` once in
  * `NOW_PLAYING_FAILING_MAX_MS`.
  */
-export const NOW_PLAYING_QUICK_TROUBLE_MS = 2 * 60_000;
+const NOW_PLAYING_QUICK_TROUBLE_MS = 2 * 60_000;
 const NOW_PLAYING_FAILING_MID_MS = 60_000;
 const NOW_PLAYING_FAILING_LATE_MS = 5 * 60_000;
 /** A host that keeps failing is asked less and less often, down to once in this long. */
