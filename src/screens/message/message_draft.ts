@@ -3,7 +3,7 @@ import { logLine } from '@/platform/log';
 import { openPreferences } from '@/state/preferences_store';
 
 /** The preference key of the draft, kept on the device until the panel has it and the listener has seen so. */
-export const DRAFT_KEY = 'vt_RascunhoMensagem';
+const DRAFT_KEY = 'vt_RascunhoMensagem';
 
 /** The draft as kept on the device. */
 interface DraftRecord {
