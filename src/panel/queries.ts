@@ -24,15 +24,15 @@ export type PanelDocument = keyof typeof PANEL_KEYS;
 
 /**
  * The panel's back-off: three quick steps, so that a hiccup of a few
- * seconds is over as quickly for the listener, then every 20 s for the rest
+ * seconds is over as quickly for the listener, then every 25 s for the rest
  * of the first minute, then the late step. Thousands of listeners open the
  * app while a station's panel restarts, and the first minute of their asking
- * is the panel's load: at the shortest jitter a listener asks for the
- * configuration at most 7 times in it.
+ * is the panel's load: even at the shortest jitter a listener asks for the
+ * configuration at most 6 times in it.
  */
 const PANEL_BACKOFF: BackoffSchedule = {
   firstDelaysMs: [1_000, 2_000, 3_000],
-  stages: [{ untilMs: 60_000, delayMs: 20_000 }],
+  stages: [{ untilMs: 60_000, delayMs: 25_000 }],
   lateDelayMs: LATE_DELAY_MS,
 };
 

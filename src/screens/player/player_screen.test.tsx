@@ -182,8 +182,8 @@ describe('HomePagePlayer2Widget', () => {
     expect(screen.getByText(STILL_TRYING_TEXT)).toBeOnTheScreen();
 
     panelUp = true;
-    // Past the quick steps, the back-off asks every 20 s in the first minute.
-    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    // Past the quick steps, the back-off asks every 25 s in the first minute.
+    await act(() => jest.advanceTimersByTimeAsync(25_000));
     await settleOnFakeClock();
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
