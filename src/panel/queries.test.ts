@@ -224,7 +224,7 @@ describe('the panel documents on the query client', () => {
       const inMinute = (m: number) =>
         panel.asked.filter((a) => a.at - start >= m * 60_000 && a.at - start < (m + 1) * 60_000).length;
       expect(inMinute(0)).toBeLessThanOrEqual(12);
-      // It still asks often enough to see the panel back soon: every 25 s past the first steps.
+      // It still asks often enough to see the panel back soon: 12 s, then 30 s past the first steps.
       expect(panel.count('config')).toBeGreaterThanOrEqual(7);
       expect([inMinute(1), inMinute(2)].every((n) => n >= 1 && n <= 3)).toBe(true);
       screens.forEach((s) => s.stop());

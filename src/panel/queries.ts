@@ -24,15 +24,16 @@ export type PanelDocument = keyof typeof PANEL_KEYS;
 
 /**
  * The panel's back-off: three quick steps, so that a hiccup of a few
- * seconds is over as quickly for the listener, then every 25 s for the rest
- * of the first minute, then the late step. Thousands of listeners open the
- * app while a station's panel restarts, and the first minute of their asking
- * is the panel's load: even at the shortest jitter a listener asks for the
+ * seconds is over as quickly for the listener, then 12 s (a panel back within
+ * the first quarter minute is seen at once), then 30 s for the rest of the
+ * first minute, then the late step. Thousands of listeners open the app while
+ * a station's panel restarts, and the first minute of their asking is the
+ * panel's load: even at the shortest jitter a listener asks for the
  * configuration at most 6 times in it.
  */
 const PANEL_BACKOFF: BackoffSchedule = {
-  firstDelaysMs: [1_000, 2_000, 3_000],
-  stages: [{ untilMs: 60_000, delayMs: 25_000 }],
+  firstDelaysMs: [1_000, 2_000, 3_000, 12_000],
+  stages: [{ untilMs: 60_000, delayMs: 30_000 }],
   lateDelayMs: LATE_DELAY_MS,
 };
 

@@ -182,8 +182,8 @@ describe('HomePagePlayer2Widget', () => {
     expect(screen.getByText(STILL_TRYING_TEXT)).toBeOnTheScreen();
 
     panelUp = true;
-    // Past the quick steps, the back-off asks every 25 s in the first minute.
-    await act(() => jest.advanceTimersByTimeAsync(25_000));
+    // The back-off's step after the quick ones is 12 s: the next request comes within 10 s.
+    await act(() => jest.advanceTimersByTimeAsync(11_000));
     await settleOnFakeClock();
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
