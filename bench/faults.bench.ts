@@ -9,7 +9,11 @@
  * the stream while it lasts. After the first minute of any fault a listener
  * may send at most `PANEL_CEILING_PER_MINUTE` panel requests (documents and
  * now-playing together) and open at most `STREAM_CEILING_PER_MINUTE` stream
- * connections a minute; the bench fails a row that sends more.
+ * connections a minute, and in the first minute (a listener opening the app
+ * as the fault begins) at most `FIRST_MINUTE_DOCUMENTS` document requests;
+ * the bench fails a row that sends more. It fails a row, too, whose player
+ * shows "null" or "undefined" for a text when the fault ends, or, after a
+ * first start, does not stay playable from the configuration kept then.
  *
  * The stream faults that last minutes run on the page's controlled clock too
  * (the panel's faults and the connections stay real): the stream connections
@@ -33,6 +37,7 @@ import config from '../tools/dev-panel/stations/sample/config.json';
 
 const WAIT_MS = 40_000;
 const PANEL_CEILING_PER_MINUTE = 6;
+const FIRST_MINUTE_DOCUMENTS = 12;
 const STREAM_CEILING_PER_MINUTE = 6;
 /** The page's clock moves in steps this long during a fault, and in shorter ones while the player comes back. */
 const FAULT_STEP_MS = 500;
@@ -93,6 +98,17 @@ const CLOCK_ROWS: ClockRow[] = [
   { name: 'panel never answers, 5 min', mode: { hang: true }, lastsMs: FIVE_MINUTES },
   { name: 'panel HTML pages, 5 min', mode: { body: 'html' }, lastsMs: FIVE_MINUTES },
   { name: 'panel 200 non-JSON, 5 min', mode: { body: 'nonjson' }, lastsMs: FIVE_MINUTES },
+  {
+    name: 'configuration 200 {"error"}, 5 min',
+    mode: { body: 'error', endpoints: ['config'] },
+    lastsMs: FIVE_MINUTES,
+  },
+  {
+    name: 'configuration 200 {"error"}, stored config',
+    mode: { body: 'error', endpoints: ['config'] },
+    lastsMs: FIVE_MINUTES,
+    stored: true,
+  },
   {
     name: 'configuration in 10,000 lists, 5 min',
     mode: { documents: { config: { json: deepDocument() } } },
@@ -163,6 +179,8 @@ function kindOf({ path }: RequestLogEntry): Kind | undefined {
 interface ClockResult {
   /** The player was usable when the fault ended (drawn from a stored or a partly absurd configuration). */
   usableDuring: boolean;
+  /** Texts on the page when the fault ended that read "null" or "undefined". */
+  missingShown: number;
   /** Page-clock time from the fault's end to a usable player; 0 when it was usable at the end. */
   backAfterMs: number;
   /** Requests in each minute of the fault (the last one cut short by its end), by kind. */
@@ -212,6 +230,9 @@ async function clockRow(
     while (clock.now < endsAt) await step(Math.min(FAULT_STEP_MS, endsAt - clock.now));
     const log = panel.requests();
     const usableDuring = await playControl(page).isVisible();
+    const missingShown =
+      (await page.getByText('null', { exact: true }).count()) +
+      (await page.getByText('undefined', { exact: true }).count());
     panel.setMode({});
     const endedAt = clock.now;
     while (!(await playControl(page).isVisible())) {
@@ -232,6 +253,7 @@ async function clockRow(
     }
     return {
       usableDuring,
+      missingShown,
       backAfterMs: clock.now - endedAt,
       minutes,
       wholeMinutes: Math.floor((endedAt - startedAt) / MINUTE),
@@ -245,6 +267,12 @@ async function clockRow(
 /** Requests after the first minute that pass a ceiling, as sentences; none when the row keeps within. */
 function overCeiling(row: ClockRow, result: ClockResult): string[] {
   const over: string[] = [];
+  if (result.minutes[0].documents > FIRST_MINUTE_DOCUMENTS)
+    over.push(`${row.name}: ${result.minutes[0].documents} document requests in the first minute`);
+  if (result.missingShown > 0)
+    over.push(`${row.name}: ${result.missingShown} texts read "null" or "undefined"`);
+  if (row.stored && !result.usableDuring)
+    over.push(`${row.name}: the stored configuration was not kept on screen`);
   for (let k = 1; k < result.wholeMinutes; k++) {
     const m = result.minutes[k];
     const panelRequests = m.documents + m.nowPlaying;
@@ -476,11 +504,11 @@ export default function faultsBench(): Promise<void> {
       line('second start to a playable player', await secondStartPanelDown(browser, appUrl, panel));
       if (over.length) {
         throw new Error(
-          `over the ceiling of ${PANEL_CEILING_PER_MINUTE} panel requests and ${STREAM_CEILING_PER_MINUTE} stream connections a minute after the first:\n${over.join('\n')}`,
+          `over the ceiling of ${FIRST_MINUTE_DOCUMENTS} document requests in the first minute, ${PANEL_CEILING_PER_MINUTE} panel requests and ${STREAM_CEILING_PER_MINUTE} stream connections a minute after it, or a missing text shown:\n${over.join('\n')}`,
         );
       }
       console.log(
-        `faults: every panel and long stream fault keeps within ${PANEL_CEILING_PER_MINUTE} panel requests and ${STREAM_CEILING_PER_MINUTE} stream connections per listener per minute after its first minute`,
+        `faults: every panel and long stream fault keeps within ${FIRST_MINUTE_DOCUMENTS} document requests in its first minute and ${PANEL_CEILING_PER_MINUTE} panel requests and ${STREAM_CEILING_PER_MINUTE} stream connections per listener per minute after it; no text reads "null" or "undefined"`,
       );
     },
     { now: () => panelClock() },

@@ -4,8 +4,10 @@
  *    "playing" event (the stream really sounding);
  * 2. now-playing requests during a scripted 5-second slider drag, beside the
  *    screen's redraws (one request per redraw is what the screen would send
- *    without sharing the request in flight), with the panel answering at once
- *    and with a realistic delay.
+ *    if each redraw asked), with the panel answering at once and with a
+ *    realistic delay. The player asks on the document's own schedule, so a
+ *    drag shorter than its period sends at most `DRAG_CEILING` requests; the
+ *    bench fails a drag that sends more.
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -17,6 +19,7 @@ import type { DevPanel } from '../tools/dev-panel/server';
 const PLAY_RUNS = 5;
 const DRAG_MS = 5_000;
 const NOW_PLAYING_DELAYS_MS = [0, 250];
+const DRAG_CEILING = 1;
 /** One mouse move per frame at 60 Hz. */
 const FRAME_MS = 16;
 
@@ -132,12 +135,20 @@ export default function playerBench(): Promise<void> {
     console.log(`  control shows stop  ${ms(play.toStop)}   audio element "playing"  ${ms(play.toAudio)}`);
 
     console.log(`player: now-playing requests during a ${DRAG_MS / 1000} s slider drag`);
+    const over: string[] = [];
     for (const delayMs of NOW_PLAYING_DELAYS_MS) {
       const drag = await sliderDrag(browser, appUrl, panel, delayMs);
       console.log(
-        `  answer delay ${String(delayMs).padStart(3)} ms: shared in flight ${String(drag.requests).padStart(4)}` +
+        `  answer delay ${String(delayMs).padStart(3)} ms: now-playing requests ${String(drag.requests).padStart(4)}` +
           `   one per redraw ${String(drag.redraws).padStart(4)}   (${drag.frames} mouse moves)`,
       );
+      if (drag.requests > DRAG_CEILING) over.push(`${drag.requests} with answers after ${delayMs} ms`);
     }
+    if (over.length) {
+      throw new Error(
+        `over ${DRAG_CEILING} now-playing request in a ${DRAG_MS / 1000} s drag: ${over.join(', ')}`,
+      );
+    }
+    console.log(`player: every drag keeps within ${DRAG_CEILING} now-playing request`);
   });
 }

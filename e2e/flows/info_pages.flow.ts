@@ -172,6 +172,51 @@ const flows: Flow[] = [
   },
 
   {
+    name: "a custom link on the app's own origin cannot read the app's storage nor retitle it; another origin keeps its own",
+    async run({ page, appUrl, panel }) {
+      await seedListener(page, 'Ana Lívia', '11987654321');
+      const ownPage = appUrl('/promocao-da-casa.html');
+      // A page on the app's origin that reaches for the listener's data and the app's title, and says how it went.
+      await page.context().route(ownPage, (route) =>
+        route.fulfill({
+          contentType: 'text/html; charset=utf-8',
+          body: `<!DOCTYPE html><meta charset="utf-8"><p id="r">…</p><script>
+            const tries = {};
+            try { tries.storage = localStorage.getItem('vantor:vt_NomeUsuario') ?? 'empty'; } catch { tries.storage = 'blocked'; }
+            try { parent.document.title = 'Invadido'; tries.title = 'rewritten'; } catch { tries.title = 'blocked'; }
+            document.getElementById('r').textContent = 'storage: ' + tries.storage + '; title: ' + tries.title;
+          </script>`,
+        }),
+      );
+      panel.setDocument('config', {
+        json: { ...config, UrlCustom1App: ownPage, UrlCustom2App: '{{ORIGIN}}/pages/programacao' },
+      });
+      await page.goto(appUrl('/'));
+      await shownScreen(page, HOME_SCREEN).waitFor();
+      const title = await page.title();
+
+      await openFromMenu(page, 'menu-custom-heading');
+      await page.getByTestId('menu-custom-entry-1').click();
+      const webView = shownScreen(page, 'WebViewAbasWidget');
+      const frame = webView.locator('iframe[data-testid="vantor-web-view"]');
+      assert.equal(await frame.getAttribute('src'), ownPage);
+      await page
+        .frameLocator('iframe[data-testid="vantor-web-view"]')
+        .getByText('storage: blocked; title: blocked')
+        .waitFor();
+      assert.equal(await page.title(), title);
+      assert.doesNotMatch((await frame.getAttribute('sandbox')) ?? '', /allow-same-origin/);
+
+      await page.goto(appUrl('/'));
+      await openFromMenu(page, 'menu-custom-heading');
+      await page.getByTestId('menu-custom-entry-2').click();
+      const other = shownScreen(page, 'WebViewAbasWidget').locator('iframe[data-testid="vantor-web-view"]');
+      assert.equal(await other.getAttribute('src'), `${panel.origin}/pages/programacao`);
+      assert.match((await other.getAttribute('sandbox')) ?? '', /allow-same-origin/);
+    },
+  },
+
+  {
     name: '/webViewAbas opened directly shows its arrow over an empty area and returns home',
     async run({ page, appUrl }) {
       await page.goto(appUrl('/webViewAbas'));

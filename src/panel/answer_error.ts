@@ -5,7 +5,8 @@ import type { ApiCallResponse } from './api_call';
  * - `transport`: no answer (no network, refused, reset, timed out, too long);
  * - `busy`: the panel answered that it cannot answer now (5xx, 408, 429);
  * - `refused`: the panel answered with another error status (4xx);
- * - `not-a-document`: a success status, but not a JSON object.
+ * - `not-a-document`: a success status, but not a JSON object (or not the document asked for:
+ *   a configuration with none of the members the player draws).
  */
 export type PanelFailure = 'transport' | 'busy' | 'refused' | 'not-a-document';
 

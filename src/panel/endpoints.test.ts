@@ -1,9 +1,11 @@
 /** @jest-environment node */
+import { readNowPlaying } from '@/features/now_playing/now_playing_source';
 import { setEnvironment } from '@/station/environment';
 import { startTestServer, useNodeHttp, type TestServer } from '@/test_support/http_server';
 import { installTestPlatform } from '@/test_support/platform';
 
-import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from './endpoints';
+import { textOf } from './api_call';
+import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall, isConfiguration } from './endpoints';
 import { fieldsOf, PANEL_FIELDS, SHOWN_TEXT_MAX_CHARS } from './fields';
 
 describe('panel endpoints', () => {
@@ -67,7 +69,8 @@ describe('field getters', () => {
     ];
     expect(getters).toHaveLength(PANEL_FIELDS.length);
     for (const [f, getter] of getters) {
-      expect([f.getter, getter(everyField), getter({})]).toEqual([f.getter, `${f.member} value`, undefined]);
+      const missing = f.kind === 'text' && f.entry === undefined ? '' : undefined;
+      expect([f.getter, getter(everyField), getter({})]).toEqual([f.getter, `${f.member} value`, missing]);
     }
     for (const f of fieldsOf('config').filter((row) => row.entry !== undefined)) {
       const numbered = f.kind === 'link' ? ApiEditarCall.link : ApiEditarCall.descricao;
@@ -106,5 +109,59 @@ describe('field getters', () => {
     ['mostrarContatos', false],
   ] as const)('%s is on only for the number 1', (getter, on) => {
     expect(ApiParametrosCall.isOn(ApiParametrosCall[getter](body))).toBe(on);
+  });
+});
+
+describe('what the readers give for a missing member', () => {
+  const everyMemberNull = Object.fromEntries(PANEL_FIELDS.map((f) => [f.member, null]));
+  const documents: [string, unknown][] = [
+    ['an empty object', {}],
+    ['an error object', { error: 'cliente inválido' }],
+    ['every member null', everyMemberNull],
+    ['no document at all', undefined],
+  ];
+
+  it.each(documents)('%s: every text a screen draws is empty, never "null" or "undefined"', (_case, body) => {
+    for (const f of fieldsOf('config').filter((row) => row.kind === 'text' && row.entry === undefined)) {
+      expect([f.getter, textOf(ApiEditarCall[f.getter](body))]).toEqual([f.getter, '']);
+    }
+    for (const f of fieldsOf('switches')) {
+      expect([f.getter, ApiParametrosCall.isOn(ApiParametrosCall[f.getter](body))]).toEqual([
+        f.getter,
+        false,
+      ]);
+    }
+    // A custom entry's label keeps its value, for the menu to leave the entry out.
+    expect(typeof ApiEditarCall.descricao(body, 1)).not.toBe('string');
+    const song = readNowPlaying(body, { title: 'musica', artist: 'artista', cover: 'capa' });
+    expect(song).toBeUndefined();
+  });
+
+  it('reads a song from a document whose other members are missing or null, with no "null" in it', () => {
+    expect(
+      readNowPlaying(
+        { musica: 'Canção', artista: null },
+        { title: 'musica', artist: 'artista', cover: 'capa' },
+      ),
+    ).toEqual({
+      title: 'Canção',
+      artist: '',
+    });
+  });
+
+  it.each([
+    ['the sample station', true, { NomeApp: 'Rádio', UrlStreamAddressApp: 'https://r.example/live' }],
+    ['a name alone', true, { NomeApp: 'Rádio' }],
+    ['a colour alone', true, { CorBarraMenuApp: '#112233' }],
+    ['an error object', false, { error: 'cliente inválido' }],
+    ['an empty object', false, {}],
+    [
+      'texts the player does not draw from',
+      false,
+      { TxtSobreClienteApp: 'Sobre', UrlFacebookClienteApp: 'x' },
+    ],
+    ['its members all null', false, { NomeApp: null, UrlStreamAddressApp: null }],
+  ])('%s is a configuration: %s', (_case, expected, body) => {
+    expect(isConfiguration(body)).toBe(expected);
   });
 });

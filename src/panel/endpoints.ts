@@ -19,11 +19,20 @@ function cutText(value: unknown, max: number | undefined): unknown {
   return `${value.slice(0, end)}…`;
 }
 
-/** A field's value; a text field's text cut to what it may show. */
+/**
+ * A field's value; a text field's text cut to what it may show, and the empty
+ * text when the member is missing or null, so that no screen shows "null". A
+ * custom entry's label keeps its value: the menu leaves out an entry whose
+ * label is not a text.
+ */
 const reads =
   (field: PanelField): Getter =>
-  (body) =>
-    cutText(getJsonField(body, `$.${field.member}`), shownLength(field));
+  (body) => {
+    // A member that is null reads as missing.
+    const value = getJsonField(body, `$.${field.member}`);
+    if (value === undefined && field.kind === 'text' && field.entry === undefined) return '';
+    return cutText(value, shownLength(field));
+  };
 
 /** One getter per field, named as in the field table. */
 function gettersOf<G extends string>(fields: readonly (PanelField & { getter: G })[]): Record<G, Getter> {
@@ -72,6 +81,9 @@ export const ApiParametrosCall = {
   isOn,
 };
 
+/** How often the now-playing document is asked at most, by the player and by the song line. */
+export const NOW_PLAYING_PERIOD_MS = 20_000;
+
 /** The station's now-playing document; only its arrival matters. */
 export const ApiPlayerCall = {
   call(): Promise<ApiCallResponse> {
@@ -88,4 +100,18 @@ const filled = (value: unknown): boolean => typeof value === 'string' && value.t
 /** A configuration the player can work with: it names the station and its stream. */
 export function carriesStation(body: unknown): boolean {
   return filled(ApiEditarCall.nomeApp(body)) && filled(ApiEditarCall.urlStreamApp(body));
+}
+
+/** The members the player draws from: the station's name, its stream and the colours. */
+const DRAWN_MEMBERS = fieldsOf('config')
+  .filter((f) => f.getter === 'nomeApp' || f.kind === 'stream' || f.kind === 'colour')
+  .map((f) => f.member);
+
+/**
+ * Whether an object is a configuration at all: it carries at least one of the
+ * members the player draws. An error object answered with a success status
+ * (`{"error": "..."}`) carries none.
+ */
+export function isConfiguration(body: unknown): boolean {
+  return DRAWN_MEMBERS.some((member) => getJsonField(body, `$.${member}`) !== undefined);
 }

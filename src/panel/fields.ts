@@ -6,7 +6,7 @@
 
 /** What the app does with a field's value, and so how the station check judges it. */
 export type FieldKind =
-  /** shown as its text form (missing reads "null") */
+  /** shown as its text form (missing or null reads as the empty text) */
   | 'text'
   /** a CSS colour text (missing or unreadable paints black) */
   | 'colour'

@@ -7,6 +7,7 @@ import { installTestPlatform } from '@/test_support/platform';
 import { scriptHttp, type ScriptedAnswer } from '@/test_support/scripted_http';
 
 import { PanelAnswerError } from './answer_error';
+import { ApiCallResponse } from './api_call';
 import { ApiEditarCall } from './endpoints';
 import { followTheDevice } from './follow_the_device';
 import { ApiCacheManager, ApiParamCacheManager } from './memo_holders';
@@ -92,6 +93,23 @@ describe('the panel documents on the query client', () => {
     screen.stop();
   });
 
+  it("asks nothing for the listener context while the screens' first request finds the panel down", async () => {
+    const stored = new ApiCallResponse(
+      { NomeApp: 'Rádio Guardada', UrlStreamAddressApp: 'https://r.example/a' },
+      200,
+    );
+    panelQueryClient.setQueryData(configurationQuery.queryKey, stored, { updatedAt: 0 });
+    await panelQueryClient.invalidateQueries({ queryKey: configurationQuery.queryKey, refetchType: 'none' });
+    panel.answers.config = 'reset';
+    const screen = watch(configurationQuery);
+    // Asked together, as a start with a stored copy does: the screens' request goes first.
+    const own = ApiCacheManager.instance.getApiCallResponse();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(nameOf(await own)).toBe('Rádio Guardada');
+    expect(panel.count('config')).toBe(1);
+    screen.stop();
+  });
+
   it.each([
     ['an HTML error page', { status: 502, body: '<h1>Bad gateway</h1>' }, 'busy', true],
     ['a JSON error with a 500', { status: 500, body: '{"NomeApp":"erro"}' }, 'busy', true],
@@ -109,6 +127,8 @@ describe('the panel documents on the query client', () => {
       false,
     ],
     ['a 200 list', { status: 200, body: '[{"NomeApp":"Rádio"}]' }, 'not-a-document', false],
+    ['a 200 error object', { status: 200, body: '{"error":"cliente inválido"}' }, 'not-a-document', false],
+    ['a 200 empty object', { status: 200, body: '{}' }, 'not-a-document', false],
     ['no answer', 'reset', 'transport', true],
   ] as const)(
     'does not keep %s: the wait says why, and it is asked again on the back-off until a good one comes',
@@ -123,13 +143,36 @@ describe('the panel documents on the query client', () => {
       await jest.advanceTimersByTimeAsync(1_000);
       expect(panel.count('config')).toBe(2);
       panel.answers.config = GOOD.config;
-      await jest.advanceTimersByTimeAsync(2_000);
+      await jest.advanceTimersByTimeAsync(3_000);
       expect(nameOf(screen.current().data)).toBe('Rádio');
       expect(screen.current().failureReason).toBeNull();
       expect(panel.count('config')).toBe(3);
       screen.stop();
     },
   );
+
+  it('keeps the copy it shows when a fresh answer is an error object, and asks again on its back-off', async () => {
+    const stored = new ApiCallResponse(
+      { NomeApp: 'Rádio Guardada', UrlStreamAddressApp: 'https://r.example/a' },
+      200,
+    );
+    // A copy from an earlier run: shown at once, asked for again in the background.
+    panelQueryClient.setQueryData(configurationQuery.queryKey, stored, { updatedAt: 0 });
+    await panelQueryClient.invalidateQueries({ queryKey: configurationQuery.queryKey, refetchType: 'none' });
+    panel.answers.config = { status: 200, body: '{"error":"cliente inválido"}' };
+    const screen = watch(configurationQuery);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(panel.count('config')).toBe(1);
+    expect(screen.current().data).toBe(stored);
+    expect(screen.current().failureReason).toMatchObject({ failure: 'not-a-document' });
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(panel.count('config')).toBe(2);
+    expect(nameOf(screen.current().data)).toBe('Rádio Guardada');
+    panel.answers.config = GOOD.config;
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(nameOf(screen.current().data)).toBe('Rádio');
+    screen.stop();
+  });
 
   it('fails before any request without a client id', async () => {
     setEnvironment({ GOOGLE_ID: 'x' });
@@ -158,10 +201,36 @@ describe('the panel documents on the query client', () => {
     expect(perMinute.slice(2).every((n) => n >= 1)).toBe(true);
 
     panel.answers = { ...GOOD };
+    // The configuration's next attempt is at most a late step away; the others follow it at once.
     await jest.advanceTimersByTimeAsync(40_000);
+    await jest.advanceTimersByTimeAsync(0);
     expect(screens.map((s) => s.current().data !== undefined)).toEqual([true, true, true]);
     screens.forEach((s) => s.stop());
   });
+
+  it.each([
+    ['refuses every connection', 'reset'],
+    ['answers 503', { status: 503, body: '{"error":"manutenção"}' }],
+    ['answers an error object', { status: 200, body: '{"error":"manutenção"}' }],
+  ] as const)(
+    'asks a panel that %s at most 12 times in the first minute of the outage, at the shortest jitter',
+    async (_case, answer) => {
+      const random = jest.spyOn(Math, 'random').mockReturnValue(0.999_999);
+      panel.answers = { config: answer, switches: answer, nowPlaying: answer };
+      const start = Date.now();
+      const screens = [configurationQuery, switchesQuery, nowPlayingQuery].map(watch);
+      ApiCacheManager.instance.getApiCallResponse().catch(() => {});
+      await jest.advanceTimersByTimeAsync(3 * 60_000);
+      const inMinute = (m: number) =>
+        panel.asked.filter((a) => a.at - start >= m * 60_000 && a.at - start < (m + 1) * 60_000).length;
+      expect(inMinute(0)).toBeLessThanOrEqual(12);
+      // It still asks often enough to see the panel back soon: 12 s, then 30 s past the first steps.
+      expect(panel.count('config')).toBeGreaterThanOrEqual(7);
+      expect([inMinute(1), inMinute(2)].every((n) => n >= 1 && n <= 3)).toBe(true);
+      screens.forEach((s) => s.stop());
+      random.mockRestore();
+    },
+  );
 
   it('a failure after a long outage waits the long step: neither a wake nor the count of the new fetch starts it over', async () => {
     panel.answers.config = 'reset';
@@ -214,10 +283,15 @@ describe('the panel documents on the query client', () => {
     const kept = () => panelQueryClient.getQueryData(nowPlayingQuery.queryKey);
     await fetchNowPlayingDocument();
     const first = kept();
+    // An answer of the last few seconds serves as it is.
+    await fetchNowPlayingDocument();
+    expect(panel.count('nowPlaying')).toBe(1);
+    await jest.advanceTimersByTimeAsync(5_000);
     await Promise.all([fetchNowPlayingDocument(), fetchNowPlayingDocument()]);
     expect(panel.count('nowPlaying')).toBe(2);
     expect(kept()).toBe(first);
     panel.answers.nowPlaying = { status: 200, body: '{"musica":"Outra"}' };
+    await jest.advanceTimersByTimeAsync(5_000);
     await fetchNowPlayingDocument();
     expect(kept()).not.toBe(first);
     expect(kept()?.decodedBody).toEqual({ musica: 'Outra' });

@@ -1,10 +1,16 @@
 import { QueryClient, queryOptions, replaceEqualDeep, useQuery, type Query } from '@tanstack/react-query';
 
-import { backoffDelayMs } from '@/lib/async/backoff';
+import { backoffDelayMs, LATE_DELAY_MS, type BackoffSchedule } from '@/lib/async/backoff';
 
 import { asPanelError, failureOf, PanelAnswerError, usableAnswer } from './answer_error';
 import { ApiCallResponse } from './api_call';
-import { ApiEditarCall, ApiParametrosCall, ApiPlayerCall } from './endpoints';
+import {
+  ApiEditarCall,
+  ApiParametrosCall,
+  ApiPlayerCall,
+  isConfiguration,
+  NOW_PLAYING_PERIOD_MS,
+} from './endpoints';
 import { storeDocument } from './stored_documents';
 
 /** The query keys of the panel's documents. */
@@ -15,6 +21,21 @@ export const PANEL_KEYS = {
 } as const;
 
 export type PanelDocument = keyof typeof PANEL_KEYS;
+
+/**
+ * The panel's back-off: three quick steps, so that a hiccup of a few
+ * seconds is over as quickly for the listener, then 12 s (a panel back within
+ * the first quarter minute is seen at once), then 30 s for the rest of the
+ * first minute, then the late step. Thousands of listeners open the app while
+ * a station's panel restarts, and the first minute of their asking is the
+ * panel's load: even at the shortest jitter a listener asks for the
+ * configuration at most 6 times in it.
+ */
+const PANEL_BACKOFF: BackoffSchedule = {
+  firstDelaysMs: [1_000, 2_000, 3_000, 12_000],
+  stages: [{ untilMs: 60_000, delayMs: 30_000 }],
+  lateDelayMs: LATE_DELAY_MS,
+};
 
 /**
  * A document's run of failures, for its back-off: how many in a row, since
@@ -28,7 +49,10 @@ class FailureRun {
   /** A request of the document is on its way (not waiting out a back-off step). */
   requesting = false;
   private since = 0;
-  private lastStart = 0;
+  /** When the last attempt started; 0 before the first. */
+  lastStart = 0;
+
+  private waiters: (() => void)[] = [];
 
   started(now: number): void {
     this.lastStart = now;
@@ -39,16 +63,28 @@ class FailureRun {
     this.requesting = false;
     if (this.failures === 0) this.since = this.lastStart;
     this.failures++;
+    this.settle();
   }
 
   succeeded(): void {
     this.requesting = false;
     this.failures = 0;
+    this.settle();
+  }
+
+  /** Resolves when the request on its way has its outcome; at once when none is. */
+  requestSettled(): Promise<void> {
+    if (!this.requesting) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private settle(): void {
+    for (const resolve of this.waiters.splice(0)) resolve();
   }
 
   /** The wait before the next attempt, counted from the start of the last one (a slow failure does not stretch it). */
   nextDelayMs(now: number): number {
-    const step = backoffDelayMs(Math.max(1, this.failures), now - this.since);
+    const step = backoffDelayMs(Math.max(1, this.failures), now - this.since, Math.random, PANEL_BACKOFF);
     return Math.max(0, this.lastStart + step - now);
   }
 }
@@ -114,8 +150,20 @@ function nowPlayingAnswer(answer: ApiCallResponse): ApiCallResponse {
   return answer;
 }
 
+/**
+ * A usable configuration: a document that carries something the player draws.
+ * Anything else (an error object with a success status) is no configuration,
+ * and the copy the screens have stays.
+ */
+function configurationAnswer(answer: ApiCallResponse): ApiCallResponse {
+  if (!isConfiguration(usableAnswer(answer).decodedBody)) {
+    throw new PanelAnswerError('not-a-document', answer.status);
+  }
+  return answer;
+}
+
 const requestConfiguration = requestOf('configuration', async () => {
-  const answer = usableAnswer(await ApiEditarCall.call());
+  const answer = configurationAnswer(await ApiEditarCall.call());
   storeDocument('config', answer);
   return answer;
 });
@@ -136,11 +184,17 @@ export const configurationQuery = queryOptions<ApiCallResponse, PanelAnswerError
 export const ownConfigurationQuery = queryOptions<ApiCallResponse, PanelAnswerError>({
   queryKey: [...PANEL_KEYS.configuration, 'own'],
   queryFn: async () => {
+    const shown = () => panelQueryClient.getQueryData<ApiCallResponse>(PANEL_KEYS.configuration);
+    // The screens' request on its way tells first whether the panel answers: a failing panel gets
+    // no request of the listener context's beside theirs.
+    await runs.configuration.requestSettled();
+    const copy = shown();
+    if (configurationFails() && copy) return copy;
     try {
       return await requestConfiguration();
     } catch (error) {
-      const shown = panelQueryClient.getQueryData<ApiCallResponse>(PANEL_KEYS.configuration);
-      if (shown) return shown;
+      const fallback = shown();
+      if (fallback) return fallback;
       throw error;
     }
   },
@@ -248,21 +302,49 @@ export function refreshSwitches(): void {
 }
 
 /**
- * Asks for the now-playing document as the player does on each rebuild: one
- * request shared with any in flight, asked again on its back-off until an
- * answer comes; never fails.
+ * Asks for the now-playing document as the player does on each rebuild, on
+ * the document's own schedule: nothing when a request was started less than
+ * `NOW_PLAYING_PERIOD_MS` ago (by anyone) or is on its way, else one request.
+ * Until the document's first answer, that request is asked again on its
+ * back-off until an answer comes; after it, once (the song line keeps the
+ * document fresh on its own pace, and must not be held to the player's
+ * back-off). However often the screen redraws, the host sees one request a
+ * period. Never fails.
  */
 export function askNowPlaying(): void {
-  panelQueryClient.fetchQuery(nowPlayingQuery).catch(() => undefined);
+  const { lastStart } = runs.nowPlaying;
+  if (lastStart > 0 && Date.now() - lastStart < NOW_PLAYING_PERIOD_MS) return;
+  const answered = panelQueryClient.getQueryData(nowPlayingQuery.queryKey) !== undefined;
+  panelQueryClient
+    .fetchQuery(answered ? { ...nowPlayingQuery, retry: false } : nowPlayingQuery)
+    .catch(() => undefined);
 }
 
-/** The now-playing document for the song line's refresh, which keeps its own pace: one request, shared with any in flight. */
-export const fetchNowPlayingDocument = (): Promise<ApiCallResponse> =>
-  panelQueryClient.fetchQuery({ ...nowPlayingQuery, retry: false });
+/** An answer this young, got by another asker (a redraw of the player), serves the song line without a request. */
+const NOW_PLAYING_FRESH_MS = 5_000;
+
+/**
+ * The now-playing document for the song line's refresh, which keeps its own
+ * pace: an answer of the last few seconds, or one request, shared with one on
+ * its way. Another asker waiting out a back-off step (the player's first ask)
+ * is not waited for: its wait is cut short and its waiters get this request's
+ * outcome, so the song line is not held to another asker's late step when the
+ * host is back.
+ */
+export function fetchNowPlayingDocument(): Promise<ApiCallResponse> {
+  const query = panelQueryClient.getQueryCache().find({ queryKey: PANEL_KEYS.nowPlaying, exact: true });
+  if (query && query.state.fetchStatus !== 'idle' && !runs.nowPlaying.requesting) {
+    void query.cancel({ silent: true });
+  }
+  return panelQueryClient.fetchQuery({ ...nowPlayingQuery, retry: false, staleTime: NOW_PLAYING_FRESH_MS });
+}
 
 /** Forgets every document and failure run: each test starts as a fresh run of the app. */
 export function resetPanelQueries(): void {
   void panelQueryClient.cancelQueries();
   panelQueryClient.clear();
-  for (const run of Object.values(runs)) run.succeeded();
+  for (const run of Object.values(runs)) {
+    run.succeeded();
+    run.lastStart = 0;
+  }
 }

@@ -61,10 +61,11 @@ describe('the last good configuration on the device', () => {
     await jest.advanceTimersByTimeAsync(1_300);
     expect(panel.requests).toBe(asked + 1);
     panel.answer = { status: 500, body: '{"NomeApp":"erro"}' };
-    await jest.advanceTimersByTimeAsync(2_500);
+    // The next steps: 2 s, then 3 s.
+    await jest.advanceTimersByTimeAsync(3_000);
     expect(screen.name()).toBe('Rádio');
     panel.answer = { status: 200, body: configuration('Rádio Nova') };
-    await jest.advanceTimersByTimeAsync(5_000);
+    await jest.advanceTimersByTimeAsync(8_000);
     expect(screen.name()).toBe('Rádio Nova');
     // Once fresh, no more background requests, and the new answer is what the next start finds.
     const afterFresh = panel.requests;
@@ -103,10 +104,12 @@ describe('the last good configuration on the device', () => {
   });
 
   it.each([
-    ['an empty object', '{}'],
-    ['an error object', '{"error":"cliente inativo"}'],
-    ['a name without a stream', '{"NomeApp":"Rádio Falsa"}'],
-  ])('is not replaced by %s, though this run shows what the panel said', async (_case, body) => {
+    // No configuration at all: this run goes on showing the stored copy.
+    ['an empty object', '{}', false],
+    ['an error object', '{"error":"cliente inativo"}', false],
+    // A configuration, but none to keep: this run shows it.
+    ['a name without a stream', '{"NomeApp":"Rádio Falsa"}', true],
+  ])('is not replaced by %s (shown in this run: %s)', async (_case, body, shownNow) => {
     const platform = installTestPlatform();
     const panel = scriptedPanel();
     await firstRun();
@@ -115,7 +118,8 @@ describe('the last good configuration on the device', () => {
     panel.answer = { status: 200, body };
     const screen = await startScreen();
     await jest.advanceTimersByTimeAsync(0);
-    expect((screen.shown() as ApiCallResponse).decodedBody).toEqual(JSON.parse(body));
+    const shown = (screen.shown() as ApiCallResponse).decodedBody;
+    expect(shownNow ? shown : ApiEditarCall.nomeApp(shown)).toEqual(shownNow ? JSON.parse(body) : 'Rádio');
     screen.stop();
 
     platform.restart();

@@ -3,6 +3,7 @@ import { timeoutManager } from '@tanstack/react-query';
 import { resetPanelQueries } from '@/panel/queries';
 import { MemoryLog, diagnosticLog } from '@/platform/log';
 import { MemoryKeyValueBackend, preferencesBackend } from '@/platform/preferences';
+import { messageDraft } from '@/screens/message/message_draft';
 import { VtAppState } from '@/state/app_state';
 import { closePreferencesForTests } from '@/state/preferences_store';
 import { buildSettings, type BuildSettings } from '@/station/build_settings';
@@ -73,6 +74,7 @@ export function installTestPlatform(
   const restart = () => {
     closePreferencesForTests();
     VtAppState.resetForTests();
+    messageDraft.resetForTests();
     resetQueries();
   };
   restart();

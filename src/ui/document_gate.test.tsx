@@ -88,7 +88,8 @@ describe('the wait for the panel', () => {
     expect(screen.queryByText(UNUSABLE_TITLE)).toBeNull();
 
     answer = good;
-    await runFor(3_000);
+    // The back-off's step after the quick ones is 12 s: the next request comes within 10 s.
+    await runFor(11_000);
     expect(screen.getByText('Rádio')).toBeOnTheScreen();
   });
 

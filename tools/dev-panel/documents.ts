@@ -105,7 +105,7 @@ export async function answerDocument(
   }
   let json: string;
   try {
-    json = await documentJson(deps, endpoint, status, override);
+    json = await documentJson(deps, endpoint, status, override, applies && m.body === 'error');
   } catch (e) {
     sendJson(res, 500, {
       error: `dev panel cannot load the ${endpoint} document: ${(e as Error).message}`,
@@ -145,14 +145,15 @@ async function passesConnectionFaults(
   }
 }
 
-/** The document's text: an error document from 400 on, else the override or the real one. */
+/** The document's text: an error document from 400 on or when asked for, else the override or the real one. */
 async function documentJson(
   deps: DocumentDeps,
   endpoint: DocumentEndpoint,
   status: number,
   override: Extract<DocumentOverride, { json: unknown }> | undefined,
+  errorDocument: boolean,
 ): Promise<string> {
-  if (status >= 400) {
+  if (status >= 400 || errorDocument) {
     return JSON.stringify({ error: `simulated failure: ${status} ${STATUS_CODES[status] ?? ''}`.trim() });
   }
   if (override) {
@@ -172,6 +173,7 @@ async function documentJson(
 function sendBody(res: ServerResponse, status: number, body: BodyMode, json: string) {
   switch (body) {
     case 'json':
+    case 'error':
       return send(res, status, 'application/json; charset=utf-8', json, NO_CACHE);
     case 'nocharset':
       return send(res, status, 'application/json', json, NO_CACHE);

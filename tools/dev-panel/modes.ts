@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 
 import { stringifyJson } from './json';
 
-export type BodyMode = 'json' | 'html' | 'nonjson' | 'latin1' | 'nocharset';
+export type BodyMode = 'json' | 'html' | 'nonjson' | 'latin1' | 'nocharset' | 'error';
 export type DocumentEndpoint = 'config' | 'switches' | 'nowplaying';
 /**
  * up: live audio; down: 503 and open connections cut; slow: a trickle at first; silent: headers, no
@@ -111,7 +111,7 @@ export function defaultModes(): Modes {
   };
 }
 
-const BODY_MODES: BodyMode[] = ['json', 'html', 'nonjson', 'latin1', 'nocharset'];
+const BODY_MODES: BodyMode[] = ['json', 'html', 'nonjson', 'latin1', 'nocharset', 'error'];
 const STREAM_MODES: StreamMode[] = [
   'up',
   'down',

@@ -279,6 +279,14 @@ test.each<[string, Partial<Modes>, (a: Answer) => void]>([
     },
   ],
   [
+    'a 200 with a JSON error instead of the document',
+    { body: 'error' },
+    (a) => {
+      expect([a.status, a.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8']);
+      expect(JSON.parse(a.text)).toEqual({ error: expect.any(String) });
+    },
+  ],
+  [
     'a body that is not JSON',
     { body: 'nonjson' },
     (a) => {

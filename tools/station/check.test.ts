@@ -85,7 +85,7 @@ it.each<[string, () => { dir: string; streamTimeoutMs?: number }, RegExp, RegExp
     'a field missing from the configuration',
     () => (serveConfig({ NomeApp: undefined }), { dir: stationCopy('missing') }),
     /^nomeApp \(NomeApp\)$/,
-    /missing: the app shows "null"/,
+    /missing: the app shows nothing/,
   ],
   [
     'a colour the app cannot read',

@@ -360,7 +360,9 @@ async function checkConfiguration(
   // Every row of the field table gets a line; a kind without a check does not compile.
   for (const f of fieldsOf('config')) {
     const { kind } = f;
-    const value = ApiEditarCall[f.getter](body);
+    // A missing text reads empty in the app; the check tells it from an empty one.
+    const missing = getJsonField(body, `$.${f.member}`) === undefined;
+    const value = missing ? undefined : ApiEditarCall[f.getter](body);
     const field = `${f.getter} (${f.member})`;
     if (f.entry !== undefined) {
       checkCustomEntry(kind, f.entry, field, body, out, cleartext);
@@ -375,7 +377,7 @@ async function checkConfiguration(
         field,
         value,
         value === undefined ? 'warn' : 'ok',
-        value === undefined ? 'missing: shows "null"' : '',
+        value === undefined ? (kind === 'phone' ? 'missing: shows "null"' : 'missing: hidden') : '',
       );
       continue;
     }
@@ -384,7 +386,7 @@ async function checkConfiguration(
         field,
         'null',
         'fail',
-        kind === 'colour' ? 'missing: painted black' : 'missing: the app shows "null"',
+        kind === 'colour' ? 'missing: painted black' : 'missing: the app shows nothing',
       );
       continue;
     }

@@ -79,29 +79,55 @@ describe('NowPlayingRefresh', () => {
     expect(pending).toHaveLength(1);
   });
 
-  it('keeps the song shown when a read fails, and asks a failing host less and less often', async () => {
+  it('keeps the song shown when a read fails, and asks a failing host on the interval at first, then less and less often', async () => {
     const { refresh, pending, shown, answer } = source();
     refresh.setPlaying(true);
     await answer('Primeira');
     const startedAt: number[] = [];
-    for (let i = 0; i < 8; i++) {
-      while (pending.length === 0) jest.advanceTimersByTime(1_000);
-      startedAt.push(Date.now());
-      pending.shift()!.reject(new Error('rede'));
-      await Promise.resolve();
-    }
+    const failNext = async (n: number) => {
+      for (let i = 0; i < n; i++) {
+        while (pending.length === 0) jest.advanceTimersByTime(1_000);
+        startedAt.push(Date.now());
+        pending.shift()!.reject(new Error('rede'));
+        await Promise.resolve();
+      }
+    };
+    await failNext(10);
     const gaps = startedAt.slice(1).map((t, i) => t - startedAt[i]);
     expect(shown).toEqual(['Primeira']);
-    // After each failure the wait doubles from 20 s (shortened by at most a fifth), up to five minutes.
-    expect(gaps[0]).toBeGreaterThanOrEqual(32_000);
-    expect(gaps[3]).toBeGreaterThanOrEqual(240_000);
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(NOW_PLAYING_FAILING_MAX_MS);
-    // One good read brings the usual 20 s back.
+    // Two minutes on the usual 20 s (shortened by at most a fifth), then a minute, then five.
+    expect(gaps.slice(0, 5).every((g) => g >= 16_000 && g <= 20_000)).toBe(true);
+    expect(gaps.slice(-1)[0]).toBeGreaterThanOrEqual(48_000);
+    await failNext(4);
+    expect(Date.now() - startedAt[0]).toBeGreaterThan(5 * 60_000);
+    const last = startedAt.at(-1)! - startedAt.at(-2)!;
+    expect(last).toBeGreaterThanOrEqual(NOW_PLAYING_FAILING_MAX_MS * 0.8);
+    expect(last).toBeLessThanOrEqual(NOW_PLAYING_FAILING_MAX_MS);
+
+    // One good read is shown at once and the next read is on the usual 20 s...
     while (pending.length === 0) jest.advanceTimersByTime(1_000);
     await answer('Segunda');
+    expect(shown).toEqual(['Primeira', 'Segunda']);
     jest.advanceTimersByTime(20_000);
     expect(pending).toHaveLength(1);
-    expect(shown).toEqual(['Primeira', 'Segunda']);
+    // ... but a failure right after it goes on with the long trouble's wait.
+    const failedAt = Date.now();
+    pending.shift()!.reject(new Error('rede'));
+    await Promise.resolve();
+    jest.advanceTimersByTime(NOW_PLAYING_FAILING_MAX_MS * 0.8 - 1_000);
+    expect(pending).toHaveLength(0);
+    while (pending.length === 0) jest.advanceTimersByTime(1_000);
+    expect(Date.now() - failedAt).toBeGreaterThanOrEqual(NOW_PLAYING_FAILING_MAX_MS * 0.8);
+
+    // Two good reads in a row end the trouble: a later failure waits the usual 20 s.
+    await answer('Terceira');
+    jest.advanceTimersByTime(20_000);
+    await answer('Quarta');
+    jest.advanceTimersByTime(20_000);
+    pending.shift()!.reject(new Error('rede'));
+    await Promise.resolve();
+    jest.advanceTimersByTime(20_000);
+    expect(pending).toHaveLength(1);
   });
 
   it("reads the stream's title at most every minute, backing off while it stays the same", async () => {

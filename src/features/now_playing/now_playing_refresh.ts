@@ -1,8 +1,32 @@
+import { backoffDelayMs, type BackoffSchedule } from '@/lib/async/backoff';
+import { NOW_PLAYING_PERIOD_MS } from '@/panel/endpoints';
+
 import { sameSong, type NowPlaying } from './now_playing_source';
 
-export const NOW_PLAYING_REFRESH_MS = 20_000;
+export const NOW_PLAYING_REFRESH_MS = NOW_PLAYING_PERIOD_MS;
+/**
+ * While the host fails, reads go on at the usual interval for this long (a
+ * host slow for a minute is read again within an interval of its recovery),
+ * then once a minute, and after `NOW_PLAYING_FAILING_LATE_MS` once in
+ * `NOW_PLAYING_FAILING_MAX_MS`.
+ */
+const NOW_PLAYING_QUICK_TROUBLE_MS = 2 * 60_000;
+const NOW_PLAYING_FAILING_MID_MS = 60_000;
+const NOW_PLAYING_FAILING_LATE_MS = 5 * 60_000;
 /** A host that keeps failing is asked less and less often, down to once in this long. */
 export const NOW_PLAYING_FAILING_MAX_MS = 5 * 60_000;
+/** Good reads in a row that end a trouble: a single one between failures leaves the back-off where it was. */
+const READS_ENDING_TROUBLE = 2;
+
+/** The waits after failed reads, by the trouble's age; none shorter than the usual interval. */
+const failingSchedule = (intervalMs: number): BackoffSchedule => ({
+  firstDelaysMs: [],
+  stages: [
+    { untilMs: NOW_PLAYING_QUICK_TROUBLE_MS, delayMs: intervalMs },
+    { untilMs: NOW_PLAYING_FAILING_LATE_MS, delayMs: Math.max(intervalMs, NOW_PLAYING_FAILING_MID_MS) },
+  ],
+  lateDelayMs: Math.max(intervalMs, NOW_PLAYING_FAILING_MAX_MS),
+});
 
 /** Reads of the stream's title on a side connection: each costs a stream connection. */
 export const ICY_REFRESH_MS = 60_000;
@@ -41,6 +65,9 @@ export class NowPlayingRefresh {
   private run = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private failures = 0;
+  /** When the first failed read of the current trouble started; undefined while reads go well. */
+  private troubleSince: number | undefined;
+  private goodReadsInRow = 0;
   private lastRead: NowPlaying | undefined;
   private unchangedReads = 0;
   private readonly intervalMs: (unchangedReads: number) => number;
@@ -91,6 +118,7 @@ export class NowPlayingRefresh {
     this.wanted = false;
     this.clearTimer();
     const run = this.run;
+    const startedAt = this.deps.now();
     const settle = (song: NowPlaying | undefined, read: boolean) => {
       this.inFlight = false;
       if (run !== this.run) {
@@ -98,16 +126,24 @@ export class NowPlayingRefresh {
         if (this.wanted) this.refresh();
         return;
       }
-      if (read) this.deps.show(song);
+      let wait: number;
       if (read) {
+        this.deps.show(song);
         const changed = song !== undefined && !sameSong(song, this.lastRead);
         this.lastRead = song;
         this.unchangedReads = changed ? 0 : this.unchangedReads + 1;
-        this.failures = 0;
+        if (++this.goodReadsInRow >= READS_ENDING_TROUBLE) {
+          this.failures = 0;
+          this.troubleSince = undefined;
+        }
+        // The first good answer after a trouble is shown at once, and the next read is on the usual interval.
+        wait = this.intervalMs(this.unchangedReads);
       } else {
+        this.goodReadsInRow = 0;
         this.failures++;
+        this.troubleSince ??= startedAt;
+        wait = this.waitAfterFailure(startedAt);
       }
-      const wait = this.waitAfter(this.failures);
       this.nextAt = this.deps.now() + wait;
       this.timer = setTimeout(() => this.refresh(), wait);
     };
@@ -117,12 +153,20 @@ export class NowPlayingRefresh {
     );
   }
 
-  /** The usual interval; after failures it doubles each time up to the cap, shortened by up to a fifth. */
-  private waitAfter(failures: number): number {
-    const interval = this.intervalMs(this.unchangedReads);
-    if (failures === 0) return interval;
-    const base = Math.min(interval * 2 ** failures, NOW_PLAYING_FAILING_MAX_MS);
-    return Math.round(base * (1 - 0.2 * (this.deps.random ?? Math.random)()));
+  /**
+   * The wait after a failed read that started at `startedAt`, by the trouble's
+   * age, shortened by up to a fifth and counted from the read's start (a read
+   * given up after its time-out does not stretch the cadence).
+   */
+  private waitAfterFailure(startedAt: number): number {
+    const now = this.deps.now();
+    const step = backoffDelayMs(
+      this.failures,
+      now - (this.troubleSince ?? startedAt),
+      this.deps.random ?? Math.random,
+      failingSchedule(this.intervalMs(this.unchangedReads)),
+    );
+    return Math.max(0, startedAt + step - now);
   }
 
   private clearTimer(): void {

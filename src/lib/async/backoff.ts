@@ -5,15 +5,28 @@
  * a long outage do not flood the station's servers.
  */
 
-/** The first waits, one per failed attempt. */
-const FIRST_DELAYS_MS = [1_000, 2_000];
-/** Then these waits, each for as long as the trouble is younger than its bound. */
-const STAGES: readonly { untilMs: number; delayMs: number }[] = [
-  { untilMs: 30_000, delayMs: 3_000 },
-  { untilMs: 60_000, delayMs: 10_000 },
-];
+/** When a waiting app asks again: its first waits, then stages by the trouble's age, then one late wait. */
+export interface BackoffSchedule {
+  /** The first waits, one per failed attempt. */
+  readonly firstDelaysMs: readonly number[];
+  /** Then these waits, each for as long as the trouble is younger than its bound. */
+  readonly stages: readonly { untilMs: number; delayMs: number }[];
+  /** Then this wait, for as long as it takes. */
+  readonly lateDelayMs: number;
+}
+
 /** Then this wait, for as long as it takes. */
 export const LATE_DELAY_MS = 40_000;
+
+const DEFAULT_BACKOFF: BackoffSchedule = {
+  firstDelaysMs: [1_000, 2_000],
+  stages: [
+    { untilMs: 30_000, delayMs: 3_000 },
+    { untilMs: 60_000, delayMs: 10_000 },
+  ],
+  lateDelayMs: LATE_DELAY_MS,
+};
+
 /**
  * Each wait is shortened by up to this share of it, so that devices do not ask
  * in step and no wait is longer than its step.
@@ -28,11 +41,12 @@ export function backoffDelayMs(
   failures: number,
   sinceFirstFailureMs: number,
   random: () => number = Math.random,
+  schedule: BackoffSchedule = DEFAULT_BACKOFF,
 ): number {
   const base =
-    FIRST_DELAYS_MS[failures - 1] ??
-    STAGES.find((stage) => sinceFirstFailureMs < stage.untilMs)?.delayMs ??
-    LATE_DELAY_MS;
+    schedule.firstDelaysMs[failures - 1] ??
+    schedule.stages.find((stage) => sinceFirstFailureMs < stage.untilMs)?.delayMs ??
+    schedule.lateDelayMs;
   return Math.round(base * (1 - JITTER * random()));
 }
 

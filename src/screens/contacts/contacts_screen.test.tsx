@@ -17,7 +17,9 @@ describe('ContatosWidget', () => {
   beforeAll(async () => {
     server = await startTestServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(req.url.startsWith('/api/getAppData/') ? config : { MostrarContatosApp: 1 }));
+      // Each configuration names its station, beside the contact members the test sets.
+      const station = { NomeApp: 'Rádio Exemplo', ...config };
+      res.end(JSON.stringify(req.url.startsWith('/api/getAppData/') ? station : { MostrarContatosApp: 1 }));
     });
   });
   afterAll(() => server.close());

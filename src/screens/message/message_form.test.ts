@@ -10,6 +10,7 @@ function screenFor(name: string, phone: number, text: string): MessageScreen {
   return {
     listener: () => ({ NomeUsuario: name, TelefoneUsuario: phone }),
     messageText: () => text,
+    received: () => undefined,
     clearMessageText: () => undefined,
     showAlert: async () => undefined,
   };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { toCss, TRANSPARENT, WHITE } from '@/lib/color';
@@ -17,27 +17,26 @@ import { sendMessage } from './send_message';
 export function MensagemWidget() {
   const appState = useAppState();
   const { showAlert, alertElement } = useVtAlert();
-  // The text lives in the draft, which outlives the screen; sendMessage reads it after its own awaits.
+  // The text lives in the draft, which outlives the screen and the run; sendMessage reads it after its own awaits.
   const text = useSyncExternalStore(messageDraft.subscribe, messageDraft.get);
   const changeText = (next: string) => messageDraft.set(next);
-  const onScreen = useRef(true);
+  // The draft's alerts (a post's outcome, even one that came while no message screen was open) show here.
   useEffect(() => {
-    onScreen.current = true;
-    return () => {
-      onScreen.current = false;
-    };
-  }, []);
+    void messageDraft.restore();
+    return messageDraft.attach(showAlert);
+  }, [showAlert]);
 
   const send = () =>
-    sendMessage({
-      listener: () => appState,
-      messageText: messageDraft.get,
-      clearMessageText: (sent) => messageDraft.sent(sent),
-      showAlert: (title, message) => {
-        if (!onScreen.current) return Promise.reject(new Error('the message screen is closed'));
-        return showAlert(title, message);
-      },
-    });
+    messageDraft.posting ??
+    messageDraft.track(
+      sendMessage({
+        listener: () => appState,
+        messageText: messageDraft.get,
+        received: (sent) => messageDraft.received(sent),
+        clearMessageText: (sent) => messageDraft.sent(sent),
+        showAlert: (title, message) => messageDraft.tell(title, message),
+      }),
+    );
 
   return (
     <PageFrame

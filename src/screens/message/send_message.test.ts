@@ -7,12 +7,14 @@ import { ALERTS, sendMessage } from './send_message';
 interface Recorder {
   alerts: string[][];
   text: string;
+  received: string[];
 }
 
 function screen(rec: Recorder, name = 'Ana', phone = 11987654321) {
   return {
     listener: () => ({ NomeUsuario: name, TelefoneUsuario: phone }),
     messageText: () => rec.text,
+    received: (sent: string) => rec.received.push(sent),
     clearMessageText: () => {
       rec.text = '';
     },
@@ -40,7 +42,7 @@ describe('sendMessage', () => {
     platform = installTestPlatform({ settings: { panelBaseUrl: server.origin } });
     useNodeHttp();
     server.requests.length = 0;
-    rec = { alerts: [], text: 'Bom dia!' };
+    rec = { alerts: [], text: 'Bom dia!', received: [] };
   });
 
   it.each([
@@ -60,6 +62,7 @@ describe('sendMessage', () => {
     expect(server.requests[0].url).toBe('/api/setAppParticipeMsg');
     expect(rec.alerts).toEqual([[...alert]]);
     expect(rec.text).toBe(textAfter);
+    expect(rec.received).toEqual(textAfter === '' ? ['Bom dia!'] : []);
   });
 
   it('logs a transport error, shows the failure alert and keeps the text', async () => {

@@ -20,6 +20,8 @@ export const ALERTS = {
 export interface MessageScreen {
   listener(): { NomeUsuario: string; TelefoneUsuario: number };
   messageText(): string;
+  /** The panel said it received `sent`, before the listener is told so. */
+  received(sent: string): void;
   /** The panel accepted `sent`: the typed text goes, unless the listener has typed on since. */
   clearMessageText(sent: string): void;
   /** Resolves when the listener closes the alert. */
@@ -66,6 +68,7 @@ export async function sendMessage(screen: MessageScreen): Promise<void> {
       return;
     }
     const accepted = decodeBody(response.body, response.headers['content-type']).trim() === 'OK';
+    if (accepted) screen.received(text);
     const [title, message] = accepted ? ALERTS.sent : ALERTS.refused;
     try {
       await screen.showAlert(title, message);

@@ -70,4 +70,32 @@ describe("the player screen's documents", () => {
     view.unmount();
     state.dispose();
   });
+
+  it.each([
+    // 100 slider moves in a 5 s drag: the first answer is younger than a period.
+    [100, 50, 0],
+    // Redraws over a minute and a half: one request each period at most.
+    [90, 1_000, 4],
+  ])(
+    'asks for the now-playing document on its own schedule: %i redraws %i ms apart send at most %i requests',
+    async (redraws, apartMs, most) => {
+      const asked = scriptedPanel({
+        config: [{ status: 200, body: STATION }],
+        switches: [{ status: 200, body: '{"MostrarPerfilApp":1}' }],
+        nowPlaying: [{ status: 200, body: '{"musica":"Canção"}' }],
+      });
+      const state = playerState([]);
+      const view = renderHook(() => usePlayerDocuments(state), { wrapper });
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(asked.nowPlaying).toBe(1);
+      for (let n = 0; n < redraws; n++) {
+        state.redraw();
+        await act(() => jest.advanceTimersByTimeAsync(apartMs));
+      }
+      expect(asked.nowPlaying - 1).toBeLessThanOrEqual(most);
+      expect(asked.nowPlaying - 1).toBeGreaterThanOrEqual(most === 0 ? 0 : most - 1);
+      view.unmount();
+      state.dispose();
+    },
+  );
 });

@@ -6,6 +6,8 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { Emitter } from '@/lib/emitter';
+import { NOW_PLAYING_PERIOD_MS } from '@/panel/endpoints';
+import { networkState } from '@/platform/network_state';
 import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { VtAppState } from '@/state/app_state';
@@ -181,7 +183,8 @@ describe('HomePagePlayer2Widget', () => {
     expect(screen.getByText(STILL_TRYING_TEXT)).toBeOnTheScreen();
 
     panelUp = true;
-    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    // The back-off's step after the quick ones is 12 s: the next request comes within 10 s.
+    await act(() => jest.advanceTimersByTimeAsync(11_000));
     await settleOnFakeClock();
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
@@ -230,6 +233,8 @@ describe('HomePagePlayer2Widget', () => {
     await renderHome();
     nowPlayingUp = false;
     const before = nowPlayingRequests();
+    // A redraw asks again once the last request is a period old.
+    later(NOW_PLAYING_PERIOD_MS);
     await act(async () => volume.keysPressed(0.8));
     await settle();
     expect(nowPlayingRequests()).toBe(before + 1);

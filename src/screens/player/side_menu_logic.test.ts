@@ -49,9 +49,26 @@ describe('menu entries', () => {
     });
   });
 
-  it('shows a custom section headed "null" when the heading field is missing, without unlabelled entries', () => {
-    const section = menuEntries({ TxtDescCustom4App: 'Quatro', TxtDescCustom6App: 6 }, {}).customSection;
-    expect(section?.heading).toBe('null');
+  it.each([
+    ['missing', {}],
+    ['null', { TxtVariedadesMenuApp: null }],
+  ])(
+    'has no custom section when its heading is %s, as when it is empty: no heading reads "null"',
+    (_case, heading) => {
+      expect(menuEntries({ ...heading, TxtDescCustom4App: 'Quatro' }, {}).customSection).toBeUndefined();
+    },
+  );
+
+  it('leaves out the entries whose label is not a text', () => {
+    const section = menuEntries(
+      {
+        TxtVariedadesMenuApp: 'Variedades',
+        TxtDescCustom4App: 'Quatro',
+        TxtDescCustom6App: 6,
+        TxtDescCustom8App: null,
+      },
+      {},
+    ).customSection;
     expect(section?.entries.map((e) => [e.n, e.label])).toEqual([[4, 'Quatro']]);
   });
 });
@@ -64,7 +81,7 @@ describe('share text', () => {
   });
 
   it.each([
-    [{}, 'br.app', 'Baixe o App null https://play.google.com/store/apps/details?id=br.app'],
+    [{}, 'br.app', 'Baixe o App https://play.google.com/store/apps/details?id=br.app'],
     [{ NomeApp: 'R' }, undefined, undefined],
     [{ NomeApp: 'R' }, '', undefined],
   ])('of %j with store id %j', (config, storeId, expected) => {

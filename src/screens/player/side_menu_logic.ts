@@ -48,5 +48,6 @@ export function shareText(
 ): string | undefined {
   if (!storeId) return undefined;
   const listing = `https://${storeListingHost}${STORE_LISTING_PATH}${storeId}`;
-  return `Baixe o App ${textOf(ApiEditarCall.nomeApp(config))} ${listing}`;
+  const name = textOf(ApiEditarCall.nomeApp(config));
+  return ['Baixe o App', name, listing].filter((piece) => piece !== '').join(' ');
 }

@@ -1,4 +1,4 @@
-import { mayLoadInView, mayStartWith, webViewIdentity } from './web_view_rules';
+import { frameSandbox, mayLoadInView, mayStartWith, webViewIdentity } from './web_view_rules';
 
 describe('mayLoadInView', () => {
   it.each([
@@ -45,5 +45,20 @@ describe('webViewIdentity', () => {
 
   it('stays for the same url and size', () => {
     expect(webViewIdentity({ ...base })).toBe(webViewIdentity(base));
+  });
+});
+
+describe('frameSandbox', () => {
+  const APP = 'https://app.radio.example';
+  it.each([
+    ['a page of another host', 'https://radio.example/programacao', true],
+    ['a page of another port of the same host', 'https://app.radio.example:8443/p', true],
+    ['the same host over plain http', 'http://app.radio.example/p', true],
+    ["a page on the app's origin", 'https://app.radio.example/promo.html', false],
+    ["the app's origin, written in capitals with its port", 'HTTPS://APP.RADIO.EXAMPLE:443/x', false],
+  ])('%s keeps its own origin: %s', (_case, url, sameOriginAccess) => {
+    const sandbox = frameSandbox(url, APP).split(' ');
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']));
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOriginAccess);
   });
 });

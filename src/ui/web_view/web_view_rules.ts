@@ -36,3 +36,23 @@ export function mayLoadInView(address: string): boolean {
 
 /** The first address must be a web page: a blank document does not count. */
 export const mayStartWith = (url: string): boolean => !BLANK_DOCUMENTS.has(url) && mayLoadInView(url);
+
+/** What a framed page may do in the browser: run its scripts and send its forms. */
+const FRAME_ALLOWS = 'allow-scripts allow-forms';
+
+/**
+ * The browser frame's sandbox for a page at `url` in an app served from
+ * `appOrigin`. A page of another origin keeps its own origin (its storage and
+ * cookies work); a page on the app's own origin gets none, since with it the
+ * page would be the app: read the listener's data kept in the app's storage,
+ * reach into the app's document, even lift its own sandbox.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  let origin: string;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    return FRAME_ALLOWS;
+  }
+  return origin === appOrigin ? FRAME_ALLOWS : `${FRAME_ALLOWS} allow-same-origin`;
+}
