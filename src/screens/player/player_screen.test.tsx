@@ -7,7 +7,6 @@ import { Text } from 'react-native';
 
 import { Emitter } from '@/lib/emitter';
 import { NOW_PLAYING_PERIOD_MS } from '@/panel/endpoints';
-import { networkState } from '@/platform/network_state';
 import { radioPlayer } from '@/platform/radio/radio_player';
 import { systemVolume } from '@/platform/system_volume';
 import { VtAppState } from '@/state/app_state';
