@@ -5,7 +5,7 @@ import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
 import type { Cleanup } from '../e2e/harness/cleanup';
-import { stopGroup } from '../e2e/harness/web_build';
+import { stopGroup } from '../e2e/harness/cleanup';
 import { finishWebExport } from '../tools/station/web_export';
 
 export const REPO_ROOT = resolve(__dirname, '..');

@@ -23,10 +23,9 @@ import type { Browser, Page } from 'playwright-core';
 import { BLANK_APP_ROOT, expoExport, REPO_ROOT } from './expo_export';
 import { printTargets } from './targets_table';
 import { CHROMIUM_MISSING, findChromium, keepOnLoopback, launchChromium } from '../e2e/harness/browser';
-import { Cleanup } from '../e2e/harness/cleanup';
+import { Cleanup, stopGroup } from '../e2e/harness/cleanup';
 import { HOME_SCREEN } from '../e2e/harness/screens';
 import { startStaticServer } from '../e2e/harness/static_server';
-import { stopGroup } from '../e2e/harness/web_build';
 import { startDevPanel } from '../tools/dev-panel/server';
 
 const LIGHTHOUSE_RUNS = Number(process.env.WEB_PAGE_RUNS ?? 3);

@@ -1,6 +1,8 @@
 // What a tool started, stopped in reverse order when it ends: normally, on an
 // error, or on Ctrl-C / SIGTERM.
 
+import type { ChildProcess } from 'node:child_process';
+
 type Closer = () => unknown;
 
 const STOP_LIMIT_MS = 15_000;
@@ -53,4 +55,19 @@ export class Cleanup {
       });
     }
   }
+}
+
+/** Stops a process group and waits for its leader to end. */
+export async function stopGroup(child: ChildProcess, ended: Promise<unknown>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // already gone
+    }
+  };
+  signalGroup('SIGTERM');
+  const gone = await Promise.race([ended.then(() => true), new Promise((r) => setTimeout(r, 5000, false))]);
+  if (!gone) signalGroup('SIGKILL');
 }

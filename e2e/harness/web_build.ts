@@ -1,10 +1,10 @@
 // One web export of a station, built into its own folder under .e2e-build/.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
-import type { Cleanup } from './cleanup';
+import { stopGroup, type Cleanup } from './cleanup';
 import { finishWebExport } from '../../tools/station/web_export';
 
 export const REPO_ROOT = resolve(__dirname, '..', '..');
@@ -42,21 +42,6 @@ function bundleText(dir: string): string {
     .filter((f) => f.endsWith('.js'))
     .map((f) => readFileSync(join(jsDir, f), 'utf8'))
     .join('\n');
-}
-
-/** Stops a process group and waits for its leader to end. */
-export async function stopGroup(child: ChildProcess, ended: Promise<unknown>): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return;
-  const signalGroup = (signal: NodeJS.Signals) => {
-    try {
-      process.kill(-child.pid!, signal);
-    } catch {
-      // already gone
-    }
-  };
-  signalGroup('SIGTERM');
-  const gone = await Promise.race([ended.then(() => true), new Promise((r) => setTimeout(r, 5000, false))]);
-  if (!gone) signalGroup('SIGKILL');
 }
 
 /** A copy of a station's folder in `workDir` with `settings` laid over its station.json; its path. */

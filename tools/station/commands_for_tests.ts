@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { stopGroup } from '../../e2e/harness/web_build';
+import { stopGroup } from '../../e2e/harness/cleanup';
 
 export const REPO = path.resolve(__dirname, '..', '..');
 

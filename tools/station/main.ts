@@ -8,7 +8,6 @@ import { checkStation, formatReport, stationDirOf } from './check';
 import { deriveImages, themedIconWarning } from './images';
 import { publishStation } from './publish';
 import { buildMatrix, FIELDS_TO_FILL, newStation, stationIds, syncEasProfiles } from './stations';
-import { finishWebExport } from './web_export';
 import { Cleanup } from '../../e2e/harness/cleanup';
 
 const USAGE = `npm run -s station -- <command>   (-s: no npm banner, so --json prints JSON only)
@@ -41,6 +40,8 @@ interface CommandArgs {
   flags?: string[];
   /** Options followed by a value. */
   valued?: string[];
+  /** What its one argument is, for the usage error; a station id unless said. */
+  argument?: string;
 }
 
 const COMMANDS: Record<string, CommandArgs> = {
@@ -50,7 +51,7 @@ const COMMANDS: Record<string, CommandArgs> = {
   list: { flags: ['--json'] },
   eas: {},
   publish: { station: 'one-or-all', flags: ['--all', '--dry-run'], valued: ['--message'] },
-  'finish-web': { station: 'one' },
+  'finish-web': { station: 'one', argument: 'an export folder' },
   help: {},
 };
 
@@ -84,7 +85,7 @@ function parseArgs(argv: string[]): Parsed {
   }
   const all = parsed.flags.has('--all');
   if (takes.station === 'one' && parsed.station === undefined)
-    throw new UsageError(`${command} needs a station id`);
+    throw new UsageError(`${command} needs ${takes.argument ?? 'a station id'}`);
   if (takes.station === 'one-or-all' && (parsed.station === undefined) === !all) {
     throw new UsageError(`${command} takes a station id or --all`);
   }
@@ -171,6 +172,8 @@ async function main(parsed: Parsed, cleanup: Cleanup): Promise<number> {
     }
     case 'finish-web': {
       const dir = parsed.station as string;
+      // Loaded here only: the service worker's build tools are heavy for every other command.
+      const { finishWebExport } = await import('./web_export');
       const { count, size } = await finishWebExport(dir);
       console.log(`${path.join(dir, 'sw.js')}: keeps ${count} files, ${(size / 1024).toFixed(0)} KB`);
       return 0;

@@ -209,7 +209,10 @@ function startEarly(plan) {
       arrived[url] = true;
     });
   }
+  // Past the bound nothing more is asked early: a late configuration answer's images are the app's to load.
+  let imagesLate = false;
   setTimeout(function () {
+    imagesLate = true;
     Object.keys(images).forEach(function (url) {
       if (arrived[url]) return;
       // Both go: while either is there (in the page or not), the request holds the load event.
@@ -222,7 +225,7 @@ function startEarly(plan) {
   }, plan.imageTimeoutMs);
   /** @param {any} config */
   function preloadImages(config) {
-    if (!config || typeof config !== 'object') return;
+    if (imagesLate || !config || typeof config !== 'object') return;
     plan.imageMembers.forEach(function (member) {
       const url = config[member];
       if (typeof url !== 'string' || !/^https?:\/\//.test(url) || imageEntry(url).link) return;
@@ -247,7 +250,8 @@ function startEarly(plan) {
     const cover = config && config[plan.imageMembers[0]];
     const colour = config && config.CorBarraMenuApp;
     const band = config && config[plan.imageMembers[2]];
-    if (w.__vtPlayerPainted || document.getElementById('vt-shell') || !document.body) return false;
+    if (imagesLate || w.__vtPlayerPainted || document.getElementById('vt-shell') || !document.body)
+      return false;
     if (location.pathname !== '/' || innerWidth > innerHeight) return false;
     if (typeof cover !== 'string' || !/^https?:\/\//.test(cover)) return false;
     if (typeof colour !== 'string' || !/^(#[0-9a-fA-F]{3,8}|rgba?\([\d\s.,%]+\))$/.test(colour)) return false;
