@@ -31,4 +31,4 @@ const withStationPlayer = (config, { monochromeImage }) =>
     },
   ]);
 
-module.exports = { withStationPlayer, NOTIFICATION_ICON, DRAWABLE_DIR };
+module.exports = { withStationPlayer };

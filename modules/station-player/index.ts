@@ -48,7 +48,7 @@ export type StationPlayerEvents = {
   onStatus(event: StatusEvent): void;
   onFailure(event: FailureEvent): void;
   onStreamTitle(event: StreamTitleEvent): void;
-  /** About once a second while a session is open, screen off included. */
+  /** About once a second while the listener wants play, screen off included. */
   onHeartbeat(): void;
 };
 

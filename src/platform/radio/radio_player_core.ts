@@ -3,7 +3,7 @@ import { Emitter } from '@/lib/emitter';
 import {
   BUFFERING_AFTER_MS,
   LIVE_EDGE_AFTER_PAUSE_MS,
-  RETRY_EPISODE_LIMIT_MS,
+  GAVE_UP_LINE,
   RetryEpisode,
   START_RECEIVING_MS,
   START_STALL_MS,
@@ -408,7 +408,7 @@ export class RadioPlayerCore implements RadioPlayer {
   }
 
   private giveUp(): void {
-    this.log(`Transmissão indisponível há ${RETRY_EPISODE_LIMIT_MS / 60_000} minutos: reconexão encerrada`);
+    this.log(GAVE_UP_LINE);
     this.closeSession();
   }
 

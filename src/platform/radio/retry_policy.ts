@@ -17,6 +17,9 @@ export const RETRY_EPISODE_LIMIT_MS = 30 * 60 * 1000;
  */
 export const HEALTHY_PLAY_MS = 30_000;
 
+/** The log line of a radio that stopped trying once its episode reached the limit. */
+export const GAVE_UP_LINE = `Transmissão indisponível há ${RETRY_EPISODE_LIMIT_MS / 60_000} minutos: reconexão encerrada`;
+
 /** Each wait is drawn from this share of its step up to the whole step: never longer, never in step with other listeners. */
 const JITTER_FLOOR = 0.5;
 

@@ -1,6 +1,6 @@
 import { Emitter } from '@/lib/emitter';
 
-import { RETRY_EPISODE_LIMIT_MS } from './retry_policy';
+import { GAVE_UP_LINE } from './retry_policy';
 import type { RadioChannel, RadioPlayer, RadioStatus, TrackInfo, Unsubscribe } from './types';
 import type StationPlayer from '../../../modules/station-player';
 import type {
@@ -23,7 +23,7 @@ export interface ServicePlayerOptions {
 /** The log lines of the two ways the service stops by itself. */
 export const FAILURE_LINES: Record<FailureEvent['kind'], string> = {
   unplayable: 'Transmissão interrompida (erro do player)',
-  'gave-up': `Transmissão indisponível há ${RETRY_EPISODE_LIMIT_MS / 60_000} minutos: reconexão encerrada`,
+  'gave-up': GAVE_UP_LINE,
 };
 
 const STOPPED: StatusEvent = { status: 'stopped', buffering: false, outageSince: null };

@@ -86,8 +86,9 @@ class StationPlaybackService : MediaLibraryService() {
 
   override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession? = session
 
-  // Not media3's rule (keep only a session that sounds right now): a radio that is reconnecting or
-  // held by a call is still wanted.
+  // media3 keeps any service it still runs in the foreground, a paused one through its foreground
+  // time included; here only a radio the listener still wants (playing, reconnecting, held by a call)
+  // stays, and a paused one ends.
   override fun onTaskRemoved(rootIntent: Intent?) {
     val current = supervisor
     if (current == null || current.swipedAway(isPlaybackOngoing()) == TaskRemoval.END_SERVICE) end()

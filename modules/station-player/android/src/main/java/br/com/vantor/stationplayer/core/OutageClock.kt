@@ -34,7 +34,9 @@ class OutageClock(private val clock: Clock, private val random: () -> Double) {
   @Synchronized
   fun begin() {
     settleHealthy()
-    soundSinceMs = null
+    // A loader error while the old buffer still sounds: the sound goes on, and the play that ends this
+    // outage counts from the loss, not from before it.
+    soundSinceMs = soundSinceMs?.let { clock.elapsedMs() }
     if (beganAtMs != null) return
     beganAtMs = clock.elapsedMs()
     beganAtWallMs = clock.wallMs()
@@ -65,12 +67,6 @@ class OutageClock(private val clock: Clock, private val random: () -> Double) {
     if (expiredLocked()) return null
     retries++
     return retryDelayMs(retries, random)
-  }
-
-  @Synchronized
-  fun expired(): Boolean {
-    settleHealthy()
-    return expiredLocked()
   }
 
   /** The listener stopped or paused: nothing is owed any more. */

@@ -25,6 +25,17 @@ class OutageClockTest {
   }
 
   @Test
+  fun `a retry asked while the old buffer still sounds ends thirty seconds of sound later, without a break`() {
+    outage.soundStarted()
+    time.advance(10 * MINUTE_MS)
+    // The loader fails and recovers before the buffer runs dry: no break, no new start of sound.
+    outage.nextRetryDelayMs()
+    assertTrue(outage.isOpen)
+    time.advance(HEALTHY_PLAY_MS)
+    assertFalse(outage.isOpen)
+  }
+
+  @Test
   fun `thirty seconds of unbroken sound end the outage, less does not`() {
     outage.begin()
     outage.nextRetryDelayMs()
