@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Cleanup , stopGroup } from '../../e2e/harness/cleanup';
+import { Cleanup, stopGroup } from '../../e2e/harness/cleanup';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { inspectStation, describeProblems, REPO_ROOT } =
