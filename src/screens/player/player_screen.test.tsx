@@ -182,9 +182,13 @@ describe('HomePagePlayer2Widget', () => {
     expect(screen.getByText(STILL_TRYING_TEXT)).toBeOnTheScreen();
 
     panelUp = true;
-    // The back-off's step after the quick ones is 12 s: the next request comes within 10 s.
-    await act(() => jest.advanceTimersByTimeAsync(11_000));
-    await settleOnFakeClock();
+    // Within one back-off step (12 s at most in the first minute); a second at a time, each failed
+    // answer landing before the clock moves on, so its retry is timed from the moment it came.
+    for (let waited = 0; waited < 12_000 && !screen.queryByRole('button', { name: 'Tocar a rádio' });) {
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      waited += 1_000;
+      await settleOnFakeClock();
+    }
     expect(screen.getByRole('button', { name: 'Tocar a rádio' })).toBeOnTheScreen();
     expect(screen.queryByText(STILL_TRYING_TEXT)).toBeNull();
   });
