@@ -10,7 +10,7 @@ const channel = (value: number) => {
 };
 
 /** The relative luminance of an opaque colour (its alpha is not looked at). */
-export function luminance(c: Color): number {
+function luminance(c: Color): number {
   return 0.2126 * channel(redOf(c)) + 0.7152 * channel(greenOf(c)) + 0.0722 * channel(blueOf(c));
 }
 

@@ -41,8 +41,7 @@ const PANEL_BACKOFF: BackoffSchedule = {
  * A document's run of failures, for its back-off: how many in a row, since
  * when, and when the last attempt started. Kept apart from the library's own
  * count, which starts again with every fetch (a wake, a retry button), so that
- * neither a wake nor a short-lived success puts a failing panel back on the
- * quick steps.
+ * a wake does not put a failing panel back on the quick steps.
  */
 class FailureRun {
   failures = 0;

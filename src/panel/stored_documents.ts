@@ -30,9 +30,11 @@ const worthKeeping: Record<StoredDocument, (body: unknown) => boolean> = {
 /** Keeps a usable answer on the device (in the preferences store, as JSON text) for the next start. */
 export function storeDocument(document: StoredDocument, answer: ApiCallResponse): void {
   const key = stashKey(document);
-  if (key === undefined || failureOf(answer) || !worthKeeping[document](answer.decodedBody)) return;
+  if (key === undefined || !worthKeeping[document](answer.decodedBody)) return;
+  const json = JSON.stringify(answer.decodedBody);
   openPreferences()
-    .then((prefs) => prefs.setString(key, JSON.stringify(answer.decodedBody)))
+    // The same document again (each start, each refresh of the switches) is not written again.
+    .then((prefs) => (prefs.getString(key) === json ? undefined : prefs.setString(key, json)))
     .catch((error: unknown) => logLine(`Error: ${String(error)}`));
 }
 

@@ -60,8 +60,6 @@ export interface PlayerAreaProps {
   sleepLabel?: string;
 }
 
-/** An image address from the configuration; anything else leaves the image empty. */
-
 /** The header band, the cover, the station's name and text, and the play and volume controls. */
 export function PlayerArea(props: PlayerAreaProps) {
   const { config, landscape, theme } = props;

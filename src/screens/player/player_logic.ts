@@ -23,7 +23,7 @@ export const SAME_PRESS_MS = 600;
 export interface HomePagePlayer2Deps {
   radioPlayer: RadioPlayer;
   systemVolume: SystemVolume;
-  /** Asks for the now-playing document (one request shared with any in flight); never fails. */
+  /** Asks for the now-playing document, at most once a polling period however often it is called; never fails. */
   askNowPlaying(): void;
   checkInternetConnection(): Promise<boolean>;
   /** The listener-context request; runs once per player set-up. */
@@ -50,7 +50,7 @@ export interface HomePagePlayer2Deps {
  * panel's documents as they arrive (`configArrived`, `switchesArrived`). A
  * redraw (a player or volume event, a slider move, an application-state
  * change, a custom link tap) rebuilds the screen, and every rebuild asks for
- * the now-playing document; rebuilds that come while a request runs share it.
+ * the now-playing document, which goes out at most once a polling period.
  */
 export class HomePagePlayer2State {
   urlStream: string | undefined;

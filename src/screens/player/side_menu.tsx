@@ -16,6 +16,7 @@ import { SLEEP_TIMER_MINUTES } from '@/lib/sleep_timer';
 import { ApiEditarCall } from '@/panel/endpoints';
 import { LOADING_LABEL } from '@/ui/button';
 import { MaterialIcons } from '@/ui/icons';
+import { usePageColour } from '@/ui/page_colour';
 import type { VantorTheme } from '@/ui/theme';
 
 import { menuEntries, type CustomMenuEntry, type MenuEntries } from './side_menu_logic';
@@ -61,7 +62,7 @@ export function MenuContent({
   // Held here, not in the sections, so that a fold stays as it was while its section is away.
   const [expanded, setExpanded] = useState(false);
   const [timerOpen, setTimerOpen] = useState(false);
-  if (!switches) return <MenuSpinner theme={theme} config={config} />;
+  if (!switches) return <MenuSpinner theme={theme} />;
   const colors = menuColors(config);
   const entries = menuEntries(config, switches.body);
   const labelStyle = [theme.text.menuEntry, { color: colors.txt }];
@@ -118,9 +119,8 @@ interface EntryLook {
 }
 
 /** Until the switches arrive, the menu is only this: the theme's primary colour where it shows on the menu. */
-function MenuSpinner({ theme, config }: { theme: VantorTheme; config: unknown }) {
-  const menu = colorFromCssString(ApiEditarCall.corBarraMenu(config));
-  const color = toCss(readableOn(menu, theme.primaryColor, GRAPHIC_CONTRAST));
+function MenuSpinner({ theme }: { theme: VantorTheme }) {
+  const color = toCss(readableOn(usePageColour(), theme.primaryColor, GRAPHIC_CONTRAST));
   return (
     <View style={styles.centred}>
       <View style={styles.spinner}>

@@ -44,7 +44,7 @@ export class UserAgent {
   /** The decoded configuration answer, once `respostaAPI` has run. */
   dadosApi: JsonValue | undefined;
 
-  /** The configuration comes from the process-wide holder: the query client's, which the screens share. */
+  /** The configuration comes from the listener context's own holder (its own request, beside the screens' copy). */
   constructor(private readonly configuration: ConfigurationSource = ApiCacheManager.instance) {}
 
   /** Never fails: whatever goes wrong ends the request and is only logged. */
