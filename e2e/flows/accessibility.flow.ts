@@ -65,6 +65,30 @@ function consoleProblems(page: Page): string[] {
 
 const flows: Flow[] = [
   {
+    name: 'keyboard: the player left drawn under the profile page takes no focus, by Tab or by Shift+Tab',
+    async run({ page, appUrl }) {
+      await openPlayer(page, appUrl('/'));
+      await shownScreen(page, HOME_SCREEN).getByTestId('profile-button').click();
+      await shownScreen(page, 'MainPerfilWidget').getByTestId('main-perfil-editar').waitFor();
+      const player = (await page.getByTestId(HOME_SCREEN).count()) > 0;
+      assert.ok(player, 'the player stays drawn under the profile page');
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i < 12; i++) {
+          await page.keyboard.press(key);
+          const underneath = await page.evaluate(
+            (id) => !!document.activeElement?.closest(`[data-testid="${id}"]`),
+            HOME_SCREEN,
+          );
+          assert.ok(
+            !underneath,
+            `${key} ${i + 1}: focus on ${await focused(page)}, on the player underneath`,
+          );
+        }
+      }
+    },
+  },
+
+  {
     name: 'keyboard: a page opened from the menu takes focus, keeps Escape to itself, and gives focus back to its entry',
     async run({ page, appUrl }) {
       await openPlayer(page, appUrl('/'));

@@ -8,7 +8,8 @@ import { modalFocus, type FocusTrail } from '@/platform/modal_focus';
  * a page coming back on top gives focus back to the control that had it last
  * there (the one that opened the page above); a page opened with `enter`
  * takes focus to its first control when it is shown the first time, so focus
- * is never left on the document's body between pages.
+ * is never left on the document's body between pages; a page that is not on
+ * top takes no focus at all.
  */
 export function usePageFocus(root: RefObject<unknown>, enter: boolean): void {
   const onTop = useIsFocused();
@@ -19,6 +20,10 @@ export function usePageFocus(root: RefObject<unknown>, enter: boolean): void {
     trail.current = following;
     return () => following.stop();
   }, [root]);
+  // A page under the one on top can stay drawn (a transition keeps it): no Tab or key may reach it.
+  useEffect(() => {
+    modalFocus.get().setInert(root.current, !onTop);
+  }, [onTop, root]);
   useEffect(() => {
     if (!onTop) return;
     const focus = modalFocus.get();

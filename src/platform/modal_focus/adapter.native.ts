@@ -7,5 +7,6 @@ export function createModalFocus(): ModalFocus {
     follow: () => ({ last: () => undefined, stop: () => {} }),
     focused: () => undefined,
     focus: () => false,
+    setInert: () => {},
   };
 }

@@ -71,5 +71,9 @@ export function createModalFocus(): ModalFocus {
     },
     focused: () => (document.activeElement instanceof HTMLElement ? document.activeElement : undefined),
     focus: focusIn,
+    setInert: (node, inert) => {
+      const element = asElement(node);
+      if (element) element.inert = inert;
+    },
   };
 }

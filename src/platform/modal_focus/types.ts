@@ -33,4 +33,6 @@ export interface ModalFocus {
   focused(): DrawnNode | undefined;
   /** Moves focus to `node`, or to the first control inside it when it takes none itself; false when neither. */
   focus(node: DrawnNode | undefined): boolean;
+  /** While `inert`, nothing inside `node` takes focus or a press, nor reaches a screen reader. */
+  setInert(node: DrawnNode | undefined, inert: boolean): void;
 }
